@@ -1,0 +1,16 @@
+// What every route module shares: storage, settings, clock and the dev channels.
+import type { Settings } from './config.js'
+import type { Db } from './db.js'
+import type { PushHub } from './push.js'
+
+export interface Ctx {
+  db: Db
+  settings: Settings
+  /** Current time in epoch milliseconds (replaceable in tests). */
+  now: () => number
+  /** Key for signing the simulated Alipay information text. */
+  secret: string
+  push: PushHub
+  /** Lines for the operator's console (SMS outbox, pushes). */
+  say: (line: string) => void
+}

@@ -1,0 +1,30 @@
+// Every answer of the API is an HTTP 200 carrying {code, msg, data}:
+// 1 success, 0 refusal, 401 sign-in needed.
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 1, msg, data })
+
+export const refusal = (msg: string): Envelope => ({ code: 0, msg, data: null })
+
+/** Thrown by handlers to refuse an operation with a message for the user. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = 0,
+  ) {
+    super(message)
+  }
+}
+
+export function fail(msg: string): never {
+  throw new ApiError(msg)
+}
+
+export function unauthorized(msg = '请先登录'): never {
+  throw new ApiError(msg, 401)
+}

@@ -1,0 +1,61 @@
+// SMS verification codes. Nothing is really sent: each code is written to the
+// outbox table (listed on /dev/sms) and to the operator's console.
+import { randomInt } from 'node:crypto'
+import type { Ctx } from './context.js'
+import { fail } from './http/envelope.js'
+
+/** The "event" field as the client sends it; registration sends none. */
+export const SMS_EVENTS: Record<string, string> = {
+  '': 'register',
+  bind: 'bind',
+  changepwd: 'changepwd',
+  changemobile: 'changemobile',
+}
+
+export const EVENT_LABEL: Record<string, string> = {
+  register: '注册',
+  bind: '绑定手机号',
+  changepwd: '找回密码',
+  changemobile: '更换手机号',
+}
+
+export function sendCode(ctx: Ctx, mobile: string, event: string): void {
+  const now = ctx.now()
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile) as { created_at: number } | undefined
+  if (last && now - last.created_at < ctx.settings.smsIntervalMs) {
+    const wait = Math.ceil((ctx.settings.smsIntervalMs - (now - last.created_at)) / 1000)
+    fail(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db
+    .prepare('INSERT INTO sms_codes (mobile, event, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, event, code, now, now + ctx.settings.smsTtlMs)
+  ctx.say(`[短信] ${mobile} ${EVENT_LABEL[event] ?? event} 验证码 ${code}`)
+}
+
+interface CodeRow {
+  id: number
+  code: string
+  attempts: number
+}
+
+/** Checks and consumes the newest live code of a phone for an event. Call outside transactions. */
+export function consumeCode(ctx: Ctx, mobile: string, event: string, code: string): void {
+  if (code.trim() === '') fail('请输入验证码')
+  const now = ctx.now()
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code, attempts FROM sms_codes
+       WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(mobile, event, now) as CodeRow | undefined
+  if (!row || row.attempts >= ctx.settings.smsMaxAttempts) fail('验证码已失效，请重新获取')
+  if (row.code !== code.trim()) {
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    fail('验证码不正确')
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+}

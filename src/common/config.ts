@@ -1,0 +1,58 @@
+/**
+ * Build-time configuration. Every value comes from a Vite build setting (see README);
+ * nothing here changes during a run.
+ */
+const env = import.meta.env
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+/** The origin the app was loaded from, used when a build names no server of its own. */
+function loadedOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/`
+  return 'http://127.0.0.1:8787/'
+}
+
+let cachedBaseUrl: string | undefined
+
+export const Config = {
+  /** Chooses the test server instead of the production one. */
+  isTest: env.VITE_IS_TEST === 'true' || env.VITE_IS_TEST === '1',
+
+  /** Base URL of the API and of the server's web pages; always ends with "/". Fixed at first use. */
+  get baseUrl(): string {
+    if (cachedBaseUrl === undefined) {
+      const configured = Config.isTest ? env.VITE_API_BASE_URL_TEST : env.VITE_API_BASE_URL
+      cachedBaseUrl = withSlash(configured ? configured : loadedOrigin())
+    }
+    return cachedBaseUrl
+  },
+
+  /** Object-storage host serving the notice sound, the add-photo tile and the default avatar. */
+  get ossBaseUrl(): string {
+    const configured = env.VITE_OSS_BASE_URL
+    return withSlash(configured ? configured : loadedOrigin())
+  },
+
+  /** JPush application key and channel. */
+  jpushAppKey: (env.VITE_JPUSH_APP_KEY as string | undefined) || '7c41e9a0b25f6d83e1a4c09b',
+  jpushChannel: (env.VITE_JPUSH_CHANNEL as string | undefined) || 'developer-default',
+
+  /** AMap SDK key for the map views of native builds. */
+  amapKey: (env.VITE_AMAP_KEY as string | undefined) ?? '',
+
+  /**
+   * Development bridges to the stand-in server's simulated push channel and Alipay
+   * authorization. Never set for a production build.
+   */
+  devBridges: env.VITE_DEV_BRIDGES === '1' || env.VITE_DEV_BRIDGES === 'true',
+
+  /** The app's own version text as sent to the version check. */
+  appVersion: '1.0.6',
+
+  /** Resets the memoised base URL (tests only). */
+  resetForTests(): void {
+    cachedBaseUrl = undefined
+  },
+}

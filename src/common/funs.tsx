@@ -1,0 +1,132 @@
+import { Image, SpinLoading, Toast } from 'antd-mobile'
+import type { CSSProperties, ReactNode } from 'react'
+import { platform } from '../platform'
+import { cachedImageUrl } from '../platform/image_cache'
+import type { BuildContext } from '../platform/navigation'
+import { useEffect, useState } from 'react'
+
+/** Element that imperative overlays (toasts) render into: the app root, so they stay in its frame. */
+export function overlayContainer(): HTMLElement {
+  return document.getElementById('app-root') ?? document.body
+}
+
+function LoadingBox({ text }: { text: string }) {
+  return (
+    <div className="loading-barrier" role="dialog" aria-modal="true" aria-label={text}>
+      <div className="loading-box">
+        <SpinLoading color="primary" style={{ '--size': '30px' } as CSSProperties} />
+        <div className="loading-text">{text}</div>
+      </div>
+    </div>
+  )
+}
+
+/** Shows the modal loading overlay: an entry on the stack that a tap outside does not close. */
+export function showLoading(context: BuildContext, text = '加载中...'): void {
+  void context.navigator.push({ kind: 'loading', name: 'loading', transition: 'none', build: () => <LoadingBox text={text} /> })
+}
+
+/** Closes the top entry of the stack (the overlay, while one is shown). */
+export function dismissLoading(context: BuildContext): void {
+  context.navigator.pop()
+}
+
+/** A short toast in the centre of the screen. */
+export function showToast(text: string): void {
+  Toast.show({ content: text, position: 'center', duration: 1000, maskClassName: 'app-toast', getContainer: overlayContainer })
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
+
+const PLACEHOLDER = 'images/mrfm_pic.png'
+
+function Placeholder({ width, height }: { width: number | string; height: number | string }) {
+  return <img src={PLACEHOLDER} alt="" style={{ width, height, objectFit: 'cover', display: 'block' }} />
+}
+
+function NetworkImage(props: {
+  fit: ImageFit
+  height: number | string
+  url: string
+  width: number | string
+  borderRadius?: number | string
+}) {
+  const { fit, height, url, width, borderRadius } = props
+  const [src, setSrc] = useState<string | null>(null)
+  useEffect(() => {
+    let live = true
+    setSrc(null)
+    if (url) void cachedImageUrl(url).then((local) => live && setSrc(local))
+    return () => {
+      live = false
+    }
+  }, [url])
+  const placeholder = <Placeholder width={width} height={height} />
+  return (
+    <div className="net-image" style={{ width, height, borderRadius: borderRadius ?? 0, overflow: 'hidden', flex: 'none' }}>
+      {src ? (
+        <Image src={src} fit={fit} width={width} height={height} lazy={false} placeholder={placeholder} fallback={placeholder} />
+      ) : (
+        placeholder
+      )}
+    </div>
+  )
+}
+
+/** A network picture clipped to rounded corners, with the placeholder while loading and on failure. */
+export function loadImage(
+  fit: ImageFit,
+  height: number | string,
+  url: string,
+  width: number | string,
+  options: { borderRadius?: number | string } = {},
+): ReactNode {
+  return <NetworkImage fit={fit} height={height} url={url} width={width} borderRadius={options.borderRadius} />
+}
+
+/** Five 16×16 stars, the first `count` of them full. */
+export function imagesXing(count: number): ReactNode {
+  return (
+    <div className="stars-row" style={{ display: 'flex', justifyContent: 'center' }}>
+      {[1, 2, 3, 4, 5].map((i) => (
+        <img
+          key={i}
+          src={i <= count ? 'images/lxing.png' : 'images/baix.png'}
+          alt={i <= count ? '★' : '☆'}
+          style={{ width: 16, height: 16 }}
+        />
+      ))}
+    </div>
+  )
+}
+
+/** The AMap keyword-navigation URI; the keyword is encoded so an address cannot add parameters. */
+export function amapNavigationUri(address: string): string {
+  return `androidamap://keywordNavi?sourceApplication=softname&keyword=${encodeURIComponent(address)}&style=2`
+}
+
+/**
+ * Starts AMap keyword navigation to `address`. Without the AMap app: the toast
+ * "未检测到高德地图", or (quiet, for the user centre) only a console report.
+ */
+export async function launchNavigation(address: string, quiet = false): Promise<void> {
+  if (typeof address !== 'string') throw new TypeError('navigation needs an address text')
+  const uri = amapNavigationUri(address)
+  const launcher = platform().launcher
+  if (await launcher.canOpen(uri)) {
+    await launcher.open(uri)
+  } else if (quiet) {
+    console.error(`Could not launch ${uri}`)
+  } else {
+    showToast('未检测到高德地图')
+  }
+}
+
+/** Opens the dialler with `mobile` filled in. */
+export async function dial(mobile: string): Promise<void> {
+  if (typeof mobile !== 'string') throw new TypeError('dialling needs a phone number text')
+  const uri = `tel:${mobile}`
+  const launcher = platform().launcher
+  if (await launcher.canOpen(uri)) await launcher.open(uri)
+  else console.error(`Could not launch ${uri}`)
+}

@@ -1,0 +1,24 @@
+import { eventBus } from '../event'
+import { HttpErrorEvent } from '../event/http_error_event'
+
+/** Codes of the client and the envelope, and the network error event. */
+export class Code {
+  /** The device has no network; the request was not sent. */
+  static readonly NETWORK_ERROR = -1
+  /** Envelope code of a success. */
+  static readonly SUCCESS = 1
+  /** Envelope code of an access token that is no longer valid. */
+  static readonly LOGIN_EXPIRED = 401
+
+  /**
+   * Reports a request error: fires an `HttpErrorEvent` with `message` on the event bus and returns
+   * `message`. `noTip` is kept for callers that would show the message themselves; nothing here
+   * shows anything.
+   */
+  static errorHandleFunction(code: number, message: string, noTip: boolean): string {
+    void code
+    void noTip
+    eventBus.fire(new HttpErrorEvent(message))
+    return message
+  }
+}

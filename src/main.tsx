@@ -1,0 +1,58 @@
+import { ConfigProvider } from 'antd-mobile'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { useEffect, useState } from 'react'
+import { createRoot } from 'react-dom/client'
+import { Global } from './common/global'
+import { navigatorKey } from './navigator_key'
+import { SplashScreen } from './pages/index/splash_screen'
+import { installPlatform, platform } from './platform'
+import { installAntdRender } from './platform/antd_render'
+import { createBrowserPlatform } from './platform/browser'
+import { NavigatorState, NavigatorView } from './platform/navigation'
+import { FluroRouter } from './platform/router'
+import { ProviderScope } from './provider/providers'
+import { Routes } from './routes/routes'
+
+export { navigatorKey }
+
+/** Creates the router with every route, and the stack with the splash screen as its home. */
+function createNavigation(): NavigatorState {
+  const router = new FluroRouter()
+  Routes.configureRoutes(router)
+  Routes.router = router
+  const navigator = new NavigatorState()
+  navigatorKey.current = navigator
+  void navigator.push({ name: '/', transition: 'none', build: () => <SplashScreen /> })
+  return navigator
+}
+
+/** The root object: router, profile notifiers and the navigation stack. */
+export function MyApp() {
+  const [navigator] = useState(createNavigation)
+
+  useEffect(() => {
+    document.title = 'Zentrova商家端'
+    // The back key closes the top entry; with a single page left the app itself goes.
+    return platform().app.onBack(() => {
+      if (!navigator.handleBack()) platform().app.exit()
+    })
+  }, [navigator])
+
+  return (
+    <ProviderScope>
+      <ConfigProvider locale={zhCN}>
+        <NavigatorView navigator={navigator} />
+      </ConfigProvider>
+    </ProviderScope>
+  )
+}
+
+/** Start-up: platform services, then the stored profile and the API client, then the root. */
+export async function main(): Promise<void> {
+  installPlatform(createBrowserPlatform())
+  installAntdRender()
+  await Global.init()
+  const element = document.getElementById('app-root')
+  if (!element) throw new Error('the page has no #app-root element')
+  createRoot(element).render(<MyApp />)
+}

@@ -1,0 +1,119 @@
+import { TabBar, Toast } from 'antd-mobile'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { overlayContainer, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { getAppInfo } from '../../common/version_check'
+import { isJsonMap } from '../../models/json_read'
+import { platform } from '../../platform'
+import { type BuildContext, useBuildContext, useWillPop } from '../../platform/navigation'
+import { setupScaling } from '../../platform/scaling'
+import { ExamineWidget } from '../login/examine_page'
+import { ExamineStatusWidget } from '../login/examinestatus_page'
+import { TagWidget } from '../login/select_page'
+import { OrderIndex } from '../order/order_index'
+import { UserIndex } from '../user/user_index'
+import { HomePage } from './home_page'
+
+const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
+  { title: '首页', icon: 'images/homea.png', activeIcon: 'images/homeb.png', screen: () => <HomePage /> },
+  { title: '订单', icon: 'images/ordera.png', activeIcon: 'images/orderb.png', screen: () => <OrderIndex /> },
+  { title: '我的', icon: 'images/usera.png', activeIcon: 'images/userb.png', screen: () => <UserIndex /> },
+]
+
+/** Sends a provider whose review state forbids work to the matching page, as the only page. */
+export function routeByReviewState(
+  context: BuildContext,
+  isApply: unknown,
+  remark: unknown,
+  mode: 'replaceAll' | 'push',
+): boolean {
+  let screen: { name: string; build: () => ReactNode } | null = null
+  if (isApply === 0) screen = { name: 'TagWidget', build: () => <TagWidget /> }
+  else if (isApply === 1) screen = { name: 'ExamineWidget', build: () => <ExamineWidget /> }
+  else if (isApply === 3) {
+    const reason = typeof remark === 'string' ? remark : null
+    screen = { name: 'ExamineStatusWidget', build: () => <ExamineStatusWidget reason={reason} /> }
+  }
+  if (!screen) return false
+  if (mode === 'replaceAll') void context.navigator.pushAndRemoveUntil(screen)
+  else void context.navigator.push(screen)
+  return true
+}
+
+/** How close two back presses must be to close the app. */
+const EXIT_WINDOW_MS = 2000
+
+/** The three-tab shell of the working app. */
+export function IndexPage() {
+  const context = useBuildContext()
+  const [currentIndex, setCurrentIndex] = useState(0)
+  /** Bumped on every tab tap: each build of the shell checks the account and the version again. */
+  const [builds, setBuilds] = useState(0)
+  const version = '1.0.6'
+  const lastPress = useRef<number | null>(null)
+
+  function innit_userInfo() {
+    new DioManager(context).post(
+      Url.check_user,
+      {},
+      {
+        success: (res) => {
+          const data = res.data
+          const userinfo = isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
+          if (userinfo) routeByReviewState(context, userinfo.is_apply, userinfo.apply_remark, 'replaceAll')
+        },
+        failure: (msg) => showToast(msg),
+      },
+    )
+  }
+
+  useEffect(() => {
+    const root = document.getElementById('app-root')
+    if (root) setupScaling(root)
+    innit_userInfo()
+    getAppInfo(context, version)
+  }, [builds])
+
+  useWillPop(() => {
+    const now = Date.now()
+    const previous = lastPress.current
+    lastPress.current = now
+    if (previous !== null && now - previous <= EXIT_WINDOW_MS) {
+      platform().app.exit()
+    } else {
+      Toast.show({
+        content: '再按一次退出',
+        position: 'center',
+        duration: 1000,
+        maskClassName: 'exit-toast',
+        getContainer: overlayContainer,
+      })
+    }
+    return false
+  })
+
+  return (
+    <div className="index-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <main key={currentIndex} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tabs[currentIndex].screen()}
+      </main>
+      <TabBar
+        className="shell-tabbar"
+        activeKey={String(currentIndex)}
+      >
+        {tabs.map((tab, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={tab.title}
+            onClick={() => {
+              setCurrentIndex(index)
+              setBuilds((n) => n + 1)
+            }}
+            icon={(active: boolean) => <img src={active ? tab.activeIcon : tab.icon} alt="" className="tab-icon" />}
+          />
+        ))}
+      </TabBar>
+    </div>
+  )
+}

@@ -1,0 +1,29 @@
+import { useEffect } from 'react'
+import { useBuildContext } from '../../platform/navigation'
+import { Routes } from '../../routes/routes'
+
+/** The first screen: the start-up picture for two seconds, then the tab shell as the only page. */
+export function SplashScreen() {
+  const context = useBuildContext()
+
+  function _indexPage() {
+    void Routes.navigateTo(context, Routes.indexPage, true)
+  }
+
+  function countDown() {
+    const timer = setTimeout(_indexPage, 2000)
+    return () => clearTimeout(timer)
+  }
+
+  useEffect(countDown, [])
+
+  return (
+    <div className="splash" style={{ flex: 1, background: '#fff' }}>
+      <img
+        src="images/lodeing.png"
+        alt="Zentrova商家端"
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </div>
+  )
+}

@@ -1,0 +1,18 @@
+import { useBuildContext } from '../../platform/navigation'
+import { ReviewState } from '../../widgets/review_state'
+import { LoginPage } from './login_page'
+
+/** The submitted information is under review. */
+export function ExamineWidget() {
+  const context = useBuildContext()
+  return (
+    <ReviewState
+      picture="images/shenhezhong_pic.png"
+      heading="注册资料审核中，稍后再来查看"
+      line="审核时间需1-3天，审核通过后会有消息通知您"
+      button="好的"
+      buttonClass="btn-gradient"
+      onPress={() => void context.navigator.push({ name: 'LoginPage', build: () => <LoginPage /> })}
+    />
+  )
+}

@@ -1,0 +1,22 @@
+import { useEffect } from 'react'
+import { useBuildContext } from '../../platform/navigation'
+import { ReviewState } from '../../widgets/review_state'
+import { TagWidget } from './select_page'
+
+/** The submitted information was refused, with the reviewer's reason. */
+export function ExamineStatusWidget({ reason }: { reason: string | null | undefined }) {
+  const context = useBuildContext()
+  useEffect(() => {
+    console.log(reason)
+  }, [])
+  return (
+    <ReviewState
+      picture="images/weitongguo_pic.png"
+      heading="审核未通过，请重新提交资料"
+      line={`原因:${reason ?? ''}`}
+      button="重新提交资料"
+      buttonClass="btn-orange"
+      onPress={() => void context.navigator.push({ name: 'TagWidget', build: () => <TagWidget /> })}
+    />
+  )
+}

@@ -1,0 +1,288 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { dismissLoading, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { User } from '../../models/user_bean'
+import { platform } from '../../platform'
+import { useBuildContext } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import type { AlipayResult } from '../../platform/services'
+import { useUserModel } from '../../provider/providers'
+import { Routes } from '../../routes/routes'
+import { FormField, unfocus } from '../../widgets/form_field'
+import { routeByReviewState } from '../index/index_page'
+import { PrivacyAgreement } from '../user/privacy_agreement_page'
+import { ServiceAgreement } from '../user/service_agreement_page'
+import { Binding } from './binding_page'
+import { Forget } from './forget_page'
+import { Register } from './register_page'
+
+/** The `auth_code` parameter of an Alipay result string ("success=true&auth_code=…&…"). */
+export function authCodeOf(result: string): string | null {
+  const code = new URLSearchParams(result).get('auth_code')
+  return code ? code : null
+}
+
+/** The user record without its token, for the console. */
+function withoutToken(user: User): JsonMap {
+  const { token: _token, ...rest } = user.toJson()
+  return rest
+}
+
+/** Sign-in with phone number and password, or through Alipay. */
+export function LoginPage() {
+  const context = useBuildContext()
+  const userModel = useUserModel()
+  const [phone, setPhone] = useState('')
+  const [password, setPassword] = useState('')
+  const [passwordHidden, setPasswordHidden] = useState(false)
+  const [agreed, setAgreed] = useState(false)
+  const [alipay] = useState(() => platform().alipay())
+
+  function push(name: string, screen: ReactNode) {
+    void context.navigator.push({ name, build: () => screen })
+  }
+
+  /** Stores the signed-in user from a sign-in answer's `userinfo`; null when it cannot be read. */
+  function signIn(data: unknown): { userinfo: JsonMap; user: User } | null {
+    const userinfo = isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
+    try {
+      if (!userinfo) throw new TypeError('the answer has no user record')
+      const user = User.fromJson(userinfo)
+      userModel.user = user
+      return { userinfo, user }
+    } catch (error) {
+      console.error(`sign-in answer not usable: ${(error as Error).message}`)
+      showToast('服务器返回数据格式错误')
+      return null
+    }
+  }
+
+  /** Where a signed-in provider goes, by the account's review state. */
+  function leadOn(userinfo: JsonMap) {
+    if (userinfo.is_apply === 2) {
+      const user = User.fromJson(userinfo)
+      userModel.user = user
+      console.log(`success data = ${JSON.stringify(withoutToken(user))}`)
+      Routes.jumpMainPage(context)
+      return
+    }
+    routeByReviewState(context, userinfo.is_apply, userinfo.apply_remark, 'push')
+  }
+
+  function login() {
+    if (phone === '') return showToast('请输入手机号')
+    if (phone.length !== 11) return showToast('请输有效的手机号')
+    if (password === '') return showToast('请输密码')
+    unfocus()
+    showLoading(context, '登录中...')
+    new DioManager(context).post(
+      Url.login,
+      { account: phone, password },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+          const signedIn = signIn(res.data)
+          if (signedIn) leadOn(signedIn.userinfo)
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+          console.log(`error massage = ${msg}`)
+        },
+      },
+    )
+  }
+
+  function isAlipay(): Promise<boolean> {
+    return alipay.isInstalled().catch(() => false)
+  }
+
+  async function AlipayAuth() {
+    if (!(await isAlipay())) return showToast('请先安装支付宝')
+    showLoading(context, '登录中...')
+    new DioManager(context).post(
+      Url.getThirdAlipay,
+      {},
+      {
+        success: (res) => {
+          dismissLoading(context)
+          if (typeof res.data !== 'string' || res.data === '') {
+            showToast('服务器返回数据格式错误')
+            return
+          }
+          void alipay.auth(res.data, true).catch((error) => {
+            console.error(`Alipay authorization could not start: ${(error as Error).message}`)
+            showToast('授权失败')
+          })
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+        },
+      },
+    )
+  }
+
+  function _listenAuth(result: AlipayResult) {
+    if (result.resultStatus !== 9000) return showToast('授权失败')
+    const code = authCodeOf(result.result)
+    if (!code) return showToast('授权失败')
+    showLoading(context, '登录中...')
+    new DioManager(context).post(
+      Url.getThirdUserInfo,
+      { code },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          const signedIn = signIn(res.data)
+          if (!signedIn) return
+          const data = res.data as JsonMap
+          if (data.is_bind === 0) {
+            push('Binding', <Binding token={signedIn.user.token ?? ''} />)
+            return
+          }
+          leadOn(signedIn.userinfo)
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+          console.log(`error massage = ${msg}`)
+        },
+      },
+    )
+  }
+
+  const listener = useRef(_listenAuth)
+  listener.current = _listenAuth
+  useEffect(() => {
+    const stop = alipay.onResult((result) => listener.current(result))
+    return () => {
+      stop()
+      alipay.dispose()
+    }
+  }, [])
+
+  function _HeadData() {
+    return <img src="images/xme_xz_db.png" alt="" style={{ width: '100%', display: 'block' }} />
+  }
+
+  function _LoginData() {
+    return (
+      <section style={{ padding: `${dp(60)} ${dp(90)} 0` }}>
+        <h1 style={{ fontSize: sp(72), margin: `0 0 ${dp(60)}`, color: '#222' }}>账号登录</h1>
+        <FormField
+          name="phone"
+          icon="images/common_iocn_shouji.png"
+          placeholder="请输入手机号"
+          numeric
+          value={phone}
+          onChange={setPhone}
+        />
+        <FormField
+          name="password"
+          icon="images/common_iocn_mima.png"
+          placeholder="请输入登录密码"
+          obscure={passwordHidden}
+          value={password}
+          onChange={setPassword}
+          trailing={
+            <button
+              type="button"
+              className="eye-button"
+              aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+              onClick={() => setPasswordHidden(!passwordHidden)}
+              style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
+            >
+              <img
+                src={passwordHidden ? 'images/xsma_n.png' : 'images/ydsl_iocn.png'}
+                alt=""
+                style={{ width: dp(60), height: dp(60) }}
+              />
+            </button>
+          }
+        />
+        <div style={{ textAlign: 'right', margin: `${dp(40)} 0` }}>
+          <button
+            type="button"
+            className="login-link"
+            style={{ color: '#666', fontSize: sp(40) }}
+            onClick={() => push('Forget', <Forget />)}
+          >
+            忘记密码？
+          </button>
+        </div>
+        <button
+          type="button"
+          className="btn-gradient"
+          style={{ height: dp(140), fontSize: sp(50) }}
+          onClick={login}
+        >
+          登录
+        </button>
+        <div
+          className="register-row"
+          role="button"
+          tabIndex={0}
+          style={{ textAlign: 'center', marginTop: dp(50), fontSize: sp(40), color: '#666', cursor: 'pointer' }}
+          onClick={() => push('Register', <Register />)}
+        >
+          没有账号，<span className="accent">立即注册</span>
+        </div>
+      </section>
+    )
+  }
+
+  function _ButtomData() {
+    return (
+      <section style={{ padding: `${dp(140)} ${dp(90)} ${dp(80)}`, textAlign: 'center' }}>
+        <button
+          type="button"
+          className="alipay-login"
+          onClick={() => void AlipayAuth()}
+          style={{ background: 'none', border: 0, cursor: 'pointer', display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <img src="images/zhifubao.png" alt="" style={{ width: dp(120), height: dp(120) }} />
+          <span style={{ fontSize: sp(38), color: '#666', marginTop: dp(20) }}>支付宝</span>
+        </button>
+        <div
+          className="agreement-row"
+          style={{ marginTop: dp(80), fontSize: sp(36), color: '#999', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: dp(10) }}
+        >
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={agreed}
+            aria-label="阅读并同意"
+            className="tick-box"
+            style={{ width: dp(44), height: dp(44), fontSize: sp(30) }}
+            onClick={() => setAgreed(!agreed)}
+          >
+            {agreed ? '✓' : ''}
+          </button>
+          <span>阅读并同意</span>
+          <button type="button" className="login-link" onClick={() => push('PrivacyAgreement', <PrivacyAgreement />)}>
+            《隐私政策》
+          </button>
+          <span>、</span>
+          <button type="button" className="login-link" onClick={() => push('ServiceAgreement', <ServiceAgreement />)}>
+            《服务协议》
+          </button>
+        </div>
+      </section>
+    )
+  }
+
+  return (
+    <div className="login-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <header style={{ height: 0 }} />
+      <div className="page-body">
+        {_HeadData()}
+        {_LoginData()}
+        {_ButtomData()}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,131 @@
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Camera } from '@capacitor/camera'
+import { Capacitor } from '@capacitor/core'
+import { Network } from '@capacitor/network'
+import { Config } from '../common/config'
+import { createAlipayBridge } from './alipay'
+import { cacheStorageTempDir } from './image_cache'
+import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './preferences'
+import { createPushService } from './push'
+import type { AppService, AudioPlayer, ImagePicker, PickedFile, Platform, UrlLauncher } from './services'
+
+const isNative = Capacitor.isNativePlatform()
+
+/** Schemes a browser tab can hand on; everything else (e.g. "androidamap:") has no app behind it. */
+const BROWSER_SCHEMES = /^(https?|tel|mailto):/i
+
+const launcher: UrlLauncher = {
+  async canOpen(url) {
+    if (isNative) return (await AppLauncher.canOpenUrl({ url })).value
+    return BROWSER_SCHEMES.test(url)
+  },
+  async open(url) {
+    if (isNative) {
+      await AppLauncher.openUrl({ url })
+      return
+    }
+    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
+    else window.location.href = url
+  },
+}
+
+const app: AppService = {
+  async version() {
+    if (isNative) return (await App.getInfo()).version
+    return Config.appVersion
+  },
+  exit() {
+    if (isNative) void App.exitApp()
+  },
+  onBack(handler) {
+    if (isNative) {
+      const handle = App.addListener('backButton', () => handler())
+      return () => void handle.then((h) => h.remove())
+    }
+    // In a browser one extra history entry stands in front of the app; the browser's back
+    // consumes it, we run the handler and put it back.
+    const arm = () => history.pushState({ zentrovaBack: true }, '')
+    arm()
+    const listener = () => {
+      arm()
+      handler()
+    }
+    window.addEventListener('popstate', listener)
+    return () => window.removeEventListener('popstate', listener)
+  },
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot >= 0 ? name.slice(dot + 1) : ''
+}
+
+const webPicker: ImagePicker = {
+  pickFromGallery() {
+    return new Promise<PickedFile | null>((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.style.display = 'none'
+      const finish = (file: PickedFile | null) => {
+        input.remove()
+        resolve(file)
+      }
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        finish(file ? { name: file.name, data: file } : null)
+      })
+      input.addEventListener('cancel', () => finish(null))
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+}
+
+const nativePicker: ImagePicker = {
+  async pickFromGallery() {
+    try {
+      const { results } = await Camera.chooseFromGallery({ mediaType: 0 as never, allowMultipleSelection: false })
+      const first = results[0]
+      const path = first?.webPath ?? first?.uri
+      if (!first || !path) return null
+      const data = await (await fetch(path)).blob()
+      const fromPath = extensionOf(first.uri ?? '')
+      const ext = fromPath || first.metadata?.format || 'jpg'
+      return { name: `image.${ext}`, data }
+    } catch {
+      // The plugin rejects when the user backs out of the gallery.
+      return null
+    }
+  },
+}
+
+function createAudio(): AudioPlayer {
+  const element = new Audio()
+  return {
+    async play(url) {
+      element.src = url
+      await element.play()
+    },
+  }
+}
+
+export function createBrowserPlatform(): Platform & { preferences: EncryptedPreferences } {
+  return {
+    isNative,
+    preferences: new EncryptedPreferences(capacitorRawStore, new IndexedDbKeyStore()),
+    network: {
+      async current() {
+        return (await Network.getStatus()).connectionType
+      },
+    },
+    launcher,
+    app,
+    imagePicker: isNative ? nativePicker : webPicker,
+    audio: createAudio,
+    tempDir: cacheStorageTempDir,
+    push: createPushService(),
+    alipay: createAlipayBridge,
+  }
+}

@@ -1,0 +1,125 @@
+import { MemoryPreferences, type PreferencesStore } from './preferences'
+import type {
+  AlipayBridge,
+  AlipayResult,
+  ConnectionType,
+  FsEntity,
+  NotificationMessage,
+  PickedFile,
+  Platform,
+} from './services'
+
+/** An in-memory file tree standing in for the temporary directory. */
+export class FakeDir implements FsEntity {
+  readonly kind = 'directory' as const
+  entries: FsEntity[] = []
+  deleted = false
+  constructor(readonly path: string) {}
+  async length() {
+    return 0
+  }
+  async list() {
+    return [...this.entries]
+  }
+  async delete() {
+    this.deleted = true
+  }
+  file(name: string, bytes: number, failDelete = false): this {
+    const file: FsEntity = {
+      kind: 'file',
+      path: `${this.path}/${name}`,
+      length: async () => bytes,
+      list: async () => [],
+      delete: async () => {
+        if (failDelete) throw new Error(`cannot delete ${name}`)
+        this.entries = this.entries.filter((entry) => entry !== file)
+      },
+    }
+    this.entries.push(file)
+    return this
+  }
+}
+
+/** Every service the app uses, in memory and steerable by tests. */
+export class FakePlatform implements Platform {
+  isNative = false
+  preferences: PreferencesStore = new MemoryPreferences()
+  connection: ConnectionType = 'wifi'
+  openable: (url: string) => boolean = (url) => /^(https?|tel):/.test(url)
+  opened: string[] = []
+  exitCalls = 0
+  appVersion = '1.0.6'
+  backHandlers = new Set<() => void>()
+  nextPick: PickedFile | null = null
+  played: string[] = []
+  tempRoot = new FakeDir('/tmp/cache')
+  pushLog: Array<[string, unknown]> = []
+  pushHandlers: Parameters<Platform['push']['addEventHandler']>[0] | undefined
+  alipayInstalled = false
+  alipayAuthCalls: string[] = []
+  alipayListeners = new Set<(result: AlipayResult) => void>()
+
+  network = { current: async () => this.connection }
+  launcher = {
+    canOpen: async (url: string) => this.openable(url),
+    open: async (url: string) => {
+      this.opened.push(url)
+    },
+  }
+  app = {
+    version: async () => this.appVersion,
+    exit: () => {
+      this.exitCalls++
+    },
+    onBack: (handler: () => void) => {
+      this.backHandlers.add(handler)
+      return () => this.backHandlers.delete(handler)
+    },
+  }
+  imagePicker = { pickFromGallery: async () => this.nextPick }
+  audio = () => ({
+    play: async (url: string) => {
+      this.played.push(url)
+    },
+  })
+  tempDir = { get: async () => this.tempRoot }
+  push = {
+    setAlias: async (alias: string) => {
+      this.pushLog.push(['alias', alias])
+    },
+    setup: (options: unknown) => {
+      this.pushLog.push(['setup', options])
+    },
+    requestPermission: (options: unknown) => {
+      this.pushLog.push(['permission', options])
+    },
+    addEventHandler: (handlers: FakePlatform['pushHandlers'] & object) => {
+      this.pushHandlers = handlers
+    },
+  }
+  alipay = (): AlipayBridge => ({
+    isInstalled: async () => this.alipayInstalled,
+    auth: async (info: string) => {
+      this.alipayAuthCalls.push(info)
+    },
+    onResult: (listener) => {
+      this.alipayListeners.add(listener)
+      return () => this.alipayListeners.delete(listener)
+    },
+    dispose: () => undefined,
+  })
+
+  /** Presses the hardware back key. */
+  pressBack(): void {
+    for (const handler of [...this.backHandlers]) handler()
+  }
+
+  /** Delivers an authorization result, as the Alipay app would. */
+  deliverAlipay(result: AlipayResult): void {
+    for (const listener of [...this.alipayListeners]) listener(result)
+  }
+
+  receivePush(message: NotificationMessage): void {
+    this.pushHandlers?.onReceiveNotification(message)
+  }
+}

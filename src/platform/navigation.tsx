@@ -1,0 +1,216 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
+
+/**
+ * One navigation stack for the whole app. Pages, modal dialogs, sheets and the loading
+ * overlay are all entries on it, so "close the top entry" means the same for each of them.
+ */
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loading'
+export type Transition = 'native' | 'inFromBottom' | 'fade' | 'none'
+
+export interface EntrySpec {
+  kind?: EntryKind
+  /** A route path or screen name: shown in diagnostics and used by tests. */
+  name?: string
+  transition?: Transition
+  /** Whether a back action may close it; false for the blocking dialogs. */
+  dismissOnBack?: boolean
+  build: () => ReactNode
+}
+
+export interface StackEntry {
+  readonly id: number
+  readonly kind: EntryKind
+  readonly name: string
+  readonly transition: Transition
+  readonly dismissOnBack: boolean
+  readonly build: () => ReactNode
+  /** Handlers asked before a back action pops this entry; any answering false keeps it. */
+  readonly willPop: Set<() => boolean>
+  readonly complete: (result: unknown) => void
+}
+
+let nextId = 1
+
+export class NavigatorState {
+  private entries: readonly StackEntry[] = []
+  private listeners = new Set<() => void>()
+
+  get stack(): readonly StackEntry[] {
+    return this.entries
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  getSnapshot = (): readonly StackEntry[] => this.entries
+
+  private set(entries: readonly StackEntry[]): void {
+    this.entries = entries
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  private make(spec: EntrySpec): { entry: StackEntry; done: Promise<unknown> } {
+    let complete!: (result: unknown) => void
+    const done = new Promise<unknown>((resolve) => {
+      complete = resolve
+    })
+    const entry: StackEntry = {
+      id: nextId++,
+      kind: spec.kind ?? 'page',
+      name: spec.name ?? '',
+      transition: spec.transition ?? 'native',
+      dismissOnBack: spec.dismissOnBack ?? true,
+      build: spec.build,
+      willPop: new Set(),
+      complete,
+    }
+    return { entry, done }
+  }
+
+  /** Pushes an entry; the promise ends with the value it is closed with (undefined by back). */
+  push<T = unknown>(spec: EntrySpec): Promise<T | undefined> {
+    const { entry, done } = this.make(spec)
+    this.set([...this.entries, entry])
+    return done as Promise<T | undefined>
+  }
+
+  /** Closes the top entry with `result`; false when the stack is empty. */
+  pop(result?: unknown): boolean {
+    const top = this.top
+    if (!top) return false
+    this.set(this.entries.slice(0, -1))
+    top.complete(result)
+    return true
+  }
+
+  /** Closes one given entry wherever it stands (a dialog closed by a late answer, say). */
+  remove(id: number, result?: unknown): boolean {
+    const entry = this.entries.find((candidate) => candidate.id === id)
+    if (!entry) return false
+    this.set(this.entries.filter((candidate) => candidate !== entry))
+    entry.complete(result)
+    return true
+  }
+
+  contains(id: number): boolean {
+    return this.entries.some((entry) => entry.id === id)
+  }
+
+  /** Puts a new entry in place of the top one. */
+  replace<T = unknown>(spec: EntrySpec): Promise<T | undefined> {
+    const { entry, done } = this.make(spec)
+    const old = this.top
+    this.set([...this.entries.slice(0, -1), entry])
+    old?.complete(undefined)
+    return done as Promise<T | undefined>
+  }
+
+  /** Pushes an entry and removes every entry below it that `keep` does not accept. */
+  pushAndRemoveUntil<T = unknown>(spec: EntrySpec, keep: (entry: StackEntry) => boolean = () => false) {
+    const { entry, done } = this.make(spec)
+    const kept = this.entries.filter(keep)
+    const removed = this.entries.filter((candidate) => !kept.includes(candidate))
+    this.set([...kept, entry])
+    for (const old of removed) old.complete(undefined)
+    return done as Promise<T | undefined>
+  }
+
+  /**
+   * A back action (hardware key or browser back): asks the top entry, then pops it. Answers
+   * false when nothing was popped because the stack holds a single page that let it go; the
+   * shell of the platform then handles the back action itself.
+   */
+  handleBack(): boolean {
+    const top = this.top
+    if (!top) return false
+    for (const handler of [...top.willPop]) {
+      if (!handler()) return true
+    }
+    if (!top.dismissOnBack) return true
+    if (this.entries.length === 1) return false
+    this.pop(undefined)
+    return true
+  }
+}
+
+/** A screen's handle on the stack: the navigator and the entry the screen lives in. */
+export interface BuildContext {
+  readonly navigator: NavigatorState
+  readonly entryId: number
+}
+
+export const ScreenContext = createContext<BuildContext | null>(null)
+
+export function useBuildContext(): BuildContext {
+  const context = useContext(ScreenContext)
+  if (!context) throw new Error('useBuildContext used outside a navigator entry')
+  return context
+}
+
+/** Whether this screen's entry is still on the stack ("the screen is still shown"). */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  return () => mounted.current
+}
+
+/** Asks `handler` before a back action pops this screen's entry; false keeps the entry. */
+export function useWillPop(handler: () => boolean): void {
+  const context = useBuildContext()
+  const latest = useRef(handler)
+  latest.current = handler
+  useEffect(() => {
+    const entry = context.navigator.stack.find((candidate) => candidate.id === context.entryId)
+    if (!entry) return
+    const wrapped = () => latest.current()
+    entry.willPop.add(wrapped)
+    return () => {
+      entry.willPop.delete(wrapped)
+    }
+  }, [context])
+}
+
+function EntryView({ navigator, entry, hidden }: { navigator: NavigatorState; entry: StackEntry; hidden: boolean }) {
+  const context = useRef<BuildContext>({ navigator, entryId: entry.id }).current
+  const className = `nav-entry nav-${entry.kind} nav-in-${entry.transition}`
+  return (
+    <ScreenContext.Provider value={context}>
+      <div
+        className={className}
+        data-entry={entry.name}
+        data-kind={entry.kind}
+        style={hidden ? { display: 'none' } : undefined}
+        aria-hidden={hidden || undefined}
+      >
+        {entry.build()}
+      </div>
+    </ScreenContext.Provider>
+  )
+}
+
+/** Renders the stack: entries below the topmost page stay mounted (they keep their state) but hidden. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot)
+  let topPage = -1
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') topPage = index
+  })
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <EntryView key={entry.id} navigator={navigator} entry={entry} hidden={index < topPage} />
+      ))}
+    </>
+  )
+}

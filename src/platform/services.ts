@@ -1,0 +1,96 @@
+/**
+ * The device services the app relies on, each as a small interface. `browser.ts` serves them
+ * through Capacitor plugins (which fall back to web APIs), `fake.ts` in tests.
+ */
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown'
+
+export interface Reachability {
+  /** The current connection; 'none' when the device has no network at all. */
+  current(): Promise<ConnectionType>
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>
+  open(url: string): Promise<void>
+}
+
+export interface AppService {
+  /** The installed app's version text. */
+  version(): Promise<string>
+  /** Asks the platform to close the app (does nothing in a browser). */
+  exit(): void
+  /** The hardware or browser back action; returns the unsubscribe. */
+  onBack(handler: () => void): () => void
+}
+
+/** A picked picture: its file name (with extension) and its bytes. */
+export interface PickedFile {
+  name: string
+  data: Blob
+}
+
+export interface ImagePicker {
+  /** Opens the photo gallery; resolves with nothing when the user cancels. */
+  pickFromGallery(): Promise<PickedFile | null>
+}
+
+export interface AudioPlayer {
+  play(url: string): Promise<void>
+}
+
+/** An entry of the temporary directory. */
+export interface FsEntity {
+  readonly kind: 'file' | 'directory' | 'other'
+  readonly path: string
+  /** Bytes of a file. */
+  length(): Promise<number>
+  /** Entries one level down (directories only). */
+  list(): Promise<FsEntity[]>
+  delete(): Promise<void>
+}
+
+export interface TempDirectory {
+  get(): Promise<FsEntity>
+}
+
+export type NotificationMessage = Record<string, unknown>
+
+/** The push service (JPush on devices). */
+export interface PushService {
+  setAlias(alias: string): Promise<void>
+  setup(options: { appKey: string; channel: string; production: boolean; debug: boolean }): void
+  requestPermission(options: { sound: boolean; alert: boolean; badge: boolean }): void
+  /** Installs the handlers; a later call replaces the earlier ones. */
+  addEventHandler(handlers: {
+    onReceiveNotification: (message: NotificationMessage) => void
+    onOpenNotification: (message: NotificationMessage) => void
+  }): void
+}
+
+/** One authorization result of the Alipay app. */
+export interface AlipayResult {
+  resultStatus: number
+  result: string
+  memo: string
+}
+
+/** One bridge per screen: installed check, authorization start, results as events. */
+export interface AlipayBridge {
+  isInstalled(): Promise<boolean>
+  auth(info: string, showLoading: boolean): Promise<void>
+  onResult(listener: (result: AlipayResult) => void): () => void
+  dispose(): void
+}
+
+export interface Platform {
+  isNative: boolean
+  network: Reachability
+  launcher: UrlLauncher
+  app: AppService
+  imagePicker: ImagePicker
+  audio: () => AudioPlayer
+  tempDir: TempDirectory
+  push: PushService
+  alipay: () => AlipayBridge
+}

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_API_BASE_URL_TEST?: string
+  readonly VITE_IS_TEST?: string
+  readonly VITE_OSS_BASE_URL?: string
+  readonly VITE_JPUSH_APP_KEY?: string
+  readonly VITE_JPUSH_CHANNEL?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_DEV_BRIDGES?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,59 @@
+import { Dialog } from 'antd-mobile'
+import type { ReactNode } from 'react'
+import type { BuildContext } from '../platform/navigation'
+
+export interface AlertAction {
+  key: string
+  text: ReactNode
+  bold?: boolean
+  danger?: boolean
+  /** Runs on a tap; the dialog stays open unless the action closes it. */
+  onPress: (close: () => void) => void
+}
+
+/**
+ * A modal alert as an entry of the navigation stack, so the back key and "close the top
+ * entry" treat it like any other page. Ends when the dialog is closed.
+ */
+export function showAlert(
+  context: BuildContext,
+  options: {
+    title: ReactNode
+    content?: ReactNode
+    actions: AlertAction[]
+    barrierDismissible?: boolean
+    dismissOnBack?: boolean
+    name?: string
+  },
+): Promise<unknown> {
+  const navigator = context.navigator
+  let entryId = -1
+  const close = () => navigator.remove(entryId)
+  const done = navigator.push({
+    kind: 'dialog',
+    name: options.name ?? 'dialog',
+    transition: 'none',
+    dismissOnBack: options.dismissOnBack ?? true,
+    build: () => (
+      <Dialog
+        visible
+        getContainer={null}
+        title={options.title}
+        content={options.content}
+        closeOnMaskClick={options.barrierDismissible ?? false}
+        onClose={close}
+        actions={[
+          options.actions.map((action) => ({
+            key: action.key,
+            text: action.text,
+            bold: action.bold,
+            danger: action.danger,
+            onClick: () => action.onPress(close),
+          })),
+        ]}
+      />
+    ),
+  })
+  entryId = navigator.top?.id ?? -1
+  return done
+}

@@ -1,0 +1,40 @@
+import { Input } from 'antd-mobile'
+import type { ReactNode } from 'react'
+import { dp, sp } from '../platform/scaling'
+
+/** One line of a sign-in form: leading icon, the text field, and an optional trailing control. */
+export function FormField(props: {
+  icon: string
+  placeholder: string
+  value: string
+  onChange: (value: string) => void
+  numeric?: boolean
+  obscure?: boolean
+  trailing?: ReactNode
+  name?: string
+}) {
+  const { icon, placeholder, value, onChange, numeric, obscure, trailing, name } = props
+  return (
+    <div className="form-field" style={{ borderBottom: '1px solid #eee', padding: `${dp(30)} 0`, gap: dp(30) }}>
+      <img src={icon} alt="" style={{ width: dp(60), height: dp(60), flex: 'none' }} />
+      <Input
+        name={name}
+        className="form-input"
+        placeholder={placeholder}
+        value={value}
+        onChange={onChange}
+        type={obscure ? 'password' : numeric ? 'tel' : 'text'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        autoComplete="off"
+        style={{ '--font-size': sp(46), flex: 1 } as React.CSSProperties}
+      />
+      {trailing}
+    </div>
+  )
+}
+
+/** Moves the input focus away, which closes the keyboard. */
+export function unfocus(): void {
+  const active = document.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}

@@ -1,0 +1,31 @@
+import { dp, sp } from '../platform/scaling'
+
+/** A full-screen review notice: picture, heading, a grey line and one button. */
+export function ReviewState(props: {
+  picture: string
+  heading: string
+  line: string
+  button: string
+  buttonClass: string
+  onPress: () => void
+}) {
+  return (
+    <div className="page-body review-state" style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}>
+      <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
+      <h2 style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}>
+        {props.heading}
+      </h2>
+      <p className="review-line" style={{ fontSize: sp(40), color: '#999', margin: 0, wordBreak: 'break-all' }}>
+        {props.line}
+      </p>
+      <button
+        type="button"
+        className={props.buttonClass}
+        style={{ marginTop: dp(160), height: dp(140), fontSize: sp(48) }}
+        onClick={props.onPress}
+      >
+        {props.button}
+      </button>
+    </div>
+  )
+}
