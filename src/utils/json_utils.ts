@@ -25,6 +25,7 @@ const CLOSE_BRACKET = 0x5d // ]
 const COMMA = 0x2c // ,
 const BACKSLASH = 0x5c // \
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the log calls it as JsonUtils.formatJson
 export class JsonUtils {
   /** The indented form of `text`, one tab per level; "" for none or "". */
   static formatJson(text: string | null | undefined): string {

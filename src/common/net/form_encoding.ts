@@ -152,7 +152,10 @@ export interface MultipartBody {
  * The multipart body of an upload: one part per field, a file entry as a file part carrying its
  * file name and type, a list as one `name[]` part per element, an absent value as an empty part.
  */
-export async function encodeMultipart(fields: MultipartFields, boundary = randomBoundary()): Promise<MultipartBody> {
+export async function encodeMultipart(
+  fields: MultipartFields,
+  boundary = randomBoundary(),
+): Promise<MultipartBody> {
   const encoder = new TextEncoder()
   const chunks: Uint8Array[] = []
   const textPart = (name: string, value: unknown) => {

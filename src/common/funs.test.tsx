@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { Toast } from 'antd-mobile'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PhotoViewGalleryScreen } from '../pages/index/big'
+import { installPlatform } from '../platform'
+import { FakePlatform } from '../platform/fake'
+import { renderApp } from '../test/harness'
+import { amapNavigationUri, dial, dismissLoading, imagesXing, launchNavigation, showLoading } from './funs'
+
+vi.mock('./net/dio_managet', () => ({ DioManager: { init: () => undefined } }))
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('imagesXing', () => {
+  it.each([
+    [0, 0],
+    [3, 3],
+    [5, 5],
+    [7, 5],
+    [-2, 0],
+  ])('with %i shows %i full stars of five', (count, full) => {
+    const { container } = render(<>{imagesXing(count)}</>)
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(sources).toHaveLength(5)
+    expect(sources.filter((src) => src === 'images/lxing.png')).toHaveLength(full)
+    expect(sources.slice(full).every((src) => src === 'images/baix.png')).toBe(true)
+  })
+})
+
+describe('loading overlay', () => {
+  it('shows the default text as the top entry and closes with dismissLoading', () => {
+    const app = renderApp(<p>page</p>)
+    act(() => showLoading(app.context()))
+    expect(screen.getByText('加载中...')).toBeTruthy()
+    expect(app.nav.top?.kind).toBe('loading')
+    act(() => dismissLoading(app.context()))
+    expect(screen.queryByText('加载中...')).toBeNull()
+    expect(app.names()).toEqual(['first'])
+  })
+
+  it('shows a given text', () => {
+    const app = renderApp(<p>page</p>)
+    act(() => showLoading(app.context(), '登录中...'))
+    expect(screen.getByText('登录中...')).toBeTruthy()
+  })
+})
+
+describe('AMap navigation and dialling', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = new FakePlatform()
+    installPlatform(fake)
+  })
+
+  it('encodes the keyword so an address cannot add parameters', () => {
+    expect(amapNavigationUri('北京市 朝阳区&style=0')).toBe(
+      'androidamap://keywordNavi?sourceApplication=softname&keyword=%E5%8C%97%E4%BA%AC%E5%B8%82%20%E6%9C%9D%E9%98%B3%E5%8C%BA%26style%3D0&style=2',
+    )
+  })
+
+  it('opens the navigation app when it is installed', async () => {
+    fake.openable = () => true
+    await launchNavigation('上海市浦东新区')
+    expect(fake.opened).toEqual([amapNavigationUri('上海市浦东新区')])
+  })
+
+  it.each([
+    [false, 'toast'],
+    [true, 'console'],
+  ])('without the app (quiet %s) reports through the %s only', async (quiet, channel) => {
+    const toast = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => undefined })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await launchNavigation('某地', quiet)
+    expect(fake.opened).toEqual([])
+    if (channel === 'toast') {
+      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ content: '未检测到高德地图' }))
+      expect(error).not.toHaveBeenCalled()
+    } else {
+      expect(toast).not.toHaveBeenCalled()
+      expect(error).toHaveBeenCalledWith(`Could not launch ${amapNavigationUri('某地')}`)
+    }
+  })
+
+  it('dials through tel: and reports a dialler that cannot open', async () => {
+    await dial('13800000000')
+    expect(fake.opened).toEqual(['tel:13800000000'])
+    fake.openable = () => false
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await dial('10086')
+    expect(error).toHaveBeenCalledWith('Could not launch tel:10086')
+  })
+
+  it('fails before asking the platform when the address or number is none', async () => {
+    await expect(launchNavigation(null as unknown as string)).rejects.toThrow(TypeError)
+    await expect(dial(undefined as unknown as string)).rejects.toThrow(TypeError)
+    expect(fake.opened).toEqual([])
+  })
+})
+
+describe('PhotoViewGalleryScreen', () => {
+  const images = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://img.example/${n}.png`)
+
+  it('starts at the given page with its counter and closes with the close icon', () => {
+    const app = renderApp(<p>detail</p>)
+    act(() => {
+      void app.nav.push({ name: 'gallery', build: () => <PhotoViewGalleryScreen images={images} index={2} /> })
+    })
+    expect(screen.getByText('3/5')).toBeTruthy()
+    fireEvent.click(screen.getByLabelText('关闭'))
+    expect(app.names()).toEqual(['first'])
+  })
+
+  it('counts from one for the first of three', () => {
+    renderApp(<PhotoViewGalleryScreen images={images.slice(0, 3)} index={0} />)
+    expect(screen.getByText('1/3')).toBeTruthy()
+  })
+})

@@ -1,0 +1,205 @@
+import { BaseModel } from '../../models/base_model'
+import { isJsonMap } from '../../models/json_read'
+import { navigatorKey } from '../../navigator_key'
+import type { BuildContext } from '../../platform/navigation'
+import { Config } from '../config'
+import { Global } from '../global'
+import type { CancelToken } from './cancel_token'
+import { Code } from './code'
+import { describeFields, type FormFields, type MultipartFields } from './form_encoding'
+import { errorText, HttpClient, type NetResponse, type ProgressCallback } from './http_client'
+import { ErrorInterceptors } from './interceptors/error_interceptor'
+import { HeaderInterceptors } from './interceptors/header_interceptors'
+import { LogsInterceptor } from './interceptors/log_interceptor'
+import { maskFields } from './masking'
+import { ResultData } from './result_data'
+
+/** Request methods; their values are their text forms. Every request of the app is a `post`. */
+export enum Method {
+  get = 'Method.get',
+  post = 'Method.post',
+}
+
+/** The HTTP name of a method ("POST" for `Method.post`). */
+export function httpMethod(method: Method): string {
+  return method.slice('Method.'.length).toUpperCase()
+}
+
+export type SuccessCallback = (model: BaseModel) => unknown
+export type FailureCallback = (message: string) => unknown
+
+export interface PostOptions {
+  success?: SuccessCallback
+  failure?: FailureCallback
+  cancelToken?: CancelToken
+}
+
+/** `failure` text of a request refused because the device has no network. */
+export const OFFLINE_TEXT = '网络连接不可用，请检查网络'
+/** `failure` text of an answer that is not an envelope (not a JSON object, or mistyped code or msg). */
+export const FORMAT_ERROR_TEXT = '服务器返回数据格式错误'
+/** Toast of an expired login during an upload. */
+export const RELOGIN_TEXT = '请重新登录'
+
+/** Runs a caller's callback; one that throws (or rejects) is reported on the console, never rethrown. */
+function deliver<T>(callback: ((value: T) => unknown) | undefined, value: T, what: string): void {
+  if (!callback) return
+  const report = (error: unknown) => console.error(`the ${what} callback of a request failed`, error)
+  try {
+    const result = callback(value)
+    if (result instanceof Promise) result.catch(report)
+  } catch (error) {
+    report(error)
+  }
+}
+
+/**
+ * The API client of the screens: one manager per request, all sharing one HTTP client.
+ *
+ * `post` adds "token" to the caller's fields, sends them as a URL-encoded form and hands the
+ * decoded envelope to the callbacks: code 1 to `success`, 401 signs the user out and makes the
+ * login page the only page, any other code gives `failure` the server's `msg`. A failed transfer
+ * (no connection, HTTP error status, cancellation) gives `failure` the client's error text; a
+ * request refused offline gives `OFFLINE_TEXT`, an answer that is not an envelope
+ * `FORMAT_ERROR_TEXT`. Nothing is retried and nothing is thrown to the caller.
+ */
+export class DioManager {
+  private static _dio: HttpClient | null = null
+  private static _initialized = false
+
+  /** The shared client, created at first use with the configured base URL. */
+  static get dio(): HttpClient {
+    DioManager._dio ??= new HttpClient(Config.baseUrl)
+    return DioManager._dio
+  }
+
+  /** The shared client's extra values; each `post` merges its manager's values into them. */
+  static get extra(): Record<string, unknown> {
+    return DioManager.dio.extra
+  }
+
+  /** Creates the shared client if needed and adds its interceptors: log, reachability, token header. */
+  static init(): void {
+    const dio = DioManager.dio
+    if (DioManager._initialized) return
+    DioManager._initialized = true
+    dio.interceptors.push(new LogsInterceptor(), new ErrorInterceptors(dio), new HeaderInterceptors())
+  }
+
+  /** Drops the shared client so the next use builds a new one (tests only). */
+  static resetForTests(): void {
+    DioManager._dio = null
+    DioManager._initialized = false
+  }
+
+  /** The extra values that travel with this manager's requests: the issuing screen. */
+  readonly options: { extra: Record<string, unknown> }
+
+  constructor(readonly context?: BuildContext) {
+    this.options = { extra: { context } }
+  }
+
+  /** Starts a form post to `url` (a `Url` path) and returns at once; the outcome comes through the callbacks. */
+  post(url: string, params: FormFields, { success, failure, cancelToken }: PostOptions = {}): void {
+    console.log(url)
+    void this._doRequest(url, params, Method.post, success, failure, cancelToken)
+  }
+
+  /**
+   * Uploads `params` as multipart form data (a `FileField` entry becomes a file part carrying its
+   * file name). No "token" field is added and nothing is printed here; an expired login shows
+   * "请重新登录" first. Ends after the callbacks have run. Progress: see `HttpClient`.
+   */
+  async uploadFile(
+    url: string,
+    params: MultipartFields,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+    onSendProgress?: ProgressCallback,
+    onReceiveProgress?: ProgressCallback,
+  ): Promise<void> {
+    let response: NetResponse
+    try {
+      response = await DioManager.dio.upload(url, params, { onSendProgress, onReceiveProgress })
+    } catch (error) {
+      deliver(failure, errorText(error), 'failure')
+      return
+    }
+    await this._handleAnswer(url, response, success, failure, true)
+  }
+
+  private async _doRequest(
+    url: string,
+    params: FormFields,
+    method: Method,
+    successCallBack: SuccessCallback | undefined,
+    failureCallBack: FailureCallback | undefined,
+    cancelToken: CancelToken | undefined,
+  ): Promise<void> {
+    let response: NetResponse
+    try {
+      const dio = DioManager.dio
+      Object.assign(dio.extra, this.options.extra)
+      params.token = Global.profile.token
+      console.log(describeFields(maskFields(params)))
+      console.log(`接口地址${url}`)
+      const options = dio.buildOptions(url, params, false, { signal: cancelToken?.signal })
+      options.method = httpMethod(method)
+      response = await dio.request(options)
+    } catch (error) {
+      deliver(failureCallBack, errorText(error), 'failure')
+      return
+    }
+    await this._handleAnswer(url, response, successCallBack, failureCallBack, false)
+  }
+
+  /** Reads the envelope of an answer and calls the callback that its code asks for. */
+  private async _handleAnswer(
+    url: string,
+    response: NetResponse,
+    success: SuccessCallback | undefined,
+    failure: FailureCallback | undefined,
+    isUpload: boolean,
+  ): Promise<void> {
+    if (response.data instanceof ResultData) {
+      deliver(failure, OFFLINE_TEXT, 'failure')
+      return
+    }
+    let model: BaseModel
+    try {
+      // Read the envelope from a plain map, whatever object the client decoded.
+      const json: unknown = JSON.parse(JSON.stringify(response.data) ?? 'null')
+      if (!isJsonMap(json)) throw new TypeError('the answer is not a JSON object')
+      model = BaseModel.fromJson(json)
+    } catch (error) {
+      console.error(`${url}: the answer is not an envelope (${errorText(error)})`)
+      deliver(failure, FORMAT_ERROR_TEXT, 'failure')
+      return
+    }
+    if (model.code === Code.SUCCESS) deliver(success, model, 'success')
+    else if (model.code === Code.LOGIN_EXPIRED) await DioManager._loginExpired(isUpload)
+    else deliver(failure, model.msg, 'failure')
+  }
+
+  /** Signs the user out and makes the login page the only page; an upload shows "请重新登录" first. */
+  private static async _loginExpired(withToast: boolean): Promise<void> {
+    try {
+      if (withToast) {
+        const { showToast } = await import('../funs')
+        showToast(RELOGIN_TEXT)
+      }
+      const navigator = navigatorKey.current
+      const top = navigator?.top
+      const context: BuildContext | null = navigator && top ? { navigator, entryId: top.id } : null
+      Global.profile.token = ''
+      Global.profile.user = null
+      void Global.saveProfile(Global.profile)
+      if (context) {
+        const { Routes } = await import('../../routes/routes')
+        Routes.jumpLoginPage(context)
+      }
+    } catch (error) {
+      console.error('could not open the login page after an expired login', error)
+    }
+  }
+}

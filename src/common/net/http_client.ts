@@ -1,0 +1,288 @@
+import ky, { isHTTPError, isKyError, type KyInstance } from 'ky'
+import {
+  encodeForm,
+  encodeMultipart,
+  FORM_CONTENT_TYPE,
+  type FormFields,
+  MULTIPART_CONTENT_TYPE,
+  type MultipartFields,
+} from './form_encoding'
+import { buildUrl } from './url'
+
+export type ProgressCallback = (count: number, total: number) => void
+
+/** Everything about one request that the interceptors may read or change before it is sent. */
+export interface RequestOptions {
+  /** HTTP method, "POST" for every request of the app. */
+  method: string
+  /** The endpoint path as the caller gave it. */
+  path: string
+  /** The full URL (base URL and path, slashes collapsed). */
+  uri: string
+  /** Request headers by lower-case name. */
+  headers: Record<string, string>
+  /** The fields, not yet encoded; they are written as the body after the last interceptor. */
+  data: FormFields | MultipartFields
+  /** Whether `data` goes out as multipart form data rather than as a URL-encoded form. */
+  multipart: boolean
+  /** Values that travel with the request (the issuing screen's "context"); printed by the log. */
+  extra: Record<string, unknown>
+  /** How the answer body is decoded: always as JSON, falling back to text. */
+  responseType: 'json'
+  followRedirects: boolean
+  /** Time-outs in milliseconds; 0 means none. The app sets none. */
+  connectTimeout: number
+  receiveTimeout: number
+  signal?: AbortSignal
+  onSendProgress?: ProgressCallback
+  onReceiveProgress?: ProgressCallback
+}
+
+/** An answer: one from the server, or a local one with which an interceptor ended the request. */
+export class NetResponse {
+  constructor(
+    readonly requestOptions: RequestOptions | null,
+    /** The decoded body: a JSON value, the text when it is not JSON, or a local result. */
+    readonly data: unknown,
+    readonly statusCode: number,
+    readonly statusMessage: string,
+    /** Header values by lower-case name. */
+    readonly headers: Record<string, string[]>,
+    readonly redirected: boolean,
+    /** The final URL after redirects. */
+    readonly realUri: string,
+    /** True when an interceptor answered and nothing was sent. */
+    readonly local: boolean,
+  ) {}
+}
+
+export type NetErrorType = 'cancel' | 'connection' | 'badResponse' | 'other'
+
+/** A failed transfer. `message` is the text of the underlying error ("" when it has none). */
+export class NetError extends Error {
+  override name = 'NetError'
+
+  constructor(
+    readonly type: NetErrorType,
+    message: string,
+    readonly requestOptions: RequestOptions,
+    /** The answer, when the failure is an HTTP error status. */
+    readonly response: NetResponse | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+  }
+
+  override toString(): string {
+    return `${this.name} [${this.type}]: ${this.message}`
+  }
+
+  static from(error: unknown, options: RequestOptions): NetError {
+    if (error instanceof NetError) return error
+    const message = errorText(error)
+    if (isAbort(error) || options.signal?.aborted)
+      return new NetError('cancel', message, options, null, { cause: error })
+    if (isHTTPError(error)) {
+      const answer = responseOf(error.response, error.data, options)
+      return new NetError('badResponse', message, options, answer, { cause: error })
+    }
+    if (isKyError(error) && error.name === 'NetworkError') {
+      return new NetError('connection', message, options, null, { cause: error })
+    }
+    return new NetError('other', message, options, null, { cause: error })
+  }
+}
+
+/** The text of an error: its message, the text of a thrown value, "" for none. */
+export function errorText(error: unknown): string {
+  if (error === null || error === undefined) return ''
+  if (error instanceof Error || error instanceof DOMException) return error.message
+  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message
+  }
+  return String(error)
+}
+
+function isAbort(error: unknown): boolean {
+  return (error instanceof Error || error instanceof DOMException) && error.name === 'AbortError'
+}
+
+type MaybePromise<T> = T | Promise<T>
+
+/**
+ * An interceptor acts on a request before it is sent (returning the request to let it go on, or
+ * an answer to end it there), on an answer when it arrives, and on a transfer error. The client
+ * runs interceptors in the order they were added, on the way out and on the way back.
+ */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): MaybePromise<RequestOptions | NetResponse>
+  /** May return a replacement answer; nothing keeps the answer as it is. */
+  onResponse?(response: NetResponse): MaybePromise<NetResponse | undefined>
+  /** May return a replacement error; nothing keeps the error as it is. */
+  onError?(error: NetError): MaybePromise<NetError | undefined>
+}
+
+function headerMap(headers: Headers): Record<string, string[]> {
+  const map: Record<string, string[]> = {}
+  headers.forEach((value, name) => {
+    map[name] = name === 'set-cookie' ? headers.getSetCookie() : [value]
+  })
+  return map
+}
+
+/** The body as the client hands it on: parsed JSON, or the text when it is not JSON. */
+function decodeBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function responseOf(response: Response, data: unknown, options: RequestOptions): NetResponse {
+  return new NetResponse(
+    options,
+    data,
+    response.status,
+    response.statusText,
+    headerMap(response.headers),
+    response.redirected,
+    response.url || options.uri,
+    false,
+  )
+}
+
+export interface SendOptions {
+  extra?: Record<string, unknown>
+  signal?: AbortSignal
+  onSendProgress?: ProgressCallback
+  onReceiveProgress?: ProgressCallback
+}
+
+/**
+ * The HTTP client that all requests share: base URL, form content type, JSON answers, no
+ * time-outs, no retries, and its interceptors. Transfers go through one ky instance.
+ *
+ * Progress: fetch reports no upload progress, so a send callback gets (total, total) once when
+ * the answer has arrived, and a receive callback (bytes, bytes) once when the body has been read.
+ */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = []
+  /** Values merged into the extra values of every request. */
+  readonly extra: Record<string, unknown> = {}
+  readonly connectTimeout = 0
+  readonly receiveTimeout = 0
+  private readonly transport: KyInstance
+
+  constructor(
+    readonly baseUrl: string,
+    fetchImpl?: typeof fetch,
+  ) {
+    this.transport = ky.create({
+      timeout: false,
+      retry: 0,
+      throwHttpErrors: true,
+      ...(fetchImpl ? { fetch: fetchImpl } : {}),
+    })
+  }
+
+  /** Posts `fields` as a URL-encoded form. */
+  post(path: string, fields: FormFields, options: SendOptions = {}): Promise<NetResponse> {
+    return this.request(this.buildOptions(path, fields, false, options))
+  }
+
+  /** Posts `fields` as multipart form data. */
+  upload(path: string, fields: MultipartFields, options: SendOptions = {}): Promise<NetResponse> {
+    return this.request(this.buildOptions(path, fields, true, options))
+  }
+
+  /** An answer given locally, without sending: ends a request from an interceptor. */
+  resolve(options: RequestOptions, data: unknown): NetResponse {
+    return new NetResponse(options, data, 200, 'OK', {}, false, options.uri, true)
+  }
+
+  /** The options of one request, before the interceptors see them. */
+  buildOptions(
+    path: string,
+    data: FormFields | MultipartFields,
+    multipart: boolean,
+    send: SendOptions,
+  ): RequestOptions {
+    return {
+      method: 'POST',
+      path,
+      uri: buildUrl(this.baseUrl, path),
+      headers: { 'content-type': multipart ? MULTIPART_CONTENT_TYPE : FORM_CONTENT_TYPE },
+      data,
+      multipart,
+      extra: { ...this.extra, ...send.extra },
+      responseType: 'json',
+      followRedirects: true,
+      connectTimeout: this.connectTimeout,
+      receiveTimeout: this.receiveTimeout,
+      signal: send.signal,
+      onSendProgress: send.onSendProgress,
+      onReceiveProgress: send.onReceiveProgress,
+    }
+  }
+
+  /** Runs the interceptors around one transfer. Rejects with a `NetError` when the transfer fails. */
+  async request(options: RequestOptions): Promise<NetResponse> {
+    let current = options
+    try {
+      let answer: NetResponse | undefined
+      for (const interceptor of this.interceptors) {
+        if (!interceptor.onRequest) continue
+        const result = await interceptor.onRequest(current)
+        if (result instanceof NetResponse) {
+          answer = result
+          break
+        }
+        current = result
+      }
+      answer ??= await this.send(current)
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onResponse) answer = (await interceptor.onResponse(answer)) ?? answer
+      }
+      return answer
+    } catch (thrown) {
+      let error = NetError.from(thrown, current)
+      for (const interceptor of this.interceptors) {
+        if (!interceptor.onError) continue
+        try {
+          error = (await interceptor.onError(error)) ?? error
+        } catch (inner) {
+          console.error('an error interceptor failed', inner)
+        }
+      }
+      throw error
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<NetResponse> {
+    let body: string | Uint8Array
+    let contentType: string
+    if (options.multipart) {
+      const encoded = await encodeMultipart(options.data as MultipartFields)
+      body = encoded.body
+      contentType = encoded.contentType
+    } else {
+      body = encodeForm(options.data as FormFields)
+      contentType = options.headers['content-type'] ?? FORM_CONTENT_TYPE
+    }
+    const response = await this.transport(options.uri, {
+      method: options.method,
+      headers: { ...options.headers, 'content-type': contentType },
+      body: body as BodyInit,
+      signal: options.signal,
+      redirect: options.followRedirects ? 'follow' : 'manual',
+    })
+    if (options.onSendProgress) {
+      const sent = typeof body === 'string' ? new TextEncoder().encode(body).length : body.length
+      options.onSendProgress(sent, sent)
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    options.onReceiveProgress?.(bytes.length, bytes.length)
+    return responseOf(response, decodeBody(new TextDecoder().decode(bytes)), options)
+  }
+}

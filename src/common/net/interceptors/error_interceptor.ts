@@ -1,0 +1,21 @@
+import { platform } from '../../../platform'
+import { Code } from '../code'
+import type { HttpClient, Interceptor, NetResponse, RequestOptions } from '../http_client'
+import { ResultData } from '../result_data'
+
+/**
+ * The reachability check: while the device has no network at all, a request is not sent but
+ * answered locally with an empty `ResultData`, and an `HttpErrorEvent` is fired.
+ */
+export class ErrorInterceptors implements Interceptor {
+  constructor(private readonly _dio: HttpClient) {}
+
+  async onRequest(options: RequestOptions): Promise<RequestOptions | NetResponse> {
+    const connection = await platform().network.current()
+    if (connection === 'none') {
+      Code.errorHandleFunction(Code.NETWORK_ERROR, '', false)
+      return this._dio.resolve(options, new ResultData())
+    }
+    return options
+  }
+}

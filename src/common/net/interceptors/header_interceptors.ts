@@ -1,0 +1,14 @@
+import { Global } from '../../global'
+import type { Interceptor, RequestOptions } from '../http_client'
+import { TOKEN_HEADER } from '../masking'
+
+/**
+ * Adds the access token as "x-access-token". The header is always sent: with the profile's token,
+ * or empty while no token is held (never signed in, or "" after an expired login).
+ */
+export class HeaderInterceptors implements Interceptor {
+  onRequest(options: RequestOptions): RequestOptions {
+    options.headers[TOKEN_HEADER] = Global.profile.token ?? ''
+    return options
+  }
+}

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DioManager } from '../../common/net/dio_managet'
+import { renderApp, settle } from '../../test/harness'
+import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { IndexPage } from './index_page'
+import { SplashScreen } from './splash_screen'
+
+const CHECK = '/api/store/user/index'
+const VERSION = '/api/common/init'
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' })
+  DioManager.init()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  answer(CHECK, ok({ userinfo: { is_apply: 2, apply_remark: '' } }))
+  answer(VERSION, ok({ versiondata: { downloadurl: '' } }))
+})
+afterEach(() => {
+  server.resetHandlers()
+  requests.length = 0
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('SplashScreen', () => {
+  it('gives way to the shell, as the only page, after two seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = renderApp(<SplashScreen />, '/')
+    expect(document.querySelector('img[src="images/lodeing.png"]')).toBeTruthy()
+    act(() => vi.advanceTimersByTime(1999))
+    expect(app.names()).toEqual(['/'])
+    act(() => vi.advanceTimersByTime(1))
+    vi.useRealTimers()
+    expect(app.names()).toEqual(['/index_page'])
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+  })
+})
+
+describe('IndexPage account check', () => {
+  it.each([
+    [0, ['TagWidget']],
+    [1, ['ExamineWidget']],
+    [3, ['ExamineStatusWidget']],
+    [2, ['shell']],
+    ['1', ['shell']],
+  ])('is_apply %j leaves %j on the stack', async (isApply, stack) => {
+    answer(CHECK, ok({ userinfo: { is_apply: isApply, apply_remark: '资料不全' } }))
+    const app = renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    await settle()
+    expect(app.names()).toEqual(stack)
+    if (isApply === 3) expect(screen.getByText('原因:资料不全')).toBeTruthy()
+  })
+
+  it('sends both checks with only the token field, and the version fields', async () => {
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(VERSION)).toHaveLength(1))
+    expect([...sent(CHECK)[0].form.keys()]).toEqual(['token'])
+    expect(Object.fromEntries(sent(VERSION)[0].form)).toEqual({ version: '1.0.6', type: 'store', token: '' })
+  })
+
+  it('shows a refusal of either check as a toast', async () => {
+    const toasts = spyToasts()
+    answer(CHECK, refused('账号已停用'))
+    answer(VERSION, refused('版本服务维护中'))
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(toasts).toEqual(expect.arrayContaining(['账号已停用', '版本服务维护中'])))
+  })
+
+  it('checks again on every tab tap, the selected one included', async () => {
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    const tab = (title: string) => {
+      const item = [...document.querySelectorAll('.adm-tab-bar-item')].find((el) => el.textContent === title)
+      fireEvent.click(item!)
+    }
+    tab('订单')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(2))
+    expect(document.querySelector('.title-bar')?.textContent).toBe('订单')
+    tab('订单')
+    tab('首页')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(4))
+    expect(sent(VERSION)).toHaveLength(4)
+  })
+})
+
+describe('IndexPage version check', () => {
+  it('raises a dialog that neither back nor the action closes', async () => {
+    answer(VERSION, ok({ versiondata: { downloadurl: 'https://dl.example/app.apk' } }))
+    const app = renderApp(<IndexPage />, 'shell')
+    await screen.findByText('发现新版本')
+    expect(app.nav.handleBack()).toBe(true)
+    fireEvent.click(screen.getByText('立即升级'))
+    await waitFor(() => expect(app.fake.opened).toEqual(['https://dl.example/app.apk']))
+    expect(screen.getByText('发现新版本')).toBeTruthy()
+    expect(app.names()).toEqual(['shell', 'update-dialog'])
+  })
+
+  it('reports a download that cannot be opened on the console only', async () => {
+    answer(VERSION, ok({ versiondata: { downloadurl: 'market://details' } }))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    renderApp(<IndexPage />, 'shell')
+    fireEvent.click(await screen.findByText('立即升级'))
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Could not launch market://details'))
+  })
+
+  it.each([
+    ['an empty download URL', { versiondata: { downloadurl: '' } }],
+    ['no download URL', { versiondata: {} }],
+    ['no versiondata', {}],
+    ['null data', null],
+  ])('shows no dialog for %s', async (_case, data) => {
+    answer(VERSION, ok(data))
+    const app = renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(VERSION)).toHaveLength(1))
+    await settle()
+    expect(screen.queryByText('发现新版本')).toBeNull()
+    expect(app.names()).toEqual(['shell'])
+  })
+})
+
+describe('IndexPage back key', () => {
+  it.each([
+    [1500, 1, ['再按一次退出']],
+    [2000, 1, ['再按一次退出']],
+    [2500, 0, ['再按一次退出', '再按一次退出']],
+  ])('two presses %i ms apart close the app %i times', async (gap, exits, shown) => {
+    const toasts = spyToasts()
+    const app = renderApp(<IndexPage />, 'shell')
+    await settle()
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000)
+    expect(app.nav.handleBack()).toBe(true)
+    now.mockReturnValue(10_000 + gap)
+    expect(app.nav.handleBack()).toBe(true)
+    expect(app.fake.exitCalls).toBe(exits)
+    expect(toasts.filter((text) => text === '再按一次退出')).toEqual(shown)
+    expect(app.names()).toEqual(['shell'])
+  })
+})

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { DecryptionError, EncryptedPreferences, MemoryKeyStore, MemoryRawStore } from './preferences'
+
+describe('EncryptedPreferences', () => {
+  it('stores no byte of the value in clear and reads it back', async () => {
+    const raw = new MemoryRawStore()
+    const store = new EncryptedPreferences(raw, new MemoryKeyStore())
+    const secret = '{"token":"5f2b9c0d-secret-token"}'
+    await store.setString('profile', secret)
+    const stored = raw.values.get('profile') ?? ''
+    expect(stored).not.toContain('secret-token')
+    expect(atob(stored.slice('enc1:'.length))).not.toContain('secret-token')
+    expect(await store.getString('profile')).toBe(secret)
+  })
+
+  it('uses a fresh IV for every write', async () => {
+    const raw = new MemoryRawStore()
+    const store = new EncryptedPreferences(raw, new MemoryKeyStore())
+    await store.setString('profile', 'same')
+    const first = raw.values.get('profile')
+    await store.setString('profile', 'same')
+    expect(raw.values.get('profile')).not.toBe(first)
+  })
+
+  it('answers null for a missing key', async () => {
+    expect(await new EncryptedPreferences(new MemoryRawStore(), new MemoryKeyStore()).getString('x')).toBeNull()
+  })
+
+  it.each([
+    ['a value stored in clear', async (raw: MemoryRawStore) => raw.values.set('profile', '{"token":"t"}')],
+    ['a truncated value', async (raw: MemoryRawStore) => raw.values.set('profile', 'enc1:AAAA')],
+    [
+      'a value written under another key',
+      async (raw: MemoryRawStore, store: EncryptedPreferences) => {
+        await store.setString('other', 'v')
+        raw.values.set('profile', raw.values.get('other') ?? '')
+      },
+    ],
+    [
+      'a value of another installation',
+      async (raw: MemoryRawStore) => {
+        const foreign = new MemoryRawStore()
+        await new EncryptedPreferences(foreign, new MemoryKeyStore()).setString('profile', 'v')
+        raw.values.set('profile', foreign.values.get('profile') ?? '')
+      },
+    ],
+  ])('refuses %s', async (_case, arrange) => {
+    const raw = new MemoryRawStore()
+    const store = new EncryptedPreferences(raw, new MemoryKeyStore())
+    await arrange(raw, store)
+    await expect(store.getString('profile')).rejects.toBeInstanceOf(DecryptionError)
+  })
+})

@@ -1,0 +1,42 @@
+import { act, render } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { Global } from '../common/global'
+import { Profile } from '../models/profile'
+import { navigatorKey } from '../navigator_key'
+import { installPlatform } from '../platform'
+import { FakePlatform } from '../platform/fake'
+import { type BuildContext, NavigatorState, NavigatorView } from '../platform/navigation'
+import { FluroRouter } from '../platform/router'
+import { ProviderScope } from '../provider/providers'
+import { Routes } from '../routes/routes'
+
+/** A rendered app: fake platform, real router and stack, `screen` as the first page. */
+export function renderApp(screen?: ReactNode, name = 'first') {
+  const fake = new FakePlatform()
+  installPlatform(fake)
+  Global.profile = new Profile()
+  const router = new FluroRouter()
+  Routes.configureRoutes(router)
+  Routes.router = router
+  const nav = new NavigatorState()
+  navigatorKey.current = nav
+  if (screen !== undefined) void nav.push({ name, build: () => screen })
+  const view = render(
+    <div id="app-root">
+      <ProviderScope>
+        <NavigatorView navigator={nav} />
+      </ProviderScope>
+    </div>,
+  )
+  const context = (): BuildContext => ({ navigator: nav, entryId: nav.top!.id })
+  return { fake, nav, view, context, names: () => nav.stack.map((entry) => entry.name) }
+}
+
+/** Lets pending promises and effects settle. */
+export async function settle(times = 3): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await Promise.resolve()
+    })
+  }
+}

@@ -1,0 +1,49 @@
+import { Toast } from 'antd-mobile'
+import { HttpResponse, http } from 'msw'
+import { setupServer } from 'msw/node'
+import { vi } from 'vitest'
+import { Config } from '../common/config'
+
+/** The stand-in API of screen tests. Every request is recorded with its form fields. */
+export const server = setupServer()
+
+export interface Recorded {
+  path: string
+  form: URLSearchParams
+  body: string
+}
+
+export const requests: Recorded[] = []
+
+type Answer = Record<string, unknown> | ((form: URLSearchParams) => Record<string, unknown>)
+
+/** Answers POSTs to `path` (relative to the base URL, leading "/" or not) with an envelope. */
+export function answer(path: string, reply: Answer) {
+  const url = Config.baseUrl + path.replace(/^\//, '')
+  server.use(
+    http.post(url, async ({ request }) => {
+      const body = await request.text()
+      const form = new URLSearchParams(body)
+      requests.push({ path: path.replace(/^\//, ''), form, body })
+      return HttpResponse.json(typeof reply === 'function' ? reply(form) : reply)
+    }),
+  )
+}
+
+export const ok = (data: unknown, msg = 'ok') => ({ code: 1, msg, data })
+export const refused = (msg: string) => ({ code: 0, msg, data: null })
+
+export function sent(path: string): Recorded[] {
+  const key = path.replace(/^\//, '')
+  return requests.filter((request) => request.path === key)
+}
+
+/** Collects the texts of every toast shown. */
+export function spyToasts(): string[] {
+  const texts: string[] = []
+  vi.spyOn(Toast, 'show').mockImplementation((props) => {
+    texts.push(String(typeof props === 'string' ? props : props.content))
+    return { close: () => undefined }
+  })
+  return texts
+}
