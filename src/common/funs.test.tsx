@@ -5,7 +5,7 @@ import { PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { renderApp } from '../test/harness'
-import { amapNavigationUri, dial, dismissLoading, imagesXing, launchNavigation, showLoading } from './funs'
+import { amapNavigationUri, dial, dismissLoading, imagesXing, launchNavigation, loadImage, showLoading } from './funs'
 
 vi.mock('./net/dio_managet', () => ({ DioManager: { init: () => undefined } }))
 
@@ -113,5 +113,31 @@ describe('PhotoViewGalleryScreen', () => {
   it('counts from one for the first of three', () => {
     renderApp(<PhotoViewGalleryScreen images={images.slice(0, 3)} index={0} />)
     expect(screen.getByText('1/3')).toBeTruthy()
+  })
+})
+
+describe('loadImage', () => {
+  const sources = (root: HTMLElement) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+
+  it('shows the placeholder at the same size while loading and after a failure', async () => {
+    const { container } = render(<>{loadImage('cover', 40, 'https://img.example/broken.png', 60, { borderRadius: 20 })}</>)
+    expect(sources(container)).toContain('images/mrfm_pic.png')
+    const box = container.querySelector('.net-image') as HTMLElement
+    expect(box.style.borderRadius).toBe('20px')
+    const real = await vi.waitFor(() => {
+      const img = container.querySelector('img[src="https://img.example/broken.png"]')
+      if (!img) throw new Error('not yet')
+      return img
+    })
+    act(() => {
+      fireEvent.error(real)
+    })
+    expect(sources(container)).not.toContain('https://img.example/broken.png')
+    expect(sources(container)).toContain('images/mrfm_pic.png')
+  })
+
+  it('shows only the placeholder for an empty address', () => {
+    const { container } = render(<>{loadImage('cover', 40, '', 40)}</>)
+    expect(sources(container)).toEqual(['images/mrfm_pic.png'])
   })
 })

@@ -35,7 +35,12 @@ describe('JsonUtils.formatJson', () => {
   })
 
   it('writes exactly the input characters apart from the added line breaks and tabs', () => {
-    const text = JSON.stringify({ list: [{ id: 1, name: 'a,b' }, { id: 2, nested: { deep: [true, null] } }] })
+    const text = JSON.stringify({
+      list: [
+        { id: 1, name: 'a,b' },
+        { id: 2, nested: { deep: [true, null] } },
+      ],
+    })
     expect(JsonUtils.formatJson(text).replace(/[\n\t]/g, '')).toBe(text)
   })
 })

@@ -15,13 +15,25 @@ describe('encodeForm', () => {
     ['no fields', {}, ''],
     ['a bare name for an absent value', { token: null }, 'token'],
     ['a bare name for undefined', { a: undefined, b: '1' }, 'a&b=1'],
-    ['fields in the order of the map', { order_id: 7, remark: 'x', token: 't' }, 'order_id=7&remark=x&token=t'],
+    [
+      'fields in the order of the map',
+      { order_id: 7, remark: 'x', token: 't' },
+      'order_id=7&remark=x&token=t',
+    ],
     ['a list once per element', { tags: ['a', 'b'] }, 'tags%5B%5D=a&tags%5B%5D=b'],
     ['nothing for an empty list', { order_id: 1, tags: [], remark: '' }, 'order_id=1&remark='],
-    ['list elements encoded', { images: ['http://h/1.png?x=1&y'] }, 'images%5B%5D=http%3A%2F%2Fh%2F1.png%3Fx%3D1%26y'],
+    [
+      'list elements encoded',
+      { images: ['http://h/1.png?x=1&y'] },
+      'images%5B%5D=http%3A%2F%2Fh%2F1.png%3Fx%3D1%26y',
+    ],
     ['integers without a point', { page: 2, type: 1, num: 5 }, 'page=2&type=1&num=5'],
     ['fractions in decimal', { lat: 35.065282 }, 'lat=35.065282'],
-    ['large and small numbers without an exponent', { a: 1e21, b: 1e-7 }, 'a=1000000000000000000000&b=0.0000001'],
+    [
+      'large and small numbers without an exponent',
+      { a: 1e21, b: 1e-7 },
+      'a=1000000000000000000000&b=0.0000001',
+    ],
     ['a decimal amount with one digit after the point', { price: decimal(50) }, 'price=50.0'],
     ['a decimal amount as it is', { price: decimal(12.5) }, 'price=12.5'],
     ['booleans as words', { on: true, off: false }, 'on=true&off=false'],
@@ -29,7 +41,11 @@ describe('encodeForm', () => {
     ['reserved characters percent-encoded', { q: 'a&b=c+d/e?%#' }, 'q=a%26b%3Dc%2Bd%2Fe%3F%25%23'],
     ['the five marks that encodeURIComponent keeps', { m: "!'()~" }, 'm=%21%27%28%29%7E'],
     ['the unreserved form characters unchanged', { m: 'Az09*-._' }, 'm=Az09*-._'],
-    ['Chinese text as UTF-8 bytes', { store_name: '张三家政' }, 'store_name=%E5%BC%A0%E4%B8%89%E5%AE%B6%E6%94%BF'],
+    [
+      'Chinese text as UTF-8 bytes',
+      { store_name: '张三家政' },
+      'store_name=%E5%BC%A0%E4%B8%89%E5%AE%B6%E6%94%BF',
+    ],
     ['an encoded field name', { 'a b': '1' }, 'a+b=1'],
     ['a line break', { remark: 'a\r\nb' }, 'remark=a%0D%0Ab'],
   ])('writes %s', (_name, fields, body) => {
@@ -91,7 +107,10 @@ describe('encodeMultipart', () => {
 
   it('writes a file part with its file name and type, and text parts for the other fields', async () => {
     const file = { name: '1700000000000.jpg', data: new Blob(['JPEGDATA'], { type: 'image/jpeg' }) }
-    const { body, contentType } = await encodeMultipart({ file, note: 'a b', tags: ['x', 'y'], none: null }, 'BOUND')
+    const { body, contentType } = await encodeMultipart(
+      { file, note: 'a b', tags: ['x', 'y'], none: null },
+      'BOUND',
+    )
     expect(contentType).toBe('multipart/form-data; boundary=BOUND')
     expect(decode(body)).toBe(
       [

@@ -33,7 +33,11 @@ describe('maskFields', () => {
   })
 
   it('matches names exactly', () => {
-    expect(maskFields({ Password: 'x', code_type: 'y', tokens: 'z' })).toEqual({ Password: 'x', code_type: 'y', tokens: 'z' })
+    expect(maskFields({ Password: 'x', code_type: 'y', tokens: 'z' })).toEqual({
+      Password: 'x',
+      code_type: 'y',
+      tokens: 'z',
+    })
   })
 })
 
@@ -45,9 +49,21 @@ describe('maskAnswer', () => {
       { code: 1, data: { userinfo: { id: 3, token: 'abc', nick_name: 'n' } } },
       { code: 1, data: { userinfo: { id: 3, token: MASK, nick_name: 'n' } } },
     ],
-    ['tokens inside list items', [{ token: 'a' }, 5, { x: [{ token: 'b' }] }], [{ token: MASK }, 5, { x: [{ token: MASK }] }]],
-    ['a token whose value is a record or a number', { token: { v: 1 }, t: { token: 7 } }, { token: MASK, t: { token: MASK } }],
-    ['an answer without tokens', { code: 0, msg: 'no', data: [1, 'token'] }, { code: 0, msg: 'no', data: [1, 'token'] }],
+    [
+      'tokens inside list items',
+      [{ token: 'a' }, 5, { x: [{ token: 'b' }] }],
+      [{ token: MASK }, 5, { x: [{ token: MASK }] }],
+    ],
+    [
+      'a token whose value is a record or a number',
+      { token: { v: 1 }, t: { token: 7 } },
+      { token: MASK, t: { token: MASK } },
+    ],
+    [
+      'an answer without tokens',
+      { code: 0, msg: 'no', data: [1, 'token'] },
+      { code: 0, msg: 'no', data: [1, 'token'] },
+    ],
     ['a scalar', 'token', 'token'],
   ])('masks %s', (_name, answer, expected) => {
     const before = JSON.stringify(answer)
@@ -63,9 +79,21 @@ describe('maskAnswer', () => {
 
 describe('maskAnswerText', () => {
   it.each([
-    ['JSON with nested tokens', '{"data":{"userinfo":{"token":"s3cr3t"}},"token":"t"}', `{"data":{"userinfo":{"token":"${MASK}"}},"token":"${MASK}"}`],
-    ['text that is not JSON', 'oops "token": "s3cr3t", "a":1 <html>', `oops "token": "${MASK}", "a":1 <html>`],
-    ['truncated JSON', '{"token":"abc\\"d","next":{"token":12', `{"token":"${MASK}","next":{"token":"${MASK}"`],
+    [
+      'JSON with nested tokens',
+      '{"data":{"userinfo":{"token":"s3cr3t"}},"token":"t"}',
+      `{"data":{"userinfo":{"token":"${MASK}"}},"token":"${MASK}"}`,
+    ],
+    [
+      'text that is not JSON',
+      'oops "token": "s3cr3t", "a":1 <html>',
+      `oops "token": "${MASK}", "a":1 <html>`,
+    ],
+    [
+      'truncated JSON',
+      '{"token":"abc\\"d","next":{"token":12',
+      `{"token":"${MASK}","next":{"token":"${MASK}"`,
+    ],
     ['text without tokens', '<html>error</html>', '<html>error</html>'],
   ])('masks %s', (_name, text, expected) => {
     expect(maskAnswerText(text)).toBe(expected)

@@ -1,0 +1,71 @@
+import { expect, type Page, test } from '@playwright/test'
+
+const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
+
+/** Opens the app as a newcomer and waits for the sign-in page that the first 401 brings. */
+async function openSignIn(page: Page, lines: string[]) {
+  page.on('console', (message) => lines.push(message.text()))
+  await page.goto('/')
+  await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+const pageNames = (page: Page) =>
+  page.locator('[data-kind="page"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
+
+const cases = [
+  { phone: '13800000002', state: 'approved', text: '首页', stack: ['/index_page'] },
+  { phone: '13800000000', state: 'nothing submitted', text: '选择服务类型', stack: ['/login_page', 'TagWidget'] },
+  { phone: '13800000001', state: 'under review', text: '注册资料审核中，稍后再来查看', stack: ['/login_page', 'ExamineWidget'] },
+  { phone: '13800000003', state: 'refused', text: '审核未通过，请重新提交资料', stack: ['/login_page', 'ExamineStatusWidget'] },
+]
+
+for (const { phone, state, text, stack } of cases) {
+  test(`signing in with the ${state} account lands where its review state leads`, async ({ page }) => {
+    const lines: string[] = []
+    await openSignIn(page, lines)
+    const answer = page.waitForResponse((response) => response.url().includes('api/store.user/login'))
+    await signIn(page, phone)
+    const token: string = (await (await answer).json()).data.userinfo.token
+    expect(token.length).toBeGreaterThan(10)
+    await expect(page.getByText(text).first()).toBeVisible()
+    await expect.poll(() => pageNames(page)).toEqual(stack)
+    if (state === 'refused') await expect(page.getByText(/^原因:.+/)).toBeVisible()
+    await page.screenshot({ path: `test-results/after-sign-in-${phone}.png` })
+
+    // The stored profile is encrypted, and no console line shows the password or the token.
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.profile'))
+    expect(stored).toMatch(/^enc1:/)
+    const all = lines.join('\n')
+    expect(all).toContain('接口地址')
+    expect(all).not.toContain(PASSWORD)
+    expect(all).not.toContain(token)
+    expect(stored).not.toContain(token)
+    expect(stored).not.toContain(phone)
+  })
+}
+
+test('the approved sign-in leaves no sign-in page to go back to, and back asks before exiting', async ({ page }) => {
+  const lines: string[] = []
+  await openSignIn(page, lines)
+  await signIn(page, '13800000002')
+  await expect.poll(() => pageNames(page)).toEqual(['/index_page'])
+  await page.goBack()
+  await expect(page.getByText('再按一次退出')).toBeVisible()
+  await expect.poll(() => pageNames(page)).toEqual(['/index_page'])
+})
+
+test('a pushed page closes with the browser back', async ({ page }) => {
+  const lines: string[] = []
+  await openSignIn(page, lines)
+  await page.getByText('《隐私政策》').click()
+  await expect(page.getByText('隐私协议', { exact: true })).toBeVisible()
+  await expect(page.frameLocator('iframe.web-frame').locator('body')).not.toBeEmpty()
+  await page.goBack()
+  await expect.poll(() => pageNames(page)).toEqual(['/login_page'])
+})

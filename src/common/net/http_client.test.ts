@@ -1,0 +1,161 @@
+import { HttpResponse } from 'msw'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { HttpClient, type Interceptor, NetError, type NetResponse, type RequestOptions } from './http_client'
+import { recordingServer } from './testing'
+
+const BASE = 'http://api.test/'
+const mock = recordingServer()
+
+beforeAll(() => mock.server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => mock.server.close())
+beforeEach(() => mock.reset())
+
+/** An interceptor that writes what it sees into `log`, named `name`. */
+function recorder(name: string, log: string[], onRequest?: Interceptor['onRequest']): Interceptor {
+  return {
+    onRequest: async (options: RequestOptions) => {
+      log.push(`${name}.request`)
+      return onRequest ? onRequest(options) : options
+    },
+    onResponse: (response: NetResponse) => {
+      log.push(`${name}.response ${response.statusCode}${response.local ? ' local' : ''}`)
+      return undefined
+    },
+    onError: (error: NetError) => {
+      log.push(`${name}.error ${error.type}`)
+      return undefined
+    },
+  }
+}
+
+describe('the interceptor pipeline', () => {
+  it('runs request and answer handlers in the order added, and sends what they changed', async () => {
+    const log: string[] = []
+    const client = new HttpClient(BASE)
+    client.interceptors.push(
+      recorder('A', log, (options) => {
+        options.headers['x-first'] = '1'
+        return options
+      }),
+      recorder('B', log, (options) => {
+        options.headers['x-second'] = options.headers['x-first'] === '1' ? 'after-first' : 'before-first'
+        return options
+      }),
+    )
+    const response = await client.post('/api/x', { a: 1 })
+    expect(log).toEqual(['A.request', 'B.request', 'A.response 200', 'B.response 200'])
+    expect(mock.seen).toHaveLength(1)
+    expect(mock.seen[0].headers['x-second']).toBe('after-first')
+    expect(response.data).toEqual({ code: 1, msg: 'ok', data: null })
+  })
+
+  it('ends a request with the local answer of a request handler: later handlers and the server are skipped', async () => {
+    const log: string[] = []
+    const client = new HttpClient(BASE)
+    client.interceptors.push(
+      recorder('A', log),
+      recorder('B', log, (options) => client.resolve(options, 'local body')),
+      recorder('C', log),
+    )
+    const response = await client.post('api/x', {})
+    expect(log).toEqual([
+      'A.request',
+      'B.request',
+      'A.response 200 local',
+      'B.response 200 local',
+      'C.response 200 local',
+    ])
+    expect(response.data).toBe('local body')
+    expect(mock.seen).toHaveLength(0)
+  })
+
+  it('turns an error inside a request handler into a failed transfer that the error handlers see', async () => {
+    const log: string[] = []
+    const client = new HttpClient(BASE)
+    client.interceptors.push(
+      recorder('A', log),
+      recorder('B', log, () => {
+        throw new Error('reachability unavailable')
+      }),
+    )
+    const failure = await client.post('api/x', {}).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(NetError)
+    expect(failure).toMatchObject({ type: 'other', message: 'reachability unavailable' })
+    expect(log).toEqual(['A.request', 'B.request', 'A.error other', 'B.error other'])
+    expect(mock.seen).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'an HTTP error status',
+      () => HttpResponse.json({ code: 1, msg: 'ok' }, { status: 500 }),
+      'badResponse',
+      /^Request failed with status code 500.*: POST http:\/\/api\.test\/api\/x$/,
+    ],
+    [
+      'a refused connection',
+      () => HttpResponse.error(),
+      'connection',
+      /network error: POST http:\/\/api\.test\/api\/x$/,
+    ],
+  ])('reports %s as a NetError with the client text', async (_name, answer, type, text) => {
+    mock.answerWith(answer)
+    const log: string[] = []
+    const client = new HttpClient(BASE)
+    client.interceptors.push(recorder('A', log))
+    const failure = (await client.post('api/x', {}).catch((error: unknown) => error)) as NetError
+    expect(failure.type).toBe(type)
+    expect(failure.message).toMatch(text)
+    expect(log).toEqual(['A.request', `A.error ${type}`])
+  })
+
+  it('keeps the answer of an HTTP error status on the error', async () => {
+    mock.answerWith(() => HttpResponse.json({ code: 9, msg: 'down' }, { status: 503 }))
+    const failure = (await new HttpClient(BASE)
+      .post('api/x', {})
+      .catch((error: unknown) => error)) as NetError
+    expect(failure.response?.statusCode).toBe(503)
+    expect(failure.response?.data).toEqual({ code: 9, msg: 'down' })
+  })
+
+  it('reports a cancelled transfer with the reason as its text', async () => {
+    const controller = new AbortController()
+    controller.abort(new DOMException('stopped by the screen', 'AbortError'))
+    const failure = (await new HttpClient(BASE)
+      .post('api/x', {}, { signal: controller.signal })
+      .catch((error: unknown) => error)) as NetError
+    expect(failure).toMatchObject({ type: 'cancel', message: 'stopped by the screen' })
+  })
+})
+
+describe('answers and progress', () => {
+  it.each([
+    [
+      'a JSON body, whatever its content type',
+      () => new HttpResponse('{"a":[1]}', { headers: { 'content-type': 'text/html' } }),
+      { a: [1] },
+    ],
+    ['a body that is not JSON', () => new HttpResponse('<b>busy</b>'), '<b>busy</b>'],
+    ['an empty body', () => new HttpResponse(null), ''],
+  ])('decodes %s', async (_name, answer, data) => {
+    mock.answerWith(answer)
+    expect((await new HttpClient(BASE).post('api/x', {})).data).toEqual(data)
+  })
+
+  it('reports the whole upload and the whole answer once each', async () => {
+    mock.answerWith(() => HttpResponse.json({ code: 1, msg: '成功', data: { url: 'u' } }))
+    const sent: Array<[number, number]> = []
+    const received: Array<[number, number]> = []
+    await new HttpClient(BASE).upload(
+      'api/common/upload',
+      { file: { name: 'x.png', data: new Blob(['12345']) } },
+      { onSendProgress: (n, t) => sent.push([n, t]), onReceiveProgress: (n, t) => received.push([n, t]) },
+    )
+    const sentBytes = mock.seen[0].bytes.length
+    const answerBytes = new TextEncoder().encode(
+      JSON.stringify({ code: 1, msg: '成功', data: { url: 'u' } }),
+    ).length
+    expect(sent).toEqual([[sentBytes, sentBytes]])
+    expect(received).toEqual([[answerBytes, answerBytes]])
+  })
+})
