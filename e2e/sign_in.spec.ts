@@ -16,13 +16,30 @@ async function signIn(page: Page, phone: string) {
 }
 
 const pageNames = (page: Page) =>
-  page.locator('[data-kind="page"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
+  page
+    .locator('[data-kind="page"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
 
 const cases = [
   { phone: '13800000002', state: 'approved', text: '首页', stack: ['/index_page'] },
-  { phone: '13800000000', state: 'nothing submitted', text: '选择服务类型', stack: ['/login_page', 'TagWidget'] },
-  { phone: '13800000001', state: 'under review', text: '注册资料审核中，稍后再来查看', stack: ['/login_page', 'ExamineWidget'] },
-  { phone: '13800000003', state: 'refused', text: '审核未通过，请重新提交资料', stack: ['/login_page', 'ExamineStatusWidget'] },
+  {
+    phone: '13800000000',
+    state: 'nothing submitted',
+    text: '选择服务类型',
+    stack: ['/login_page', 'TagWidget'],
+  },
+  {
+    phone: '13800000001',
+    state: 'under review',
+    text: '注册资料审核中，稍后再来查看',
+    stack: ['/login_page', 'ExamineWidget'],
+  },
+  {
+    phone: '13800000003',
+    state: 'refused',
+    text: '审核未通过，请重新提交资料',
+    stack: ['/login_page', 'ExamineStatusWidget'],
+  },
 ]
 
 for (const { phone, state, text, stack } of cases) {
@@ -50,7 +67,9 @@ for (const { phone, state, text, stack } of cases) {
   })
 }
 
-test('the approved sign-in leaves no sign-in page to go back to, and back asks before exiting', async ({ page }) => {
+test('the approved sign-in leaves no sign-in page to go back to, and back asks before exiting', async ({
+  page,
+}) => {
   const lines: string[] = []
   await openSignIn(page, lines)
   await signIn(page, '13800000002')

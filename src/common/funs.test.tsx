@@ -5,7 +5,15 @@ import { PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { renderApp } from '../test/harness'
-import { amapNavigationUri, dial, dismissLoading, imagesXing, launchNavigation, loadImage, showLoading } from './funs'
+import {
+  amapNavigationUri,
+  dial,
+  dismissLoading,
+  imagesXing,
+  launchNavigation,
+  loadImage,
+  showLoading,
+} from './funs'
 
 vi.mock('./net/dio_managet', () => ({ DioManager: { init: () => undefined } }))
 
@@ -19,7 +27,7 @@ describe('imagesXing', () => {
     [7, 5],
     [-2, 0],
   ])('with %i shows %i full stars of five', (count, full) => {
-    const { container } = render(<>{imagesXing(count)}</>)
+    const { container } = render(<div>{imagesXing(count)}</div>)
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))
     expect(sources).toHaveLength(5)
     expect(sources.filter((src) => src === 'images/lxing.png')).toHaveLength(full)
@@ -103,7 +111,10 @@ describe('PhotoViewGalleryScreen', () => {
   it('starts at the given page with its counter and closes with the close icon', () => {
     const app = renderApp(<p>detail</p>)
     act(() => {
-      void app.nav.push({ name: 'gallery', build: () => <PhotoViewGalleryScreen images={images} index={2} /> })
+      void app.nav.push({
+        name: 'gallery',
+        build: () => <PhotoViewGalleryScreen images={images} index={2} />,
+      })
     })
     expect(screen.getByText('3/5')).toBeTruthy()
     fireEvent.click(screen.getByLabelText('关闭'))
@@ -117,10 +128,13 @@ describe('PhotoViewGalleryScreen', () => {
 })
 
 describe('loadImage', () => {
-  const sources = (root: HTMLElement) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+  const sources = (root: HTMLElement) =>
+    [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
 
   it('shows the placeholder at the same size while loading and after a failure', async () => {
-    const { container } = render(<>{loadImage('cover', 40, 'https://img.example/broken.png', 60, { borderRadius: 20 })}</>)
+    const { container } = render(
+      <div>{loadImage('cover', 40, 'https://img.example/broken.png', 60, { borderRadius: 20 })}</div>,
+    )
     expect(sources(container)).toContain('images/mrfm_pic.png')
     const box = container.querySelector('.net-image') as HTMLElement
     expect(box.style.borderRadius).toBe('20px')
@@ -137,7 +151,7 @@ describe('loadImage', () => {
   })
 
   it('shows only the placeholder for an empty address', () => {
-    const { container } = render(<>{loadImage('cover', 40, '', 40)}</>)
+    const { container } = render(<div>{loadImage('cover', 40, '', 40)}</div>)
     expect(sources(container)).toEqual(['images/mrfm_pic.png'])
   })
 })

@@ -1,9 +1,9 @@
 import { Image, SpinLoading, Toast } from 'antd-mobile'
 import type { CSSProperties, ReactNode } from 'react'
+import { useEffect, useState } from 'react'
 import { platform } from '../platform'
 import { cachedImageUrl } from '../platform/image_cache'
 import type { BuildContext } from '../platform/navigation'
-import { useEffect, useState } from 'react'
 
 /** Element that imperative overlays (toasts) render into: the app root, so they stay in its frame. */
 export function overlayContainer(): HTMLElement {
@@ -23,7 +23,12 @@ function LoadingBox({ text }: { text: string }) {
 
 /** Shows the modal loading overlay: an entry on the stack that a tap outside does not close. */
 export function showLoading(context: BuildContext, text = '加载中...'): void {
-  void context.navigator.push({ kind: 'loading', name: 'loading', transition: 'none', build: () => <LoadingBox text={text} /> })
+  void context.navigator.push({
+    kind: 'loading',
+    name: 'loading',
+    transition: 'none',
+    build: () => <LoadingBox text={text} />,
+  })
 }
 
 /** Closes the top entry of the stack (the overlay, while one is shown). */
@@ -33,7 +38,13 @@ export function dismissLoading(context: BuildContext): void {
 
 /** A short toast in the centre of the screen. */
 export function showToast(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: 1000, maskClassName: 'app-toast', getContainer: overlayContainer })
+  Toast.show({
+    content: text,
+    position: 'center',
+    duration: 1000,
+    maskClassName: 'app-toast',
+    getContainer: overlayContainer,
+  })
 }
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
@@ -63,9 +74,20 @@ function NetworkImage(props: {
   }, [url])
   const placeholder = <Placeholder width={width} height={height} />
   return (
-    <div className="net-image" style={{ width, height, borderRadius: borderRadius ?? 0, overflow: 'hidden', flex: 'none' }}>
+    <div
+      className="net-image"
+      style={{ width, height, borderRadius: borderRadius ?? 0, overflow: 'hidden', flex: 'none' }}
+    >
       {src ? (
-        <Image src={src} fit={fit} width={width} height={height} lazy={false} placeholder={placeholder} fallback={placeholder} />
+        <Image
+          src={src}
+          fit={fit}
+          width={width}
+          height={height}
+          lazy={false}
+          placeholder={placeholder}
+          fallback={placeholder}
+        />
       ) : (
         placeholder
       )}
@@ -81,7 +103,9 @@ export function loadImage(
   width: number | string,
   options: { borderRadius?: number | string } = {},
 ): ReactNode {
-  return <NetworkImage fit={fit} height={height} url={url} width={width} borderRadius={options.borderRadius} />
+  return (
+    <NetworkImage fit={fit} height={height} url={url} width={width} borderRadius={options.borderRadius} />
+  )
 }
 
 /** Five 16×16 stars, the first `count` of them full. */

@@ -6,7 +6,10 @@ import type { AlipayBridge, AlipayResult } from './services'
 interface AlipayPlugin {
   isInstalled(): Promise<{ value: boolean }>
   auth(options: { info: string; showLoading: boolean }): Promise<void>
-  addListener(event: 'authResult', listener: (result: AlipayResult) => void): Promise<{ remove(): Promise<void> }>
+  addListener(
+    event: 'authResult',
+    listener: (result: AlipayResult) => void,
+  ): Promise<{ remove(): Promise<void> }>
 }
 
 type Listener = (result: AlipayResult) => void
@@ -59,7 +62,10 @@ function devBridge(): AlipayBridge {
       return true
     },
     async auth(info) {
-      const body = new URLSearchParams({ info, scenario: localStorage.getItem(DEV_ALIPAY_SCENARIO_KEY) ?? 'ok' })
+      const body = new URLSearchParams({
+        info,
+        scenario: localStorage.getItem(DEV_ALIPAY_SCENARIO_KEY) ?? 'ok',
+      })
       try {
         const response = await fetch(`${Config.baseUrl}dev/alipay/authorize`, { method: 'POST', body })
         emit(toResult(await response.json()))

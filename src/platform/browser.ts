@@ -86,7 +86,10 @@ const webPicker: ImagePicker = {
 const nativePicker: ImagePicker = {
   async pickFromGallery() {
     try {
-      const { results } = await Camera.chooseFromGallery({ mediaType: 0 as never, allowMultipleSelection: false })
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: 0 as never,
+        allowMultipleSelection: false,
+      })
       const first = results[0]
       const path = first?.webPath ?? first?.uri
       if (!first || !path) return null

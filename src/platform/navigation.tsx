@@ -181,7 +181,15 @@ export function useWillPop(handler: () => boolean): void {
   }, [context])
 }
 
-function EntryView({ navigator, entry, hidden }: { navigator: NavigatorState; entry: StackEntry; hidden: boolean }) {
+function EntryView({
+  navigator,
+  entry,
+  hidden,
+}: {
+  navigator: NavigatorState
+  entry: StackEntry
+  hidden: boolean
+}) {
   const context = useRef<BuildContext>({ navigator, entryId: entry.id }).current
   const className = `nav-entry nav-${entry.kind} nav-in-${entry.transition}`
   return (

@@ -23,7 +23,9 @@ describe('EncryptedPreferences', () => {
   })
 
   it('answers null for a missing key', async () => {
-    expect(await new EncryptedPreferences(new MemoryRawStore(), new MemoryKeyStore()).getString('x')).toBeNull()
+    expect(
+      await new EncryptedPreferences(new MemoryRawStore(), new MemoryKeyStore()).getString('x'),
+    ).toBeNull()
   })
 
   it.each([

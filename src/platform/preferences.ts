@@ -53,7 +53,8 @@ export class EncryptedPreferences implements PreferencesStore {
   async getString(key: string): Promise<string | null> {
     const stored = await this.raw.get(key)
     if (stored === null) return null
-    if (!stored.startsWith(FORMAT)) throw new DecryptionError(`stored value of "${key}" is not in the encrypted format`)
+    if (!stored.startsWith(FORMAT))
+      throw new DecryptionError(`stored value of "${key}" is not in the encrypted format`)
     const bytes = fromBase64(stored.slice(FORMAT.length))
     if (bytes.length <= IV_BYTES) throw new DecryptionError(`stored value of "${key}" is truncated`)
     const cryptoKey = await this.keys.loadKey()

@@ -85,7 +85,11 @@ const noPush: PushService = {
 }
 
 export function createPushService(): PushService {
-  if (typeof window !== 'undefined' && 'Capacitor' in window && (window as any).Capacitor?.isNativePlatform?.()) {
+  if (
+    typeof window !== 'undefined' &&
+    'Capacitor' in window &&
+    (window as any).Capacitor?.isNativePlatform?.()
+  ) {
     return nativePush()
   }
   return Config.devBridges && typeof EventSource !== 'undefined' ? devBridgePush() : noPush

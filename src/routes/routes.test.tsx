@@ -53,14 +53,23 @@ describe('query encoding', () => {
     [{ money: '12.50' }, '?money=12.50'],
     [{ q: "-_.!~*'()" }, "?q=-_.!~*'()"],
     [{ q: '上门&x=1' }, '?q=%E4%B8%8A%E9%97%A8%26x%3D1'],
-    [new Map([['b', '2'], ['a', '1']]), '?b=2&a=1'],
+    [
+      new Map([
+        ['b', '2'],
+        ['a', '1'],
+      ]),
+      '?b=2&a=1',
+    ],
   ])('%j gives %s', (params, query) => {
     expect(encodeQuery(params)).toBe(query)
   })
 
-  it.each([[{ id: 12 }], [{ id: null }], [{ id: undefined }]])('refuses a value that is not text: %j', (params) => {
-    expect(() => encodeQuery(params)).toThrow(TypeError)
-  })
+  it.each([[{ id: 12 }], [{ id: null }], [{ id: undefined }]])(
+    'refuses a value that is not text: %j',
+    (params) => {
+      expect(() => encodeQuery(params)).toThrow(TypeError)
+    },
+  )
 
   it('splits a query into value lists without decoding', () => {
     expect(parseQuery('id=1&id=2&x=a%20b&flag')).toEqual({ id: ['1', '2'], x: ['a%20b'], flag: [''] })

@@ -21,7 +21,9 @@ export function encodeQuery(params: Params | undefined): string {
   let query = ''
   for (const [key, value] of entries) {
     if (typeof value !== 'string') {
-      throw new TypeError(`route parameter "${key}" must be a text, got ${value === null ? 'null' : typeof value}`)
+      throw new TypeError(
+        `route parameter "${key}" must be a text, got ${value === null ? 'null' : typeof value}`,
+      )
     }
     query += `${query === '' ? '?' : '&'}${key}=${encodeURIComponent(value)}`
   }
@@ -80,7 +82,11 @@ export class Routes {
 
   /** The login page becomes the only page. */
   static jumpLoginPage(context: BuildContext): void {
-    void Routes.router.navigateTo(context, Routes.loginPage, { replace: true, clearStack: true, transition: 'native' })
+    void Routes.router.navigateTo(context, Routes.loginPage, {
+      replace: true,
+      clearStack: true,
+      transition: 'native',
+    })
   }
 
   /** The shell, on its first tab, becomes the only page. */

@@ -15,7 +15,10 @@ export function FormField(props: {
 }) {
   const { icon, placeholder, value, onChange, numeric, obscure, trailing, name } = props
   return (
-    <div className="form-field" style={{ borderBottom: '1px solid #eee', padding: `${dp(30)} 0`, gap: dp(30) }}>
+    <div
+      className="form-field"
+      style={{ borderBottom: '1px solid #eee', padding: `${dp(30)} 0`, gap: dp(30) }}
+    >
       <img src={icon} alt="" style={{ width: dp(60), height: dp(60), flex: 'none' }} />
       <Input
         name={name}

@@ -10,12 +10,18 @@ export function ReviewState(props: {
   onPress: () => void
 }) {
   return (
-    <div className="page-body review-state" style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}>
+    <div
+      className="page-body review-state"
+      style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}
+    >
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
       <h2 style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}>
         {props.heading}
       </h2>
-      <p className="review-line" style={{ fontSize: sp(40), color: '#999', margin: 0, wordBreak: 'break-all' }}>
+      <p
+        className="review-line"
+        style={{ fontSize: sp(40), color: '#999', margin: 0, wordBreak: 'break-all' }}
+      >
         {props.line}
       </p>
       <button

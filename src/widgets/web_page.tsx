@@ -9,7 +9,13 @@ export function WebPage({ title, path }: { title: string; path: string }) {
   return (
     <>
       <TitleBar title={title} />
-      <iframe className="web-frame" title={title} src={Config.baseUrl + path} sandbox="" allow="autoplay 'none'" />
+      <iframe
+        className="web-frame"
+        title={title}
+        src={Config.baseUrl + path}
+        sandbox=""
+        allow="autoplay 'none'"
+      />
     </>
   )
 }

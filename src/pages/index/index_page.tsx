@@ -98,10 +98,7 @@ export function IndexPage() {
       <main key={currentIndex} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tabs[currentIndex].screen()}
       </main>
-      <TabBar
-        className="shell-tabbar"
-        activeKey={String(currentIndex)}
-      >
+      <TabBar className="shell-tabbar" activeKey={String(currentIndex)}>
         {tabs.map((tab, index) => (
           <TabBar.Item
             key={String(index)}
@@ -110,7 +107,9 @@ export function IndexPage() {
               setCurrentIndex(index)
               setBuilds((n) => n + 1)
             }}
-            icon={(active: boolean) => <img src={active ? tab.activeIcon : tab.icon} alt="" className="tab-icon" />}
+            icon={(active: boolean) => (
+              <img src={active ? tab.activeIcon : tab.icon} alt="" className="tab-icon" />
+            )}
           />
         ))}
       </TabBar>

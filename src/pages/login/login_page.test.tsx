@@ -116,7 +116,9 @@ describe('password sign-in outcome', () => {
     expect(app.names()).toEqual(stack)
     expect(Global.profile.token).toBe('tok-21-secret')
     expect(Global.profile.user?.id).toBe(21)
-    await waitFor(async () => expect(await app.fake.preferences.getString('profile')).toContain('tok-21-secret'))
+    await waitFor(async () =>
+      expect(await app.fake.preferences.getString('profile')).toContain('tok-21-secret'),
+    )
   })
 
   it('keeps the password and the token off the console', async () => {
@@ -194,7 +196,11 @@ describe('Alipay sign-in', () => {
     answer(ALIPAY_USER, ok({ is_bind: isBind, userinfo: userinfo(isApply) }, '登录成功'))
     const app = renderApp(<LoginPage />, 'login')
     await settle()
-    app.fake.deliverAlipay({ resultStatus: 9000, result: 'success=true&result_code=200&auth_code=AC42&user_id=2088', memo: '' })
+    app.fake.deliverAlipay({
+      resultStatus: 9000,
+      result: 'success=true&result_code=200&auth_code=AC42&user_id=2088',
+      memo: '',
+    })
     await waitFor(() => expect(sent(ALIPAY_USER)).toHaveLength(1))
     await settle()
     expect(sent(ALIPAY_USER)[0].form.get('code')).toBe('AC42')

@@ -226,7 +226,13 @@ export function LoginPage() {
           className="register-row"
           role="button"
           tabIndex={0}
-          style={{ textAlign: 'center', marginTop: dp(50), fontSize: sp(40), color: '#666', cursor: 'pointer' }}
+          style={{
+            textAlign: 'center',
+            marginTop: dp(50),
+            fontSize: sp(40),
+            color: '#666',
+            cursor: 'pointer',
+          }}
           onClick={() => push('Register', <Register />)}
         >
           没有账号，<span className="accent">立即注册</span>
@@ -242,14 +248,29 @@ export function LoginPage() {
           type="button"
           className="alipay-login"
           onClick={() => void AlipayAuth()}
-          style={{ background: 'none', border: 0, cursor: 'pointer', display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            background: 'none',
+            border: 0,
+            cursor: 'pointer',
+            display: 'inline-flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
         >
           <img src="images/zhifubao.png" alt="" style={{ width: dp(120), height: dp(120) }} />
           <span style={{ fontSize: sp(38), color: '#666', marginTop: dp(20) }}>支付宝</span>
         </button>
         <div
           className="agreement-row"
-          style={{ marginTop: dp(80), fontSize: sp(36), color: '#999', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: dp(10) }}
+          style={{
+            marginTop: dp(80),
+            fontSize: sp(36),
+            color: '#999',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: dp(10),
+          }}
         >
           <button
             type="button"
@@ -263,11 +284,19 @@ export function LoginPage() {
             {agreed ? '✓' : ''}
           </button>
           <span>阅读并同意</span>
-          <button type="button" className="login-link" onClick={() => push('PrivacyAgreement', <PrivacyAgreement />)}>
+          <button
+            type="button"
+            className="login-link"
+            onClick={() => push('PrivacyAgreement', <PrivacyAgreement />)}
+          >
             《隐私政策》
           </button>
           <span>、</span>
-          <button type="button" className="login-link" onClick={() => push('ServiceAgreement', <ServiceAgreement />)}>
+          <button
+            type="button"
+            className="login-link"
+            onClick={() => push('ServiceAgreement', <ServiceAgreement />)}
+          >
             《服务协议》
           </button>
         </div>
