@@ -2,7 +2,7 @@
  * Build-time configuration. Every value comes from a Vite build setting (see README);
  * nothing here changes during a run.
  */
-const env = import.meta.env
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`

@@ -13,12 +13,9 @@ export class Code {
 
   /**
    * Reports a request error: fires an `HttpErrorEvent` with `message` on the event bus and returns
-   * `message`. `noTip` is kept for callers that would show the message themselves; nothing here
-   * shows anything.
+   * `message`. The code and the no-tip flag are taken for the callers' sake; nothing is shown here.
    */
-  static errorHandleFunction(code: number, message: string, noTip: boolean): string {
-    void code
-    void noTip
+  static errorHandleFunction(_code: number, message: string, _noTip: boolean): string {
     eventBus.fire(new HttpErrorEvent(message))
     return message
   }

@@ -262,10 +262,12 @@ describe('the envelope', () => {
     fake.connection = 'none'
     const events: HttpErrorEvent[] = []
     const off = eventBus.on(HttpErrorEvent, (event) => events.push(event))
+    const header = vi.spyOn(HeaderInterceptors.prototype, 'onRequest')
     try {
       expect(await post(Url.join_order, { order_id: 3 })).toEqual({ failure: OFFLINE_TEXT })
       await Promise.resolve()
       expect(mock.seen).toHaveLength(0)
+      expect(header).not.toHaveBeenCalled()
       expect(events.map((event) => event.message)).toEqual([''])
       expect(section(lines(), '*** Request ***')[1]).toBe(`uri: ${url}`)
     } finally {

@@ -1,0 +1,39 @@
+/**
+ * The client side of the request benchmark. Loaded through Vite's module runner, which gives the
+ * app modules their build-time environment (`import.meta.env`).
+ */
+import { Global } from '../src/common/global'
+import { DioManager } from '../src/common/net/dio_managet'
+import { Url } from '../src/common/net/url'
+import { Profile } from '../src/models/profile'
+import { installPlatform } from '../src/platform'
+import { FakePlatform } from '../src/platform/fake'
+import { NavigatorState } from '../src/platform/navigation'
+
+export const path = Url.home_order
+
+/** Sets up a signed-in client with its interceptors; returns one request, resolving with its outcome. */
+export function setUpClient(token: string): () => Promise<unknown> {
+  installPlatform(new FakePlatform())
+  Global.profile = new Profile()
+  Global.profile.token = token
+  DioManager.init()
+  const navigator = new NavigatorState()
+  void navigator.push({ name: 'home', build: () => null })
+  const context = { navigator, entryId: navigator.top!.id }
+  return () =>
+    new Promise((resolve, reject) => {
+      new DioManager(context).post(
+        path,
+        { page: 1 },
+        {
+          success: (model) => resolve(model.data),
+          failure: (text) => reject(new Error(text)),
+        },
+      )
+    })
+}
+
+export function baseUrl(): string {
+  return DioManager.dio.baseUrl
+}
