@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react'
+import { dismissLoading, showLoading, showToast } from '../common/funs'
+import { DioManager } from '../common/net/dio_managet'
+import type { FormFields } from '../common/net/form_encoding'
+import { Url } from '../common/net/url'
+import type { BuildContext } from '../platform/navigation'
+import { unfocus } from './form_field'
+
+const COUNTDOWN_SECONDS = 60
+
+/**
+ * The SMS code button of the phone forms: idle → requesting → counting 59S…0S → idle
+ * ("重新获取"). At most one request or countdown runs at a time; closing the screen stops it.
+ */
+export function useCodeButton(context: BuildContext) {
+  const [idle, setIdle] = useState(true)
+  const [label, setLabel] = useState('获取验证码')
+  const idleRef = useRef(true)
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null)
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearInterval(timer.current)
+    },
+    [],
+  )
+
+  function markIdle(value: boolean) {
+    idleRef.current = value
+    setIdle(value)
+  }
+
+  function startCountdown() {
+    let remaining = COUNTDOWN_SECONDS
+    timer.current = setInterval(() => {
+      if (remaining > 0) {
+        remaining -= 1
+        setLabel(`${remaining}S`)
+        return
+      }
+      if (timer.current) clearInterval(timer.current)
+      timer.current = null
+      markIdle(true)
+      setLabel('重新获取')
+    }, 1000)
+  }
+
+  /** Requests a code for `phone` with the form's own `sendSmsCode` fields. */
+  function getCode(phone: string, fields: FormFields = {}) {
+    if (phone === '') return showToast('请输入手机号')
+    if (phone.length !== 11) return showToast('请输入有效的手机号')
+    if (!idleRef.current) return
+    markIdle(false)
+    unfocus()
+    showLoading(context)
+    new DioManager(context).post(
+      Url.sendSmsCode,
+      { mobile: phone, ...fields },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+          startCountdown()
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+          markIdle(true)
+        },
+      },
+    )
+  }
+
+  return { idle, label, getCode }
+}
+
+export function CodeButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="code-button" onClick={onPress}>
+      {label}
+    </button>
+  )
+}

@@ -1,0 +1,82 @@
+import { useState } from 'react'
+import { loadImage } from '../common/funs'
+import { PLACEHOLDER_IMAGE } from './photo_upload'
+
+const MAX_PHOTOS = 3
+
+/**
+ * Up to three uploaded photos, newest first, followed by the add tile while fewer than three
+ * are present.
+ */
+export function usePhotoGrid() {
+  const [images, setImages] = useState<string[]>([PLACEHOLDER_IMAGE])
+  const imageCount = images.filter((entry) => entry !== PLACEHOLDER_IMAGE).length
+
+  function addImage(url: string) {
+    setImages((previous) => {
+      const count = previous.filter((entry) => entry !== PLACEHOLDER_IMAGE).length
+      const kept =
+        count + 1 >= MAX_PHOTOS ? previous.filter((entry) => entry !== PLACEHOLDER_IMAGE) : previous
+      return [url, ...kept]
+    })
+  }
+
+  function delImage(url: string) {
+    setImages((previous) => {
+      const index = previous.indexOf(url)
+      if (index < 0) return previous
+      const next = [...previous.slice(0, index), ...previous.slice(index + 1)]
+      return next.includes(PLACEHOLDER_IMAGE) ? next : [...next, PLACEHOLDER_IMAGE]
+    })
+  }
+
+  /** The uploaded photos, newest first, without the add tile. */
+  const photos = images.filter((entry) => entry !== PLACEHOLDER_IMAGE)
+
+  return { images, imageCount, photos, addImage, delImage }
+}
+
+export function PhotoGrid(props: {
+  images: string[]
+  imageCount: number
+  onAdd: () => void
+  onDelete: (url: string) => void
+  counterBesideCaption?: boolean
+}) {
+  const counter = <span className="photo-counter">{`${props.imageCount}/3`}</span>
+  return (
+    <section className="photo-grid">
+      <div className="photo-grid-head">
+        <span>上传图片{props.counterBesideCaption && counter}</span>
+        {!props.counterBesideCaption && counter}
+      </div>
+      <div className="photo-grid-tiles">
+        {props.images.map((entry, index) =>
+          entry === PLACEHOLDER_IMAGE ? (
+            <button
+              type="button"
+              key="add"
+              className="photo-tile photo-add"
+              aria-label="添加图片"
+              onClick={props.onAdd}
+            >
+              <img src={PLACEHOLDER_IMAGE} alt="" />
+            </button>
+          ) : (
+            <div key={`${entry}-${index}`} className="photo-tile" data-photo={entry}>
+              {loadImage('cover', '100%', entry, '100%', { borderRadius: 6 })}
+              <button
+                type="button"
+                className="photo-delete"
+                aria-label="删除图片"
+                onClick={() => props.onDelete(entry)}
+              >
+                <img src="images/common_iocn_sctp.png" alt="" />
+              </button>
+            </div>
+          ),
+        )}
+      </div>
+    </section>
+  )
+}

@@ -1,0 +1,50 @@
+import { Config } from '../common/config'
+import { dismissLoading, showLoading, showToast } from '../common/funs'
+import { DioManager } from '../common/net/dio_managet'
+import { Url } from '../common/net/url'
+import { isJsonMap } from '../models/json_read'
+import { platform } from '../platform'
+import type { BuildContext } from '../platform/navigation'
+import { unfocus } from './form_field'
+
+/** The add-photo tile's picture; the same address marks the add tile inside a photo list. */
+export const PLACEHOLDER_IMAGE = `${Config.ossBaseUrl}comomn_sctp.png`
+
+/** The upload name of a picked file: the time in milliseconds, ".", the picked name's extension. */
+export function uploadName(picked: string, now = Date.now()): string {
+  const dot = picked.lastIndexOf('.')
+  return `${now}.${dot >= 0 ? picked.slice(dot + 1) : ''}`
+}
+
+/**
+ * Picks one picture from the gallery and uploads it. Resolves with its address, or null when
+ * the picker was cancelled or the upload failed (the failure is shown as a toast).
+ */
+export async function pickAndUpload(context: BuildContext, options: { unfocusOnSuccess?: boolean } = {}) {
+  const picked = await platform().imagePicker.pickFromGallery()
+  if (!picked) return null
+  showLoading(context, '正在上传图片...')
+  return new Promise<string | null>((resolve) => {
+    void new DioManager()
+      .uploadFile(
+        Url.uploadImg,
+        { file: { name: uploadName(picked.name), data: picked.data } },
+        (res) => {
+          showToast('图片上传成功')
+          if (options.unfocusOnSuccess) unfocus()
+          dismissLoading(context)
+          const url = isJsonMap(res.data) && typeof res.data.url === 'string' ? res.data.url : null
+          if (!url) showToast('服务器返回数据格式错误')
+          resolve(url)
+        },
+        (msg) => {
+          showToast(msg)
+          dismissLoading(context)
+          resolve(null)
+        },
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => resolve(null))
+  })
+}
