@@ -44,6 +44,13 @@ export function PhotoGrid(props: {
   counterBesideCaption?: boolean
 }) {
   const counter = <span className="photo-counter">{`${props.imageCount}/3`}</span>
+  // The same picture may be uploaded twice: key each tile by its address and occurrence.
+  const seen = new Map<string, number>()
+  const keys = props.images.map((entry) => {
+    const n = (seen.get(entry) ?? 0) + 1
+    seen.set(entry, n)
+    return `${entry}#${n}`
+  })
   return (
     <section className="photo-grid">
       <div className="photo-grid-head">
@@ -51,7 +58,7 @@ export function PhotoGrid(props: {
         {!props.counterBesideCaption && counter}
       </div>
       <div className="photo-grid-tiles">
-        {props.images.map((entry, index) =>
+        {props.images.map((entry, position) =>
           entry === PLACEHOLDER_IMAGE ? (
             <button
               type="button"
@@ -63,7 +70,7 @@ export function PhotoGrid(props: {
               <img src={PLACEHOLDER_IMAGE} alt="" />
             </button>
           ) : (
-            <div key={`${entry}-${index}`} className="photo-tile" data-photo={entry}>
+            <div key={keys[position]} className="photo-tile" data-photo={entry}>
               {loadImage('cover', '100%', entry, '100%', { borderRadius: 6 })}
               <button
                 type="button"
