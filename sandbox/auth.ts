@@ -17,7 +17,8 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   })
 }
 
-const encode = (salt: Buffer, key: Buffer): string => `scrypt$${N}$${R}$${P}$${salt.toString('hex')}$${key.toString('hex')}`
+const encode = (salt: Buffer, key: Buffer): string =>
+  `scrypt$${N}$${R}$${P}$${salt.toString('hex')}$${key.toString('hex')}`
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
@@ -61,9 +62,9 @@ export function issueToken(ctx: Ctx, userId: number): string {
 
 export function userForToken(ctx: Ctx, token: string): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(digest(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined
+  const row = ctx.db
+    .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
+    .get(digest(token)) as { user_id: number; expires_at: number } | undefined
   if (!row || row.expires_at <= ctx.now()) return null
   return getUser(ctx.db, row.user_id) ?? null
 }

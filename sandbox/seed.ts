@@ -6,8 +6,8 @@ import type { Db } from './db.js'
 import {
   APPEAL_TAGS,
   AREAS,
-  type AreaNode,
   ARTICLES,
+  type AreaNode,
   CATEGORIES,
   MESSAGE_SAMPLES,
   NOTICES,
@@ -41,7 +41,9 @@ export function isSeeded(db: Db): boolean {
 
 function seedReference(db: Db, now: number): void {
   const cat = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)')
-  CATEGORIES.forEach((name, i) => cat.run(i + 1, name))
+  CATEGORIES.forEach((name, i) => {
+    cat.run(i + 1, name)
+  })
   const area = db.prepare('INSERT INTO areas (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
   const walk = (nodes: AreaNode[], parent: number | null) =>
     nodes.forEach((n, i) => {
@@ -52,7 +54,9 @@ function seedReference(db: Db, now: number): void {
   const tag = db.prepare('INSERT INTO appeal_tags (name) VALUES (?)')
   for (const name of APPEAL_TAGS) tag.run(name)
   const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
-  NOTICES.forEach((n, i) => notice.run(n.title, n.content, now - (NOTICES.length - i) * DAY))
+  NOTICES.forEach((n, i) => {
+    notice.run(n.title, n.content, now - (NOTICES.length - i) * DAY)
+  })
   const article = db.prepare('INSERT INTO articles (type, title, content) VALUES (?, ?, ?)')
   for (const a of ARTICLES) article.run(a.type, a.title, a.content)
 }
@@ -64,10 +68,10 @@ function seedStore(db: Db, userId: number, name: string, now: number): void {
   ).run(
     userId,
     name,
-    `/media/avatar-${20 + userId}.png`,
+    `/uploads/seed/avatar-${20 + userId}.png`,
     '金雀山路200号沿街商铺',
-    `/media/photo-${500 + userId}.png`,
-    JSON.stringify([`/media/photo-${600 + userId}.png`, `/media/photo-${700 + userId}.png`]),
+    `/uploads/seed/photo-${500 + userId}.png`,
+    JSON.stringify([`/uploads/seed/photo-${600 + userId}.png`, `/uploads/seed/photo-${700 + userId}.png`]),
     now - 3 * DAY,
   )
 }
@@ -80,7 +84,7 @@ function seedAccounts(db: Db, now: number, password: string): number[] {
       mobile: a.mobile,
       passwordHash: hash,
       nickname: names[i],
-      avatar: `/media/avatar-${20 + i + 1}.png`,
+      avatar: `/uploads/seed/avatar-${20 + i + 1}.png`,
       isApply: a.isApply,
       applyRemark: a.isApply === 3 ? REFUSAL_REASON : '',
       serviceNum: a.isApply === 2 ? 98 - i : 100,
@@ -131,6 +135,17 @@ const MINE: Taken[] = [
   { status: COMPLETED, comment: 1, joinedAgo: 300, finishedAgo: 298, deleted: true },
 ]
 
+/**
+ * A moment `hours` before now; up to eight hours back it is squeezed into the
+ * part of today that has passed, so "today" figures never depend on the hour
+ * at which the seed runs.
+ */
+function hoursAgo(now: number, hours: number): number {
+  if (hours > 8) return now - hours * HOUR
+  const today = startOfDay(now)
+  return Math.max(today, now - Math.min(hours * HOUR, ((now - today) * hours) / 10))
+}
+
 const FACE_SERVICES = [2, 3, 5, 11, 14]
 const FIXED_SERVICES = [0, 1, 4, 6, 7, 8, 9, 10, 12, 13, 15]
 
@@ -150,8 +165,10 @@ function seedOrders(db: Db, now: number, approvedId: number, otherId: number): O
   const mine: OrderRow[] = []
   MINE.forEach((t, i) => {
     const n = n0 + i
-    const service = t.face ? FACE_SERVICES[i % FACE_SERVICES.length] : FIXED_SERVICES[i % FIXED_SERVICES.length]
-    const joinTime = now - t.joinedAgo * HOUR
+    const service = t.face
+      ? FACE_SERVICES[i % FACE_SERVICES.length]
+      : FIXED_SERVICES[i % FIXED_SERVICES.length]
+    const joinTime = hoursAgo(now, t.joinedAgo)
     const base = sampleOrder(n, now, {
       service,
       createdAt: joinTime - 40 * MINUTE,
@@ -165,7 +182,7 @@ function seedOrders(db: Db, now: number, approvedId: number, otherId: number): O
       store_id: approvedId,
       join_time: joinTime,
       arrive_time: t.status >= ON_SITE ? joinTime + HOUR : null,
-      finish_time: t.finishedAgo !== undefined ? now - t.finishedAgo * HOUR : null,
+      finish_time: t.finishedAgo !== undefined ? hoursAgo(now, t.finishedAgo) : null,
       store_status: t.status,
       is_appeal: t.appeal ?? 0,
       set_service_price: t.set ?? 0,
@@ -185,7 +202,13 @@ function seedOrders(db: Db, now: number, approvedId: number, otherId: number): O
     if (t.status === ON_SITE && t.appeal === 0) {
       db.prepare(
         `INSERT INTO appeals (order_id, store_id, tags, remark, created_at) VALUES (?, ?, ?, ?, ?)`,
-      ).run(id, approvedId, JSON.stringify(['客户拒绝付款']), '客户对上门费有异议，拒绝支付', joinTime + 2 * HOUR)
+      ).run(
+        id,
+        approvedId,
+        JSON.stringify(['客户拒绝付款']),
+        '客户对上门费有异议，拒绝支付',
+        joinTime + 2 * HOUR,
+      )
     }
   })
   return mine
@@ -248,7 +271,9 @@ function seedWallet(db: Db, now: number, userId: number, mine: OrderRow[]): void
 }
 
 function seedMessages(db: Db, now: number, ids: number[], approvedId: number): void {
-  const insert = db.prepare('INSERT INTO messages (user_id, title, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO messages (user_id, title, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
+  )
   for (let i = 0; i < 14; i++) {
     const m = MESSAGE_SAMPLES[i % MESSAGE_SAMPLES.length]
     const at = now - (14 - i) * 11 * HOUR

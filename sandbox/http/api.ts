@@ -11,7 +11,7 @@ export interface Call {
   req: FastifyRequest
   form: Form
   ctx: Ctx
-  /** Makes a site-relative address ("/media/x.png") absolute for this request's host. */
+  /** Makes a site-relative address ("/uploads/seed/x.png") absolute for this request's host. */
   abs: (url: string) => string
   origin: string
 }
@@ -44,7 +44,7 @@ function callOf(req: FastifyRequest, ctx: Ctx): Call {
   return { req, form: formOf(req), ctx, abs: absolutizer(origin), origin }
 }
 
-async function answer(run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+export async function answer(run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
     return await run()
   } catch (err) {
@@ -58,7 +58,11 @@ export function publicOp(app: FastifyInstance, ctx: Ctx, path: string, handler: 
 }
 
 /** Resolves the signed-in provider of a request, or throws the 401 refusal. */
-export function requireProvider(req: FastifyRequest, ctx: Ctx, form?: Form): { user: UserRow; token: string } {
+export function requireProvider(
+  req: FastifyRequest,
+  ctx: Ctx,
+  form?: Form,
+): { user: UserRow; token: string } {
   const token = tokenOf(req, form)
   if (token === '') unauthorized('请先登录')
   const user = userForToken(ctx, token)
@@ -66,7 +70,12 @@ export function requireProvider(req: FastifyRequest, ctx: Ctx, form?: Form): { u
   return { user, token }
 }
 
-export function providerOp(app: FastifyInstance, ctx: Ctx, path: string, handler: Handler<ProviderCall>): void {
+export function providerOp(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  handler: Handler<ProviderCall>,
+): void {
   app.post(path, (req) =>
     answer(() => {
       const call = callOf(req, ctx)

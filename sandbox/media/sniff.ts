@@ -11,7 +11,12 @@ export const EXTENSIONS: Record<string, ImageKind> = {
   webp: 'webp',
 }
 
-export const STORED_EXTENSION: Record<ImageKind, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' }
+export const STORED_EXTENSION: Record<ImageKind, string> = {
+  jpeg: 'jpg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+}
 
 const starts = (buf: Buffer, bytes: number[], offset = 0): boolean =>
   buf.length >= offset + bytes.length && bytes.every((b, i) => buf[offset + i] === b)

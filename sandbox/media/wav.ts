@@ -17,7 +17,8 @@ export function renderChime(sampleRate = 22050): Buffer {
     }
   }
   const data = Buffer.alloc(total * 2)
-  for (let i = 0; i < total; i++) data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), i * 2)
+  for (let i = 0; i < total; i++)
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), i * 2)
   const header = Buffer.alloc(44)
   header.write('RIFF', 0, 'ascii')
   header.writeUInt32LE(36 + data.length, 4)

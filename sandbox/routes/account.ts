@@ -1,6 +1,6 @@
 // Sign-in, registration, SMS codes, password and phone changes, the user record.
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, issueToken, revokeTokens, userForToken, tokenOf, verifyPassword } from '../auth.js'
+import { hashPassword, issueToken, revokeTokens, tokenOf, userForToken, verifyPassword } from '../auth.js'
 import type { Ctx } from '../context.js'
 import { providerOp, publicOp } from '../http/api.js'
 import { fail, ok, unauthorized } from '../http/envelope.js'

@@ -57,11 +57,9 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
         cats: categoryIds.join(','),
         now: ctx.now(),
       })
-      db.prepare("UPDATE users SET is_apply = 1, apply_remark = '', nickname = ?, avatar = ? WHERE id = ?").run(
-        storeName,
-        avatar,
-        user.id,
-      )
+      db.prepare(
+        "UPDATE users SET is_apply = 1, apply_remark = '', nickname = ?, avatar = ? WHERE id = ?",
+      ).run(storeName, avatar, user.id)
     })()
     return ok(null, '提交成功，请等待审核')
   })

@@ -21,7 +21,9 @@ export function thirdRoutes(app: FastifyInstance, ctx: Ctx): void {
   publicOp(app, ctx, PATHS.getThirdUserInfo, ({ form, abs }) => {
     const code = requireText(form, 'code', '缺少授权码', 64)
     const alipayUserId = consumeAuthCode(ctx, code)
-    let user = db.prepare('SELECT * FROM users WHERE alipay_user_id = ?').get(alipayUserId) as UserRow | undefined
+    let user = db.prepare('SELECT * FROM users WHERE alipay_user_id = ?').get(alipayUserId) as
+      | UserRow
+      | undefined
     if (!user) {
       const id = insertUser(db, {
         mobile: null,

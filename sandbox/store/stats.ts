@@ -8,7 +8,9 @@ const TOTAL = 'MAX(0, service_price_cents + come_price_cents - favourable_price_
 
 export function turnoverCents(db: Db, userId: number, since = 0): number {
   const row = db
-    .prepare(`SELECT COALESCE(SUM(${TOTAL}), 0) AS s FROM orders WHERE store_id = ? AND store_status = ? AND finish_time >= ?`)
+    .prepare(
+      `SELECT COALESCE(SUM(${TOTAL}), 0) AS s FROM orders WHERE store_id = ? AND store_status = ? AND finish_time >= ?`,
+    )
     .get(userId, COMPLETED, since) as { s: number }
   return row.s
 }
@@ -22,7 +24,9 @@ export function takenCount(db: Db, userId: number, since = 0): number {
 
 export function pendingCount(db: Db, userId: number): number {
   const row = db
-    .prepare('SELECT COUNT(*) AS c FROM orders WHERE store_id = ? AND store_status IN (?, ?) AND store_deleted = 0')
+    .prepare(
+      'SELECT COUNT(*) AS c FROM orders WHERE store_id = ? AND store_status IN (?, ?) AND store_deleted = 0',
+    )
     .get(userId, ACCEPTED, ON_SITE) as { c: number }
   return row.c
 }

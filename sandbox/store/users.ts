@@ -57,7 +57,7 @@ export function insertUser(db: Db, u: NewUser): number {
   return Number(info.lastInsertRowid)
 }
 
-export const DEFAULT_AVATAR = '/media/avatar-0.png'
+export const DEFAULT_AVATAR = '/uploads/seed/avatar-0.png'
 
 /** Nickname of a fresh account: "商家" and the last four digits of the phone. */
 export const defaultNickname = (mobile: string): string => `商家${mobile.slice(-4)}`

@@ -1,0 +1,190 @@
+// Assembles the stand-in marketplace server. buildServer answers a ready Fastify
+// instance that does not listen yet, so tests can drive it with inject().
+import { createReadStream, existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { defaultSettings, type Settings } from './config.js'
+import type { Ctx } from './context.js'
+import { openDb } from './db.js'
+import { refusal } from './http/envelope.js'
+import { MalformedFormError, parseForm } from './http/form.js'
+import { html, page, sendHtml } from './http/html.js'
+import { PushHub } from './push.js'
+import { accountRoutes } from './routes/account.js'
+import { commonRoutes } from './routes/common.js'
+import { devActionRoutes } from './routes/dev-actions.js'
+import { devBridgeRoutes } from './routes/dev-bridges.js'
+import { devPageRoutes } from './routes/dev-pages.js'
+import { onboardingRoutes } from './routes/onboarding.js'
+import { orderActionRoutes } from './routes/order-actions.js'
+import { orderRoutes } from './routes/orders.js'
+import { pageRoutes } from './routes/pages.js'
+import { thirdRoutes } from './routes/third.js'
+import { uploadRoutes } from './routes/upload.js'
+import { walletRoutes } from './routes/wallet.js'
+import { loadSecret } from './secret.js'
+import { isSeeded, seed } from './seed.js'
+
+export interface ServerOptions {
+  /** SQLite file (created when missing), or ":memory:". */
+  dbPath: string
+  /** Built client to serve at "/" with a single-page fallback; optional. */
+  distDir?: string
+  /** Where uploaded images are stored and served from under /uploads/. */
+  uploadDir: string
+  /** Turns on the development-only pages and bridges under /dev. */
+  devBridges?: boolean
+  /** Request logging through Fastify's logger. */
+  log?: boolean
+  /** Start from an empty database (the file is deleted first). */
+  reset?: boolean
+  /** Seed demo data into an empty database; default true. */
+  seed?: boolean
+  /** Clock in epoch milliseconds; default Date.now. */
+  now?: () => number
+  /** Signing key; default SANDBOX_SECRET-style loading from the data folder. */
+  secret?: string
+  settings?: Partial<Settings>
+  /** Receives operator console lines (SMS codes, pushes); default console.log. */
+  say?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Ctx
+  }
+}
+
+/** Paths that never fall back to the client's index.html. */
+const RESERVED = /^\/(api|dev|uploads|index\/index|assets\/sound|static)(\/|$)/
+
+const collapseSlashes = (url: string): string => {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+function refusalFor(err: FastifyError): string | null {
+  if (err instanceof MalformedFormError) return '请求格式不正确'
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) return '请求内容过大'
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.statusCode === 415) return '不支持的请求格式'
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return '请求格式不正确'
+  return null
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...opts.settings }
+  const now = opts.now ?? Date.now
+  const db = openDb(opts.dbPath, opts.reset)
+  if (opts.seed !== false && !isSeeded(db)) seed(db, now(), settings.demoPassword)
+  const ctx: Ctx = {
+    db,
+    settings,
+    now,
+    secret: opts.secret ?? loadSecret(opts.dbPath, process.env.SANDBOX_SECRET),
+    push: new PushHub(),
+    say: opts.say ?? ((line) => console.log(line)),
+  }
+
+  const app = Fastify({
+    logger: opts.log ? { level: 'info' } : false,
+    bodyLimit: settings.formLimitBytes,
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    frameworkErrors: (_err, _req, reply) => {
+      ;(reply as FastifyReply).code(200).send(refusal('请求格式不正确'))
+    },
+  })
+  app.decorate('sandbox', ctx)
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: settings.formLimitBytes },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(String(body)))
+      } catch (err) {
+        done(err as Error, undefined)
+      }
+    },
+  )
+  app.removeContentTypeParser('text/plain')
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const msg = refusalFor(err)
+    if (msg === null) {
+      if (opts.log) req.log.error(err)
+      else console.error('[sandbox] internal error:', err)
+    }
+    return reply.code(200).send(refusal(msg ?? '服务器内部错误'))
+  })
+
+  // Tokens travel in a header, not cookies, so any origin may call the API
+  // (the phone's web view origin differs from the server's).
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/')) {
+      reply.header('access-control-allow-origin', '*')
+      reply.header('access-control-allow-headers', 'content-type, x-access-token')
+      reply.header('access-control-allow-methods', 'POST, OPTIONS')
+    }
+  })
+  app.options('/api/*', (_req, reply) => reply.code(204).send())
+
+  accountRoutes(app, ctx)
+  thirdRoutes(app, ctx)
+  onboardingRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  orderActionRoutes(app, ctx)
+  walletRoutes(app, ctx)
+  commonRoutes(app, ctx)
+  uploadRoutes(app, ctx, opts.uploadDir)
+  pageRoutes(app, ctx)
+  if (opts.devBridges) {
+    devPageRoutes(app, ctx)
+    devActionRoutes(app, ctx)
+    devBridgeRoutes(app, ctx)
+  }
+
+  mkdirSync(opts.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: opts.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "default-src 'none'; sandbox")
+    },
+  })
+  const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined
+  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const read = req.method === 'GET' || req.method === 'HEAD'
+    if (!read || path.startsWith('/api/')) return reply.code(200).send(refusal('接口不存在'))
+    const index = distDir ? join(distDir, 'index.html') : undefined
+    if (!RESERVED.test(path)) {
+      if (index && existsSync(index)) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(createReadStream(index))
+      }
+      if (path === '/') {
+        const body = html`<h1>Zentrova 沙箱</h1><p>客户端尚未构建：请先运行 npm run build，然后重启沙箱。</p>`
+        return sendHtml(reply, 200, page('Zentrova 沙箱', body))
+      }
+    }
+    return sendHtml(reply, 404, page('页面不存在', html`<h1>页面不存在</h1>`))
+  })
+
+  app.addHook('preClose', async () => ctx.push.closeAll())
+  app.addHook('onClose', async () => db.close())
+  await app.ready()
+  return app
+}

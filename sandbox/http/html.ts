@@ -1,0 +1,68 @@
+// Static HTML pages: every interpolated value is escaped, and the policy header
+// forbids scripts altogether.
+import type { FastifyReply } from 'fastify'
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+export const esc = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
+
+/** Marks already-built HTML so `html` does not escape it again. */
+export class Raw {
+  constructor(readonly html: string) {}
+}
+
+/** Tagged template that escapes every value except `Raw` ones (and arrays of them). */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Raw {
+  let out = strings[0]
+  values.forEach((v, i) => {
+    const items = Array.isArray(v) ? v : [v]
+    out += items.map((item) => (item instanceof Raw ? item.html : esc(item))).join('')
+    out += strings[i + 1]
+  })
+  return new Raw(out)
+}
+
+export const CSP =
+  "default-src 'none'; img-src 'self' data: http: https:; media-src 'self'; style-src 'unsafe-inline'; " +
+  "form-action 'self'; base-uri 'none'"
+
+const STYLE = `
+body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
+h1{font-size:18px;margin:0 0 8px;color:#222}
+.meta{color:#999;font-size:12px;margin-bottom:12px}
+table{border-collapse:collapse;width:100%;font-size:13px}
+th,td{border:1px solid #e5e5e5;padding:4px 6px;text-align:left;vertical-align:top}
+form{display:inline-block;margin:2px 0}
+input,select,button{font-size:13px;padding:2px 4px}
+section{margin:0 0 24px}
+.dev{background:#fff4e5;border:1px solid #f0b354;padding:6px 10px;margin-bottom:16px;font-size:13px}
+`
+
+export function page(title: string, body: Raw): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>${STYLE}</style></head><body>${body.html}</body></html>`
+}
+
+export function sendHtml(reply: FastifyReply, status: number, doc: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', CSP)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send(doc)
+}
+
+/** Plain text as paragraphs, one per line. */
+export const paragraphs = (text: string): Raw[] =>
+  text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => html`<p>${line}</p>`)

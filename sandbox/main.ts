@@ -1,0 +1,85 @@
+// Command-line entry: `tsx sandbox/main.ts [--reset]`. Serves the API, the web
+// pages, the built client (dist/) and the development bridges on one origin.
+import { rmSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app.js'
+import { settingsFromEnv } from './config.js'
+import { DEMO_ACCOUNTS } from './seed.js'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const args = process.argv.slice(2)
+
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(`Usage: tsx sandbox/main.ts [--reset]
+
+  --reset   delete the database and uploads, then seed fresh demo data
+
+Environment:
+  PORT, HOST               listen address (default 127.0.0.1:8787)
+  SANDBOX_DATA_DIR         data folder (default sandbox/data)
+  SANDBOX_DIST_DIR         built client to serve (default dist)
+  SANDBOX_DEMO_PASSWORD    password of the demo accounts (default zentrova123)
+  SANDBOX_SECRET           signing key (default: generated, kept in the data folder)
+  SANDBOX_TOKEN_TTL_DAYS   access token lifetime in days (default 30)
+  SANDBOX_DEV_BRIDGES=0    turn the /dev pages and bridges off
+  SANDBOX_LOG=1            log every request`)
+  process.exit(0)
+}
+
+const unknown = args.filter((a) => a !== '--reset')
+if (unknown.length > 0) {
+  console.error(`Unknown argument: ${unknown.join(' ')} (try --help)`)
+  process.exit(2)
+}
+
+const reset = args.includes('--reset')
+const dataDir = resolve(process.env.SANDBOX_DATA_DIR ?? join(here, 'data'))
+const uploadDir = join(dataDir, 'uploads')
+const distDir = resolve(process.env.SANDBOX_DIST_DIR ?? join(here, '..', 'dist'))
+const port = Number(process.env.PORT ?? 8787)
+const host = process.env.HOST ?? '127.0.0.1'
+const devBridges = process.env.SANDBOX_DEV_BRIDGES !== '0'
+const settings = settingsFromEnv(process.env)
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got ${process.env.PORT}`)
+  process.exit(2)
+}
+
+if (reset) rmSync(uploadDir, { recursive: true, force: true })
+
+const app = await buildServer({
+  dbPath: join(dataDir, 'sandbox.db'),
+  uploadDir,
+  distDir,
+  devBridges,
+  reset,
+  log: process.env.SANDBOX_LOG === '1',
+  settings,
+})
+
+const address = await app.listen({ port, host })
+const password = app.sandbox.settings.demoPassword
+console.log(`Zentrova sandbox listening on ${address}${reset ? ' (fresh data)' : ''}`)
+console.log(`  data folder: ${dataDir}`)
+console.log(`  client:      ${distDir} → ${address}/`)
+console.log('Demo accounts (phone / password):')
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${password}   is_apply ${a.isApply} ${a.label}`)
+if (devBridges) {
+  console.log('Development pages (development only):')
+  console.log(`  ${address}/dev        accounts, review approve/refuse, version switch, new orders`)
+  console.log(`  ${address}/dev/sms    SMS outbox (codes are also printed below)`)
+  console.log(`  ${address}/dev/push   send a push notification`)
+}
+
+let closing = false
+const stop = async (signal: string) => {
+  if (closing) return
+  closing = true
+  console.log(`${signal}: shutting down`)
+  await app.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
