@@ -88,3 +88,20 @@ test('a pushed page closes with the browser back', async ({ page }) => {
   await page.goBack()
   await expect.poll(() => pageNames(page)).toEqual(['/login_page'])
 })
+
+test.describe('Alipay sign-in through the simulated authorization', () => {
+  for (const { scenario, stack, text } of [
+    { scenario: 'bound', stack: ['/index_page'], text: '首页' },
+    { scenario: 'ok', stack: ['/login_page', 'Binding'], text: '绑定手机号' },
+    { scenario: 'cancel', stack: ['/login_page'], text: '授权失败' },
+  ]) {
+    test(`scenario "${scenario}" leads to ${stack.join(' > ')}`, async ({ page }) => {
+      const lines: string[] = []
+      await openSignIn(page, lines)
+      await page.evaluate((value) => localStorage.setItem('zentrova.dev.alipayScenario', value), scenario)
+      await page.getByText('支付宝', { exact: true }).click()
+      await expect(page.getByText(text).first()).toBeVisible()
+      await expect.poll(() => pageNames(page)).toEqual(stack)
+    })
+  }
+})
