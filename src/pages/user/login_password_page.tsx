@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../widgets/pending_screen'
+
+export function LoginPassword() {
+  return <PendingScreen title="登录密码" />
+}
