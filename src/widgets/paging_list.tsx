@@ -56,6 +56,8 @@ export function PagingList(props: {
     setLoading(true)
     try {
       await onLoadMore()
+      // Let the screen render the appended records before counting them.
+      await new Promise((resolve) => setTimeout(resolve, 0))
     } finally {
       setLoading(false)
       if (countRef.current === before) setArmed(false)

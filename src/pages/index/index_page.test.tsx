@@ -6,6 +6,11 @@ import { answer, ok, refused, requests, sent, server, spyToasts } from '../../te
 import { IndexPage } from './index_page'
 import { SplashScreen } from './splash_screen'
 
+// The tab screens have their own tests; here each one only names itself.
+vi.mock('./home_page', () => ({ HomePage: () => <p className="tab-screen">home</p> }))
+vi.mock('../order/order_index', () => ({ OrderIndex: () => <p className="tab-screen">orders</p> }))
+vi.mock('../user/user_index', () => ({ UserIndex: () => <p className="tab-screen">user</p> }))
+
 const CHECK = '/api/store/user/index'
 const VERSION = '/api/common/init'
 
@@ -80,7 +85,7 @@ describe('IndexPage account check', () => {
     }
     tab('订单')
     await waitFor(() => expect(sent(CHECK)).toHaveLength(2))
-    expect(document.querySelector('.title-bar')?.textContent).toBe('订单')
+    expect(document.querySelector('.tab-screen')?.textContent).toBe('orders')
     tab('订单')
     tab('首页')
     await waitFor(() => expect(sent(CHECK)).toHaveLength(4))

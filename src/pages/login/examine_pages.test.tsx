@@ -4,7 +4,11 @@ import { renderApp } from '../../test/harness'
 import { ExamineWidget } from './examine_page'
 import { ExamineStatusWidget } from './examinestatus_page'
 
-vi.mock('../../common/net/dio_managet', () => ({ DioManager: class {} }))
+vi.mock('../../common/net/dio_managet', () => ({
+  DioManager: class {
+    post() {}
+  },
+}))
 afterEach(() => vi.restoreAllMocks())
 
 describe('review pages', () => {

@@ -1,5 +1,310 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { Input, TextArea } from 'antd-mobile'
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { dismissLoading, loadImage, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import type { JsonMap } from '../../models/json_read'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import { AreaSelection } from '../../widgets/area_picker'
+import { unfocus } from '../../widgets/form_field'
+import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
+import { TitleBar } from '../../widgets/title_bar'
+import { ExamineWidget } from './examine_page'
+import './onboarding.css'
 
+const DEFAULT_AVATAR = 'images/sctx_iocn.png'
+
+/** Photo kinds: 1 the business licence, 2 the other certificates. */
+type PhotoKind = 1 | 2
+
+/** A bottom sheet on the stack: a tap on the barrier closes it like "取消". */
+function BottomSheet({ children }: { children: ReactNode }) {
+  const context = useBuildContext()
+  return (
+    <div className="onboarding-sheet">
+      <div
+        className="onboarding-sheet-barrier"
+        aria-hidden="true"
+        onClick={() => context.navigator.remove(context.entryId)}
+      />
+      <div className="onboarding-sheet-panel">{children}</div>
+    </div>
+  )
+}
+
+const rowOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : 0)
+
+/** The provider information form: avatar, store, area, address, licence and certificates. */
 export function Infomation({ category }: { category: string }) {
-  return <PendingScreen title="完善服务商信息" detail={category} />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
+  const [storeName, setStoreName] = useState('')
+  const [address, setAddress] = useState('')
+  const [areaTree, setAreaTree] = useState<unknown[] | null>(null)
+  const [indexes, setIndexes] = useState({ provice: 0, city: 0, county: 0 })
+  const [names, setNames] = useState({ provice: '', city: '', county: '' })
+  const [licences, setLicences] = useState<string[]>([PLACEHOLDER_IMAGE])
+  const [certificates, setCertificates] = useState<string[]>([PLACEHOLDER_IMAGE])
+  const [licenceHidden, setLicenceHidden] = useState(false)
+
+  function getAddress() {
+    new DioManager(context).post(
+      Url.getAddress,
+      {},
+      {
+        success: (res) => {
+          if (mounted() && Array.isArray(res.data)) setAreaTree(res.data)
+        },
+      },
+    )
+  }
+
+  useEffect(() => {
+    getAddress()
+  }, [])
+
+  function handleSelect(map: JsonMap) {
+    const { proviceName, cityName, countyName } = map
+    if (typeof proviceName !== 'string' || typeof cityName !== 'string' || typeof countyName !== 'string') {
+      return
+    }
+    const chosen = {
+      provice: rowOf(map.proviceIndex),
+      city: rowOf(map.cityIndex),
+      county: rowOf(map.countyIndex),
+    }
+    setIndexes(chosen)
+    // Row 0 is the picker's "请选择": keep the wheels there, but no area is chosen.
+    setNames(
+      chosen.provice === 0
+        ? { provice: '', city: '', county: '' }
+        : { provice: proviceName, city: cityName, county: countyName },
+    )
+  }
+
+  function openAreaPicker() {
+    unfocus()
+    const tree = areaTree
+    const start = indexes
+    void context.navigator.push({
+      kind: 'sheet',
+      name: 'AreaSelection',
+      transition: 'none',
+      build: () => (
+        <BottomSheet>
+          <AreaSelection
+            addRessData={tree}
+            initProviceIndex={start.provice}
+            initCityIndex={start.city}
+            initCountyIndex={start.county}
+            onSelect={handleSelect}
+          />
+        </BottomSheet>
+      ),
+    })
+  }
+
+  async function getAvatarImage() {
+    const url = await pickAndUpload(context)
+    if (url && mounted()) setAvatar(url)
+  }
+
+  async function getImage(kind: PhotoKind) {
+    if (kind === 1 && licences.length >= 2) return showToast('营业执照只有1张')
+    const url = await pickAndUpload(context)
+    if (!url || !mounted()) return
+    if (kind === 1) {
+      setLicences((list) => [url, ...list])
+      setLicenceHidden(true)
+    } else {
+      setCertificates((list) => [url, ...list])
+    }
+  }
+
+  function delImage(address: string, kind: PhotoKind) {
+    const without = (list: string[]) => {
+      const at = list.indexOf(address)
+      return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)]
+    }
+    if (kind === 1) {
+      setLicences(without)
+      setLicenceHidden(false)
+    } else {
+      setCertificates(without)
+    }
+  }
+
+  function register_submit() {
+    if (storeName === '') return showToast('请输入商家名称')
+    if (names.provice === '' || names.city === '' || names.county === '') return showToast('请选择地址信息')
+    if (address === '') return showToast('请输入详细地址')
+    const aboutImages = certificates.filter((entry) => entry !== PLACEHOLDER_IMAGE)
+    const licenceImages = licences.filter((entry) => entry !== PLACEHOLDER_IMAGE)
+    if (licenceImages.length === 0) return showToast('请上传营业执照图片')
+    if (aboutImages.length === 0) return showToast('请上传相关证件图片')
+    unfocus()
+    showLoading(context)
+    new DioManager(context).post(
+      Url.join,
+      {
+        avatar,
+        store_name: storeName,
+        province: names.provice,
+        city: names.city,
+        area: names.county,
+        address,
+        license_image: licenceImages[0],
+        about_image: aboutImages,
+        category_id: category,
+      },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+          void context.navigator.push({ name: 'ExamineWidget', build: () => <ExamineWidget /> })
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+        },
+      },
+    )
+  }
+
+  const rowStyle: CSSProperties = { minHeight: dp(150), padding: `0 ${dp(50)}`, fontSize: sp(42) }
+
+  function _grid(list: string[], kind: PhotoKind) {
+    // The same picture may be uploaded twice: key each tile by its address and occurrence.
+    const seen = new Map<string, number>()
+    return (
+      <div className="info-grid" data-grid={kind === 1 ? 'licence' : 'certificate'} style={{ gap: dp(30) }}>
+        {list.map((entry) => {
+          const n = (seen.get(entry) ?? 0) + 1
+          seen.set(entry, n)
+          if (entry === PLACEHOLDER_IMAGE) {
+            if (kind === 1 && licenceHidden) return null
+            return (
+              <button
+                type="button"
+                key="add"
+                className="info-tile info-add"
+                aria-label={kind === 1 ? '添加营业执照' : '添加相关证件'}
+                style={{ width: dp(260), height: dp(260) }}
+                onClick={() => void getImage(kind)}
+              >
+                <img src={PLACEHOLDER_IMAGE} alt="" />
+              </button>
+            )
+          }
+          return (
+            <div
+              key={`${entry}#${n}`}
+              className="info-tile"
+              data-photo={entry}
+              style={{ width: dp(260), height: dp(260) }}
+            >
+              {loadImage('cover', '100%', entry, '100%', { borderRadius: dp(12) })}
+              <button
+                type="button"
+                className="info-delete"
+                aria-label="删除图片"
+                onClick={() => delImage(entry, kind)}
+              >
+                <img src="images/common_iocn_sctp.png" alt="" />
+              </button>
+            </div>
+          )
+        })}
+      </div>
+    )
+  }
+
+  function _TopData() {
+    return (
+      <section className="info-section">
+        <div className="info-row" style={rowStyle}>
+          <span className="info-label">商家图像</span>
+          <button
+            type="button"
+            className="info-avatar"
+            aria-label="商家图像"
+            onClick={() => void getAvatarImage()}
+          >
+            {loadImage('cover', dp(120), avatar, dp(120), { borderRadius: '50%' })}
+          </button>
+        </div>
+        <div className="info-row" style={rowStyle}>
+          <span className="info-label">商家名称</span>
+          <Input
+            className="info-input"
+            placeholder="请填写商家名称"
+            value={storeName}
+            onChange={setStoreName}
+            style={{ '--text-align': 'right', '--font-size': sp(42) } as CSSProperties}
+          />
+        </div>
+        <div
+          className="info-row info-area"
+          role="button"
+          tabIndex={0}
+          style={rowStyle}
+          onClick={openAreaPicker}
+        >
+          <span className="info-label">所在地区</span>
+          <span className="info-area-text">{`${names.provice}${names.city}${names.county}`}</span>
+          <img src="images/righths.png" alt="" style={{ width: dp(50), height: dp(50) }} />
+        </div>
+        <div
+          className="info-row info-row-top"
+          style={{ ...rowStyle, paddingTop: dp(40), paddingBottom: dp(40) }}
+        >
+          <span className="info-label">详细地址</span>
+          <TextArea
+            className="info-input"
+            placeholder="街道、楼牌号等"
+            value={address}
+            onChange={setAddress}
+            rows={1}
+            autoSize={{ minRows: 1, maxRows: 3 }}
+            style={{ '--text-align': 'right', '--font-size': sp(42) } as CSSProperties}
+          />
+        </div>
+      </section>
+    )
+  }
+
+  function _BottomData() {
+    return (
+      <section className="info-section" style={{ padding: `${dp(40)} ${dp(50)} ${dp(80)}` }}>
+        <div className="info-caption" style={{ fontSize: sp(42), margin: `0 0 ${dp(30)}` }}>
+          营业执照
+        </div>
+        {_grid(licences, 1)}
+        <div className="info-caption" style={{ fontSize: sp(42), margin: `${dp(50)} 0 ${dp(30)}` }}>
+          相关证件
+        </div>
+        {_grid(certificates, 2)}
+        <button
+          type="button"
+          className="btn-gradient"
+          style={{ height: dp(140), fontSize: sp(50), marginTop: dp(100) }}
+          onClick={register_submit}
+        >
+          完成注册
+        </button>
+      </section>
+    )
+  }
+
+  return (
+    <div className="info-page">
+      <TitleBar title="完善服务商信息" backIcon="images/hzuo.png" />
+      <div className="page-body">
+        {_TopData()}
+        {_BottomData()}
+      </div>
+    </div>
+  )
 }

@@ -1,5 +1,10 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { PHONE_FORMS, usePhoneForm } from './phone_form'
 
+/** Creates a provider account with an SMS verification code. */
 export function Register() {
-  return <PendingScreen title="注册" />
+  const form = usePhoneForm(PHONE_FORMS.Register)
+  function register() {
+    form.submit()
+  }
+  return form.build(register)
 }

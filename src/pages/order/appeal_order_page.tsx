@@ -1,5 +1,116 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { TextArea } from 'antd-mobile'
+import { useEffect, useState } from 'react'
+import { dismissLoading, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { TitleBar } from '../../widgets/title_bar'
+import { textOf } from './order_index'
+import './order.css'
 
+const APPEAL_HINT = '描述在10-150个字写下申诉具体原因（150字以内）'
+
+/** Contests an order: reasons offered by the server, a description; closes with "1" once sent. */
 export function AppealOrder({ orderId }: { orderId: string }) {
-  return <PendingScreen title="申诉订单" detail={orderId} />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [tagList, setTagList] = useState<string[]>([])
+  const [tags, setTags] = useState<string[]>([])
+  const [remark, setRemark] = useState('')
+
+  useEffect(() => {
+    getTagData()
+  }, [])
+
+  function getTagData() {
+    new DioManager(context).post(
+      Url.appealTag,
+      {},
+      {
+        success: (res) => {
+          if (!mounted()) return
+          const reasons = Array.isArray(res.data)
+            ? res.data.map(textOf).filter((reason) => reason !== '')
+            : []
+          setTagList(reasons)
+        },
+      },
+    )
+  }
+
+  function checkLabels(label: string) {
+    setTags((selected) =>
+      selected.includes(label) ? selected.filter((entry) => entry !== label) : [...selected, label],
+    )
+  }
+
+  function do_appeal() {
+    showLoading(context)
+    new DioManager(context).post(
+      Url.do_appeal,
+      { order_id: orderId, tags, remark },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+          context.navigator.remove(context.entryId, '1')
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+        },
+      },
+    )
+  }
+
+  function _topData() {
+    return <div className="order-form-caption">申诉理由</div>
+  }
+
+  function _TargetItem(label: string, index: number) {
+    const selected = tags.includes(label)
+    return (
+      <button
+        type="button"
+        key={`${label}#${index}`}
+        className={`order-tag${selected ? ' order-tag-on' : ''}`}
+        aria-pressed={selected}
+        onClick={() => checkLabels(label)}
+      >
+        {label}
+      </button>
+    )
+  }
+
+  function _LabelData() {
+    return <div className="order-chips">{tagList.map(_TargetItem)}</div>
+  }
+
+  function _bottomData() {
+    return (
+      <>
+        <TextArea
+          className="order-textarea"
+          placeholder={APPEAL_HINT}
+          rows={9}
+          value={remark}
+          onChange={setRemark}
+        />
+        <button type="button" className="btn-gradient order-submit" onClick={do_appeal}>
+          提交
+        </button>
+      </>
+    )
+  }
+
+  return (
+    <>
+      <TitleBar title="申诉订单" backIcon="images/back.png" />
+      <div className="order-page">
+        {_topData()}
+        {_LabelData()}
+        {_bottomData()}
+      </div>
+    </>
+  )
 }

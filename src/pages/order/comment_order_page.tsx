@@ -1,5 +1,159 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { TextArea } from 'antd-mobile'
+import { useEffect, useState } from 'react'
+import { dismissLoading, loadImage, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp } from '../../platform/scaling'
+import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
+import { pickAndUpload } from '../../widgets/photo_upload'
+import { TitleBar } from '../../widgets/title_bar'
+import { textOf } from './order_index'
+import './order.css'
 
+const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考'
+
+/** Rates the customer of a finished order: stars, a description and up to three photos. */
 export function CommentOrder({ orderId }: { orderId: string }) {
-  return <PendingScreen title="服务评价" detail={orderId} />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [order, setOrder] = useState<JsonMap | null>(null)
+  const [rating, setRating] = useState(5)
+  const [comment, setComment] = useState('')
+  const { images, imageCount, photos, addImage, delImage } = usePhotoGrid()
+  /** Per star: 1 full, 0 empty; always the first `rating` entries are full. */
+  const stars = [0, 1, 2, 3, 4].map((k) => (k < rating ? 1 : 0))
+
+  useEffect(() => {
+    getOrderData()
+  }, [])
+
+  function getOrderData() {
+    new DioManager(context).post(
+      Url.order_detail,
+      { order_id: orderId },
+      {
+        success: (res) => {
+          if (mounted() && isJsonMap(res.data)) setOrder(res.data)
+        },
+      },
+    )
+  }
+
+  const field = (key: string) => textOf(order?.[key])
+
+  function choice(i: number) {
+    setRating(i + 1)
+  }
+
+  async function getImage() {
+    const url = await pickAndUpload(context, { unfocusOnSuccess: true })
+    if (url && mounted()) addImage(url)
+  }
+
+  function add_comment() {
+    showLoading(context)
+    new DioManager(context).post(
+      Url.commentOrder,
+      { order_id: orderId, num: rating, comment, images: photos },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+          context.navigator.remove(context.entryId, '1')
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+        },
+      },
+    )
+  }
+
+  function _DetaliData() {
+    const service = order ? `${field('title')}; ${field('spec')} x${field('num')}` : ''
+    const address = field('province') + field('city') + field('area') + field('address')
+    return (
+      <section className="order-section order-card-body">
+        {loadImage('cover', dp(180), field('user_avatar'), dp(180), { borderRadius: dp(16) })}
+        <div className="order-card-info">
+          <div className="order-name">{field('name')}</div>
+          <div className="order-row order-grey">
+            <img className="order-icon" src="images/dingdan_iocn_fuwu.png" alt="" />
+            <span className="order-line">{service}</span>
+          </div>
+          <div className="order-row">
+            <img className="order-icon" src="images/dingdan_iocn_weizhi.png" alt="" />
+            <span className="order-line">{address}</span>
+          </div>
+        </div>
+      </section>
+    )
+  }
+
+  function _EvaluateStar() {
+    return (
+      <section className="order-section order-stars">
+        <span>雇主评价</span>
+        {stars.map((full, i) => (
+          <button
+            type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: the five stars are fixed positions
+            key={i}
+            className="order-star"
+            aria-label={`${i + 1}星`}
+            onClick={() => choice(i)}
+          >
+            <img
+              src={full === 1 ? 'images/common_xingji_s.png' : 'images/baix.png'}
+              alt={full === 1 ? '★' : '☆'}
+            />
+          </button>
+        ))}
+        <span className="order-rating">{`${rating}星`}</span>
+      </section>
+    )
+  }
+
+  function _Describe() {
+    return (
+      <TextArea
+        className="order-textarea"
+        placeholder={DESCRIBE_HINT}
+        rows={8}
+        value={comment}
+        onChange={setComment}
+      />
+    )
+  }
+
+  function _Image() {
+    return (
+      <section className="order-section">
+        <PhotoGrid
+          images={images}
+          imageCount={imageCount}
+          onAdd={() => void getImage()}
+          onDelete={delImage}
+          counterBesideCaption={false}
+        />
+      </section>
+    )
+  }
+
+  return (
+    <>
+      <TitleBar title="服务评价" backIcon="images/back.png" />
+      <div className="order-page">
+        {_DetaliData()}
+        {_EvaluateStar()}
+        {_Describe()}
+        {_Image()}
+        <button type="button" className="btn-gradient order-submit" onClick={add_comment}>
+          发表
+        </button>
+      </div>
+    </>
+  )
 }

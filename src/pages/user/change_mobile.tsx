@@ -1,5 +1,10 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { PHONE_FORMS, usePhoneForm } from '../login/phone_form'
 
+/** Changes the signed-in account's phone number, confirmed by an SMS code. */
 export function ChangeMobile() {
-  return <PendingScreen title="更改手机号" />
+  const form = usePhoneForm(PHONE_FORMS.ChangeMobile)
+  function changeMobile() {
+    form.submit()
+  }
+  return form.build(changeMobile)
 }

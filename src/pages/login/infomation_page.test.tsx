@@ -1,0 +1,273 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DioManager } from '../../common/net/dio_managet'
+import { renderApp, settle } from '../../test/harness'
+import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { Infomation } from './infomation_page'
+
+const ADDRESS = 'api/common/getAddress'
+const UPLOAD = 'api/common/upload'
+const JOIN = 'api/store.user/join'
+
+const leaf = (id: number, name: string) => ({ id, name, childs: [] })
+const tree = [
+  {
+    id: 370000,
+    name: '山东省',
+    childs: [{ id: 370100, name: '济南市', childs: [leaf(370102, '历下区'), leaf(370103, '市中区')] }],
+  },
+  { id: 810000, name: '香港特别行政区', childs: [] },
+]
+
+let toasts: string[]
+let uploads: number
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' })
+  DioManager.init()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  toasts = spyToasts()
+  uploads = 0
+  answer(ADDRESS, ok(tree))
+  answer(UPLOAD, () => {
+    uploads += 1
+    return ok({ url: `https://oss.example/p${uploads}.jpg` }, '上传成功')
+  })
+})
+afterEach(() => {
+  server.resetHandlers()
+  requests.length = 0
+  vi.restoreAllMocks()
+})
+
+async function open(category = '7,3') {
+  const app = renderApp(<Infomation category={category} />, 'Infomation')
+  app.fake.nextPick = { name: '/gallery/IMG_1.jpg', data: new Blob(['jpeg']) }
+  await waitFor(() => expect(sent(ADDRESS)).toHaveLength(1))
+  await settle()
+  return app
+}
+
+const grid = (kind: 'licence' | 'certificate') =>
+  [...document.querySelectorAll(`[data-grid="${kind}"] > *`)].map((tile) =>
+    tile.classList.contains('info-add') ? '+' : (tile.getAttribute('data-photo') ?? '?'),
+  )
+const addTile = (kind: 'licence' | 'certificate') =>
+  screen.getByLabelText(kind === 'licence' ? '添加营业执照' : '添加相关证件')
+const areaText = () => document.querySelector('.info-area-text')?.textContent
+const wheelRows = (wheel: string) =>
+  [...document.querySelectorAll(`[data-wheel="${wheel}"] .adm-picker-view-column-item`)] as HTMLElement[]
+
+async function upload(kind: 'licence' | 'certificate') {
+  const before = uploads
+  fireEvent.click(addTile(kind))
+  await waitFor(() => expect(uploads).toBe(before + 1))
+  await waitFor(() => expect(screen.queryByText('正在上传图片...')).toBeNull())
+  await settle()
+}
+
+/** Opens the picker, turns the province wheel to `row` (when given) and confirms. */
+async function chooseArea(row: number | null) {
+  fireEvent.click(screen.getByText('所在地区'))
+  await settle()
+  if (row !== null) {
+    fireEvent.click(wheelRows('province')[row])
+    await waitFor(() =>
+      expect(document.querySelector('[data-wheel="province"]')?.getAttribute('data-row')).toBe(String(row)),
+    )
+  }
+  fireEvent.click(screen.getByText('确认'))
+  await settle()
+}
+
+async function fillAll() {
+  fireEvent.change(screen.getByPlaceholderText('请填写商家名称'), { target: { value: '李师傅家政' } })
+  await chooseArea(1)
+  fireEvent.change(screen.getByPlaceholderText('街道、楼牌号等'), { target: { value: '泉城路1号' } })
+  await upload('licence')
+  await upload('certificate')
+  await upload('certificate')
+}
+
+describe('provider information form', () => {
+  it('opens with the title, an empty area row and an add tile in each grid', async () => {
+    await open()
+    expect(document.querySelector('.title-text')?.textContent).toBe('完善服务商信息')
+    expect(document.querySelector('.title-back img')?.getAttribute('src')).toBe('images/hzuo.png')
+    expect(areaText()).toBe('')
+    expect(grid('licence')).toEqual(['+'])
+    expect(grid('certificate')).toEqual(['+'])
+    expect([...sent(ADDRESS)[0].form.keys()]).toEqual(['token'])
+  })
+
+  it('shows one licence photo alone and brings the add tile back when it is deleted', async () => {
+    await open()
+    await upload('licence')
+    expect(grid('licence')).toEqual(['https://oss.example/p1.jpg'])
+    expect(toasts).toEqual(['图片上传成功'])
+    fireEvent.click(screen.getByLabelText('删除图片'))
+    expect(grid('licence')).toEqual(['+'])
+  })
+
+  it('puts certificates newest first with the add tile last', async () => {
+    await open()
+    for (let i = 0; i < 3; i++) await upload('certificate')
+    expect(grid('certificate')).toEqual([
+      'https://oss.example/p3.jpg',
+      'https://oss.example/p2.jpg',
+      'https://oss.example/p1.jpg',
+      '+',
+    ])
+  })
+
+  it.each([
+    ['a cancelled picker', null, []],
+    ['a refused upload', 'refuse', ['文件类型不支持']],
+  ])('keeps the grids after %s', async (_case, mode, shown) => {
+    const app = await open()
+    if (mode === null) app.fake.nextPick = null
+    else answer(UPLOAD, refused('文件类型不支持'))
+    fireEvent.click(addTile('certificate'))
+    await settle(6)
+    await waitFor(() => expect(screen.queryByText('正在上传图片...')).toBeNull())
+    expect(toasts).toEqual(shown)
+    expect(grid('certificate')).toEqual(['+'])
+  })
+})
+
+describe('area row', () => {
+  it('shows the names chosen on the wheels and reopens the picker on them', async () => {
+    const app = await open()
+    await chooseArea(1)
+    expect(areaText()).toBe('山东省济南市历下区')
+    expect(app.names()).toEqual(['Infomation'])
+    fireEvent.click(screen.getByText('所在地区'))
+    await settle()
+    expect(document.querySelector('[data-wheel="province"]')?.getAttribute('data-row')).toBe('1')
+  })
+
+  it.each([
+    ['confirming without turning a wheel', null],
+    ['a province without cities', 2],
+    ['the "请选择" row', 0],
+  ])('stays empty after %s, and the submit asks for the area', async (_case, row) => {
+    await open()
+    if (row === 0) await chooseArea(1)
+    await chooseArea(row)
+    expect(areaText()).toBe('')
+    fireEvent.change(screen.getByPlaceholderText('请填写商家名称'), { target: { value: '李师傅家政' } })
+    fireEvent.click(screen.getByText('完成注册'))
+    expect(toasts).toEqual(['请选择地址信息'])
+  })
+
+  it('offers only the placeholder when the tree was refused', async () => {
+    answer(ADDRESS, refused('服务繁忙'))
+    await open()
+    fireEvent.click(screen.getByText('所在地区'))
+    await settle()
+    expect(wheelRows('province').map((row) => row.textContent)).toEqual(['请选择'])
+  })
+
+  it('closes the sheet with a tap outside and changes nothing', async () => {
+    const app = await open()
+    fireEvent.click(screen.getByText('所在地区'))
+    await settle()
+    expect(app.names()).toEqual(['Infomation', 'AreaSelection'])
+    fireEvent.click(document.querySelector('.onboarding-sheet-barrier')!)
+    expect(app.names()).toEqual(['Infomation'])
+    expect(areaText()).toBe('')
+  })
+})
+
+describe('submitting', () => {
+  type Step = 'name' | 'area' | 'address' | 'licence' | 'certificate'
+  const steps: Step[] = ['name', 'area', 'address', 'licence', 'certificate']
+  const messages = [
+    '请输入商家名称',
+    '请选择地址信息',
+    '请输入详细地址',
+    '请上传营业执照图片',
+    '请上传相关证件图片',
+  ]
+
+  async function doStep(step: Step) {
+    if (step === 'name')
+      fireEvent.change(screen.getByPlaceholderText('请填写商家名称'), { target: { value: '李师傅家政' } })
+    if (step === 'area') await chooseArea(1)
+    if (step === 'address')
+      fireEvent.change(screen.getByPlaceholderText('街道、楼牌号等'), { target: { value: '泉城路1号' } })
+    if (step === 'licence') await upload('licence')
+    if (step === 'certificate') await upload('certificate')
+  }
+
+  it.each(steps.map((step, i) => [messages[i], step] as const))(
+    'answers %s when only the %s is missing',
+    async (message, missing) => {
+      await open()
+      for (const step of steps) if (step !== missing) await doStep(step)
+      toasts.length = 0
+      fireEvent.click(screen.getByText('完成注册'))
+      expect(toasts).toEqual([message])
+      expect(sent(JOIN)).toHaveLength(0)
+    },
+  )
+
+  it('posts the form and opens the review page on top of it', async () => {
+    answer(JOIN, ok(null, '提交成功'))
+    const app = await open('7,3')
+    await fillAll()
+    fireEvent.click(screen.getByText('完成注册'))
+    await waitFor(() => expect(toasts).toContain('提交成功'))
+    await settle()
+    expect(sent(JOIN)[0].body).toBe(
+      [
+        'avatar=images%2Fsctx_iocn.png',
+        `store_name=${encodeURIComponent('李师傅家政')}`,
+        `province=${encodeURIComponent('山东省')}`,
+        `city=${encodeURIComponent('济南市')}`,
+        `area=${encodeURIComponent('历下区')}`,
+        `address=${encodeURIComponent('泉城路1号')}`,
+        'license_image=https%3A%2F%2Foss.example%2Fp1.jpg',
+        'about_image%5B%5D=https%3A%2F%2Foss.example%2Fp3.jpg',
+        'about_image%5B%5D=https%3A%2F%2Foss.example%2Fp2.jpg',
+        'category_id=7%2C3',
+        'token',
+      ].join('&'),
+    )
+    expect(app.names()).toEqual(['Infomation', 'ExamineWidget'])
+  })
+
+  it('sends each photo once after a refusal, and the licence currently in its grid', async () => {
+    answer(JOIN, refused('资料不完整'))
+    const app = await open('')
+    await fillAll()
+    fireEvent.click(screen.getByText('完成注册'))
+    await waitFor(() => expect(toasts).toContain('资料不完整'))
+    expect(screen.queryByText('加载中...')).toBeNull()
+    fireEvent.click(document.querySelector('[data-grid="licence"] [aria-label="删除图片"]')!)
+    await upload('licence')
+    fireEvent.click(screen.getByText('完成注册'))
+    await waitFor(() => expect(sent(JOIN)).toHaveLength(2))
+    const form = sent(JOIN)[1].form
+    expect(form.get('license_image')).toBe('https://oss.example/p4.jpg')
+    expect(form.getAll('about_image[]')).toEqual(['https://oss.example/p3.jpg', 'https://oss.example/p2.jpg'])
+    expect(form.get('category_id')).toBe('')
+    expect(app.names()).toEqual(['Infomation'])
+    expect((screen.getByPlaceholderText('请填写商家名称') as HTMLInputElement).value).toBe('李师傅家政')
+  })
+
+  it('sends the uploaded avatar', async () => {
+    answer(JOIN, ok(null, '提交成功'))
+    await open()
+    fireEvent.click(screen.getByLabelText('商家图像'))
+    await waitFor(() => expect(uploads).toBe(1))
+    await waitFor(() => expect(screen.queryByText('正在上传图片...')).toBeNull())
+    await fillAll()
+    fireEvent.click(screen.getByText('完成注册'))
+    await waitFor(() => expect(sent(JOIN)).toHaveLength(1))
+    expect(sent(JOIN)[0].form.get('avatar')).toBe('https://oss.example/p1.jpg')
+  })
+})

@@ -1,0 +1,313 @@
+import { type ReactNode, useState } from 'react'
+import { dismissLoading, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import type { FormFields } from '../../common/net/form_encoding'
+import { Url } from '../../common/net/url'
+import { isJsonMap } from '../../models/json_read'
+import { User } from '../../models/user_bean'
+import { useBuildContext } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import { useUserModel } from '../../provider/providers'
+import { Routes } from '../../routes/routes'
+import { CodeButton, useCodeButton } from '../../widgets/code_button'
+import { FormField, unfocus } from '../../widgets/form_field'
+import { TitleBar } from '../../widgets/title_bar'
+import { LoginPage } from './login_page'
+import { RegisterAgreement } from './register_agreement_page'
+import { TagWidget } from './select_page'
+import './onboarding.css'
+
+/** What the provider has typed into a phone form. */
+export interface PhoneFormValues {
+  phone: string
+  code: string
+  password: string
+  repeat: string
+  agreed: boolean
+}
+
+/** One check of a submit: the message to show, or null when it passes. */
+type Check = (values: PhoneFormValues) => string | null
+
+const codeGiven: Check = (v) => (v.code === '' ? '请输入验证码' : null)
+const passwordGiven: Check = (v) => (v.password === '' ? '请设置登录密码' : null)
+const repeatMatches: Check = (v) => (v.repeat !== v.password ? '两次密码不一致, 请重新输入' : null)
+const agreementTicked: Check = (v) => (v.agreed ? null : '请阅读并同意Zentrova注册协议')
+
+/** How one form of the family differs from the others. */
+export interface PhoneFormMember {
+  /** The bar above the form: the teal title bar with a title, or a plain bar with the back arrow. */
+  title: string | null
+  backIcon: string
+  banner: boolean
+  heading: string | null
+  /** Hints of the password fields shown after the code row; none shown when absent. */
+  passwordHint: string | null
+  repeatHint: string | null
+  submitLabel: string
+  /** The "已有账号，立即登录" row and the agreement row below the submit button. */
+  accountRows: boolean
+  smsFields: FormFields
+  endpoint: string
+  fields: (values: PhoneFormValues) => FormFields
+  /** Checks after the two phone checks, in order. */
+  checks: Check[]
+  /** 'signIn': store the user of `userinfo` and go on to the service types; 'login': the login page alone. */
+  onSuccess: 'signIn' | 'login'
+}
+
+export const PHONE_FORMS = {
+  Register: {
+    title: null,
+    backIcon: 'images/denglu_iocn_fanhui.png',
+    banner: true,
+    heading: '注册',
+    passwordHint: '请输入密码',
+    repeatHint: '请确认密码',
+    submitLabel: '注册',
+    accountRows: true,
+    smsFields: {},
+    endpoint: Url.register,
+    fields: (v) => ({ mobile: v.phone, code: v.code, password: v.password, rew_password: v.repeat, type: 2 }),
+    checks: [codeGiven, passwordGiven, repeatMatches, agreementTicked],
+    onSuccess: 'signIn',
+  },
+  Forget: {
+    title: null,
+    backIcon: 'images/denglu_iocn_fanhui.png',
+    banner: true,
+    heading: '忘记密码',
+    passwordHint: '请输入新密码',
+    repeatHint: null,
+    submitLabel: '确认',
+    accountRows: false,
+    smsFields: { event: 'changepwd', type: 'store' },
+    endpoint: Url.resetpwd,
+    fields: (v) => ({ mobile: v.phone, newpassword: v.password, captcha: v.code }),
+    checks: [codeGiven, passwordGiven],
+    onSuccess: 'login',
+  },
+  Binding: {
+    title: null,
+    backIcon: 'images/denglu_iocn_fanhui.png',
+    banner: true,
+    heading: '绑定手机号',
+    passwordHint: '请输入密码',
+    repeatHint: null,
+    submitLabel: '确认',
+    accountRows: false,
+    smsFields: { event: 'bind', type: 'store' },
+    endpoint: Url.getBindMobile,
+    fields: (v) => ({ mobile: v.phone, code: v.code, password: v.password }),
+    checks: [codeGiven, passwordGiven],
+    onSuccess: 'signIn',
+  },
+  ChangeMobile: {
+    title: '更改手机号',
+    backIcon: 'images/leftwhite.png',
+    banner: false,
+    heading: null,
+    passwordHint: null,
+    repeatHint: null,
+    submitLabel: '完成',
+    accountRows: false,
+    smsFields: { event: 'changemobile' },
+    endpoint: Url.change_mobile,
+    fields: (v) => ({ mobile: v.phone, captcha: v.code }),
+    checks: [codeGiven],
+    onSuccess: 'login',
+  },
+} satisfies Record<string, PhoneFormMember>
+
+/**
+ * The state and the sections of one phone form. The screen names its own submit operation and
+ * hands it to `build`.
+ */
+export function usePhoneForm(member: PhoneFormMember) {
+  const context = useBuildContext()
+  const userModel = useUserModel()
+  const codeButton = useCodeButton(context)
+  const [phone, setPhone] = useState('')
+  const [code, setCode] = useState('')
+  const [password, setPassword] = useState('')
+  const [repeat, setRepeat] = useState('')
+  const [agreed, setAgreed] = useState(false)
+
+  function push(name: string, screen: ReactNode) {
+    void context.navigator.push({ name, build: () => screen })
+  }
+
+  function getCode() {
+    codeButton.getCode(phone, member.smsFields)
+  }
+
+  /** Stores the user of a sign-in answer's `userinfo`; false (with a toast) when it cannot be read. */
+  function signIn(data: unknown): boolean {
+    try {
+      if (!isJsonMap(data) || !isJsonMap(data.userinfo)) throw new TypeError('the answer has no user record')
+      userModel.user = User.fromJson(data.userinfo)
+      return true
+    } catch (error) {
+      console.error(`sign-in answer not usable: ${(error as Error).message}`)
+      showToast('服务器返回数据格式错误')
+      return false
+    }
+  }
+
+  function submit() {
+    const values: PhoneFormValues = { phone, code, password, repeat, agreed }
+    if (phone === '') return showToast('请输入手机号')
+    if (phone.length !== 11) return showToast('请输入有效的手机号')
+    for (const check of member.checks) {
+      const message = check(values)
+      if (message) return showToast(message)
+    }
+    unfocus()
+    showLoading(context)
+    new DioManager(context).post(member.endpoint, member.fields(values), {
+      success: (res) => {
+        dismissLoading(context)
+        showToast(res.msg)
+        if (member.onSuccess === 'login') {
+          Routes.jumpLoginPage(context)
+        } else if (signIn(res.data)) {
+          push('TagWidget', <TagWidget />)
+        }
+      },
+      failure: (msg) => {
+        dismissLoading(context)
+        showToast(msg)
+      },
+    })
+  }
+
+  function _HeadData() {
+    return <img src="images/xme_xz_db.png" alt="" className="phone-form-banner" />
+  }
+
+  function _LoginData(onSubmit: () => void) {
+    return (
+      <section className="phone-form" style={{ padding: `${dp(60)} ${dp(90)} 0` }}>
+        {member.heading && (
+          <h1 style={{ fontSize: sp(72), margin: `0 0 ${dp(60)}`, color: '#222' }}>{member.heading}</h1>
+        )}
+        <FormField
+          name="phone"
+          icon="images/common_iocn_shouji.png"
+          placeholder="请输入手机号"
+          numeric
+          value={phone}
+          onChange={setPhone}
+        />
+        <FormField
+          name="code"
+          icon="images/common_iocn_yanzhengma.png"
+          placeholder="请输入验证码"
+          numeric
+          value={code}
+          onChange={setCode}
+          trailing={<CodeButton label={codeButton.label} onPress={getCode} />}
+        />
+        {member.passwordHint && (
+          <FormField
+            name="password"
+            icon="images/common_iocn_mima.png"
+            placeholder={member.passwordHint}
+            obscure
+            value={password}
+            onChange={setPassword}
+          />
+        )}
+        {member.repeatHint && (
+          <FormField
+            name="repeat"
+            icon="images/common_iocn_mima.png"
+            placeholder={member.repeatHint}
+            obscure
+            value={repeat}
+            onChange={setRepeat}
+          />
+        )}
+        <button
+          type="button"
+          className="btn-gradient phone-form-submit"
+          style={{ height: dp(140), fontSize: sp(50), marginTop: dp(90) }}
+          onClick={onSubmit}
+        >
+          {member.submitLabel}
+        </button>
+        {member.accountRows && (
+          <div
+            className="phone-form-login-row"
+            role="button"
+            tabIndex={0}
+            style={{ marginTop: dp(50), fontSize: sp(40) }}
+            onClick={() => push('LoginPage', <LoginPage />)}
+          >
+            已有账号，<span className="accent">立即登录</span>
+          </div>
+        )}
+      </section>
+    )
+  }
+
+  function _ButtomData() {
+    return (
+      <section
+        className="phone-form-agreement"
+        style={{ padding: `${dp(140)} ${dp(90)} ${dp(80)}`, fontSize: sp(36), gap: dp(10) }}
+      >
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={agreed}
+          aria-label="注册即代表您已同意"
+          className="tick-box"
+          style={{ width: dp(44), height: dp(44), fontSize: sp(30) }}
+          onClick={() => setAgreed(!agreed)}
+        >
+          {agreed ? '✓' : ''}
+        </button>
+        <span>注册即代表您已同意</span>
+        <button
+          type="button"
+          className="login-link"
+          onClick={() => push('RegisterAgreement', <RegisterAgreement />)}
+        >
+          《Zentrova注册协议》
+        </button>
+      </section>
+    )
+  }
+
+  function _TopBar() {
+    if (member.title !== null) return <TitleBar title={member.title} backIcon={member.backIcon} />
+    return (
+      <header className="phone-form-bar">
+        <button
+          type="button"
+          className="phone-form-back"
+          aria-label="返回"
+          onClick={() => context.navigator.remove(context.entryId)}
+        >
+          <img src={member.backIcon} alt="" />
+        </button>
+      </header>
+    )
+  }
+
+  function build(onSubmit: () => void) {
+    return (
+      <div className="phone-form-page">
+        {_TopBar()}
+        <div className="page-body">
+          {member.banner && _HeadData()}
+          {_LoginData(onSubmit)}
+          {member.accountRows && _ButtomData()}
+        </div>
+      </div>
+    )
+  }
+
+  return { build, getCode, submit }
+}
