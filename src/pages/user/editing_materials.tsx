@@ -1,5 +1,101 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { useEffect, useState } from 'react'
+import { loadImage, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import { pickAndUpload } from '../../widgets/photo_upload'
+import { TitleBar } from '../../widgets/title_bar'
+import { DEFAULT_AVATAR, textOf } from './user_index'
+import './user.css'
 
+/** The provider's avatar, nickname and phone number; a new avatar is uploaded and then saved. */
 export function EditingMaterials() {
-  return <PendingScreen title="个人资料" />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
+  const [nickname, setNickname] = useState('')
+  const [user, setUser] = useState<JsonMap | null>(null)
+
+  function getUserIndex() {
+    new DioManager(context).post(
+      Url.userInfo,
+      {},
+      {
+        success: (res) => {
+          if (!mounted() || !isJsonMap(res.data)) return
+          const data = res.data
+          setUser(data)
+          if (typeof data.avatar === 'string' && data.avatar !== '') setAvatar(data.avatar)
+          setNickname(textOf(data.nickname))
+        },
+      },
+    )
+  }
+
+  useEffect(() => {
+    getUserIndex()
+  }, [])
+
+  async function getImage() {
+    const url = await pickAndUpload(context)
+    if (url && mounted()) setAvatar(url)
+  }
+
+  function saveUserProfile() {
+    new DioManager(context).post(
+      Url.userProfile,
+      { avatar, nickname },
+      {
+        success: (res) => {
+          showToast(res.msg)
+          context.navigator.remove(context.entryId, { avatar, nickname })
+        },
+      },
+    )
+  }
+
+  function _ListData() {
+    return (
+      <div className="user-card materials-list" style={{ margin: dp(40) }}>
+        <button
+          type="button"
+          className="materials-row"
+          style={{ fontSize: sp(44), padding: `${dp(30)} ${dp(50)}` }}
+          onClick={() => void getImage()}
+        >
+          <span>头像</span>
+          {loadImage('cover', dp(150), avatar, dp(150), { borderRadius: '50%' })}
+        </button>
+        <div className="materials-row" style={{ fontSize: sp(44), padding: `${dp(50)} ${dp(50)}` }}>
+          <span>昵称</span>
+          <span className="materials-value">{user ? textOf(user.nickname) : ''}</span>
+        </div>
+        <div className="materials-row" style={{ fontSize: sp(44), padding: `${dp(50)} ${dp(50)}` }}>
+          <span>手机号</span>
+          <span className="materials-value">{user ? textOf(user.mobile) : ''}</span>
+        </div>
+      </div>
+    )
+  }
+
+  return (
+    <>
+      <TitleBar title="个人资料" />
+      <div className="page-body materials-page">
+        {_ListData()}
+        <div style={{ padding: `${dp(40)} ${dp(40)}` }}>
+          <button
+            type="button"
+            className="btn-gradient"
+            style={{ fontSize: sp(48), padding: `${dp(36)} 0` }}
+            onClick={saveUserProfile}
+          >
+            保存
+          </button>
+        </div>
+      </div>
+    </>
+  )
 }

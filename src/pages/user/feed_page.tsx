@@ -1,5 +1,112 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { TextArea } from 'antd-mobile'
+import { useState } from 'react'
+import { showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
+import { pickAndUpload } from '../../widgets/photo_upload'
+import { TitleBar } from '../../widgets/title_bar'
+import './user.css'
 
-export function FeedPage(_props: { nickname: string | null }) {
-  return <PendingScreen title="意见反馈" />
+/** The length the counter under the text measures against; nothing enforces it. */
+const CONTENT_HINT_LENGTH = 200
+
+/** Characters left of the hinted length: 200 for an empty text, negative past it. */
+export function charactersLeft(content: string): number {
+  return CONTENT_HINT_LENGTH - [...content].length
+}
+
+/** Feedback to the marketplace operator, with up to three photos. */
+export function FeedPage({ nickname }: { nickname: string | null }) {
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const { images, imageCount, photos, addImage, delImage } = usePhotoGrid()
+  const [content, setContent] = useState('')
+
+  async function getImage() {
+    const url = await pickAndUpload(context, { unfocusOnSuccess: false })
+    if (url && mounted()) addImage(url)
+  }
+
+  function add() {
+    if (content === '') return showToast('请输入意见信息')
+    new DioManager(context).post(
+      Url.feedback,
+      { content, images: photos },
+      {
+        success: (res) => {
+          showToast(res.msg)
+          context.navigator.remove(context.entryId, '1')
+        },
+        failure: (msg) => showToast(msg),
+      },
+    )
+  }
+
+  function _Title() {
+    return (
+      <div className="feed-title" style={{ padding: `${dp(60)} ${dp(50)} ${dp(30)}` }}>
+        <div className="feed-greeting" style={{ fontSize: sp(64) }}>{`您好，${nickname ?? ''}`}</div>
+        <div className="feed-subtitle" style={{ fontSize: sp(38), marginTop: dp(16) }}>
+          您的宝贵评价能让我们提供更好的产品和服务
+        </div>
+      </div>
+    )
+  }
+
+  function _Describe() {
+    return (
+      <div className="feed-describe" style={{ margin: `0 ${dp(50)}`, padding: dp(30) }}>
+        <TextArea
+          className="feed-content"
+          placeholder="请写下您的意见和反馈"
+          value={content}
+          onChange={setContent}
+          rows={7}
+          autoSize={{ minRows: 7, maxRows: 10 }}
+          style={{ '--font-size': sp(44) } as React.CSSProperties}
+        />
+        <div className="feed-counter" style={{ fontSize: sp(36) }}>
+          {`${charactersLeft(content)}/${CONTENT_HINT_LENGTH}`}
+        </div>
+      </div>
+    )
+  }
+
+  function _Image() {
+    return (
+      <div className="feed-images" style={{ padding: `${dp(50)} ${dp(50)}` }}>
+        <PhotoGrid
+          images={images}
+          imageCount={imageCount}
+          onAdd={() => void getImage()}
+          onDelete={delImage}
+          counterBesideCaption
+        />
+      </div>
+    )
+  }
+
+  return (
+    <>
+      <TitleBar title="意见反馈" />
+      <div className="page-body feed-page">
+        {_Title()}
+        {_Describe()}
+        {_Image()}
+        <div style={{ padding: `${dp(30)} ${dp(50)} ${dp(80)}` }}>
+          <button
+            type="button"
+            className="btn-gradient"
+            style={{ fontSize: sp(48), padding: `${dp(36)} 0` }}
+            onClick={add}
+          >
+            提交建议
+          </button>
+        </div>
+      </div>
+    </>
+  )
 }

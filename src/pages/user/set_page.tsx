@@ -1,5 +1,202 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { type ReactNode, useEffect, useState } from 'react'
+import { Config } from '../../common/config'
+import { showToast } from '../../common/funs'
+import { getAppInfo } from '../../common/version_check'
+import { platform } from '../../platform'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import type { FsEntity } from '../../platform/services'
+import { showAlert } from '../../widgets/alert_dialog'
+import { TitleBar } from '../../widgets/title_bar'
+import { ChangeMobile } from './change_mobile'
+import { LoginPassword } from './login_password_page'
+import { PrivacyAgreement } from './privacy_agreement_page'
+import { UserAgreement } from './user_agreement_page'
+import './user.css'
 
-export function Set(_props: { mobile: string }) {
-  return <PendingScreen title="设置" />
+const SIZE_UNITS = ['B', 'K', 'M', 'G']
+
+/**
+ * A byte count with two decimals and its unit, dividing by 1024 while the value exceeds 1024.
+ * "G" is the largest unit: sizes of 1024 G and more stay in G.
+ */
+export function _renderSize(bytes: number): string {
+  let value = Number.isFinite(bytes) && bytes > 0 ? bytes : 0
+  let unit = 0
+  while (value > 1024 && unit < SIZE_UNITS.length - 1) {
+    value /= 1024
+    unit++
+  }
+  return `${value.toFixed(2)}${SIZE_UNITS[unit]}`
+}
+
+/** Bytes under `entry`: a file's length, a directory's entries one after another; unreadable entries count 0. */
+export async function _getTotalSizeOfFilesInDir(entry: FsEntity): Promise<number> {
+  try {
+    if (entry.kind === 'file') return await entry.length()
+    if (entry.kind !== 'directory') return 0
+    let total = 0
+    for (const child of await entry.list()) total += await _getTotalSizeOfFilesInDir(child)
+    return total
+  } catch (error) {
+    console.error(`could not measure ${entry.path}: ${(error as Error).message}`)
+    return 0
+  }
+}
+
+/** Deletes `entry` depth-first, itself last; the first failure stops everything and is thrown. */
+export async function delDir(entry: FsEntity): Promise<void> {
+  if (entry.kind === 'directory') {
+    for (const child of await entry.list()) await delDir(child)
+  }
+  await entry.delete()
+}
+
+/** Settings: account and security, about, and the cache of temporary files. */
+// biome-ignore lint/suspicious/noShadowRestrictedNames: the settings screen is called Set throughout the app
+export function Set({ mobile }: { mobile: string }) {
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [version, setVersion] = useState(Config.appVersion)
+  const [cacheSize, setCacheSize] = useState<string | null>(null)
+
+  async function initPackageInfo() {
+    try {
+      const reported = await platform().app.version()
+      console.log(reported)
+      if (mounted()) setVersion(reported)
+    } catch (error) {
+      console.error(`could not read the app version: ${(error as Error).message}`)
+    }
+  }
+
+  async function loadCache() {
+    try {
+      const directory = await platform().tempDir.get()
+      const size = _renderSize(await _getTotalSizeOfFilesInDir(directory))
+      if (mounted()) setCacheSize(size)
+    } catch (error) {
+      console.error(`could not find the temporary directory: ${(error as Error).message}`)
+    }
+  }
+
+  async function _clearCache() {
+    try {
+      await delDir(await platform().tempDir.get())
+    } catch (error) {
+      console.error(`clearing the cache stopped: ${(error as Error).message}`)
+      return
+    }
+    await loadCache()
+    if (mounted()) setCacheSize('0.00B')
+  }
+
+  useEffect(() => {
+    void initPackageInfo()
+    void loadCache()
+  }, [])
+
+  function _showClearDialog() {
+    void showAlert(context, {
+      name: 'clear-cache-dialog',
+      title: '清除缓存?',
+      barrierDismissible: true,
+      actions: [
+        { key: 'cancel', text: '取消', onPress: (close) => close() },
+        {
+          key: 'ok',
+          text: '确定',
+          bold: true,
+          onPress: (close) => {
+            close()
+            void _clearCache()
+          },
+        },
+      ],
+    })
+  }
+
+  function push(name: string, build: () => ReactNode) {
+    void context.navigator.push({ name, build })
+  }
+
+  function caption(text: string) {
+    return (
+      <div className="set-caption" style={{ fontSize: sp(38), padding: `${dp(40)} ${dp(50)} ${dp(20)}` }}>
+        {text}
+      </div>
+    )
+  }
+
+  function row(label: string, options: { value?: ReactNode; onClick?: () => void; arrow?: boolean }) {
+    const { value, onClick, arrow = true } = options
+    return (
+      <div
+        className={onClick ? 'set-row set-row-tappable' : 'set-row'}
+        role={onClick ? 'button' : undefined}
+        style={{ fontSize: sp(44), padding: `${dp(44)} ${dp(50)}` }}
+        onClick={onClick}
+      >
+        <span>{label}</span>
+        <span className="set-row-end" style={{ gap: dp(16) }}>
+          {value}
+          {arrow && <img src="images/righths.png" alt="" style={{ width: dp(40), height: dp(40) }} />}
+        </span>
+      </div>
+    )
+  }
+
+  function _TopDdata() {
+    return (
+      <>
+        {caption('账户与安全')}
+        <div className="set-group">
+          {row('手机号码', {
+            value: <span className="set-value">{mobile}</span>,
+            onClick: () => push('ChangeMobile', () => <ChangeMobile />),
+          })}
+          {row('登录密码', { onClick: () => push('LoginPassword', () => <LoginPassword />) })}
+        </div>
+      </>
+    )
+  }
+
+  function _BottomDdata() {
+    const versionText = (
+      <button
+        type="button"
+        className="set-version"
+        onClick={() => getAppInfo(context, version, () => showToast('当前已是最新版本'))}
+      >
+        {`v ${version}`}
+      </button>
+    )
+    return (
+      <>
+        {caption('关于我们')}
+        <div className="set-group">
+          {row('版本更新', { value: versionText, arrow: false })}
+          {row('用户协议', { onClick: () => push('UserAgreement', () => <UserAgreement />) })}
+          {row('隐私协议', { onClick: () => push('PrivacyAgreement', () => <PrivacyAgreement />) })}
+        </div>
+      </>
+    )
+  }
+
+  return (
+    <>
+      <TitleBar title="设置" />
+      <div className="page-body set-page">
+        {_TopDdata()}
+        {_BottomDdata()}
+        <div className="set-group" style={{ marginTop: dp(40) }}>
+          {row('清除缓存', {
+            value: <span className="set-value">{cacheSize ?? ''}</span>,
+            onClick: _showClearDialog,
+            arrow: false,
+          })}
+        </div>
+      </div>
+    </>
+  )
 }

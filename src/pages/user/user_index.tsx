@@ -1,5 +1,252 @@
-import { TabPlaceholder } from '../../widgets/tab_placeholder'
+import { useEffect, useState } from 'react'
+import { Config } from '../../common/config'
+import { launchNavigation, loadImage } from '../../common/funs'
+import { Global } from '../../common/global'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import { Routes } from '../../routes/routes'
+import { showAlert } from '../../widgets/alert_dialog'
+import { PagingList } from '../../widgets/paging_list'
+import { BalanceList } from './balance_list_page'
+import { FeedPage } from './feed_page'
+import { Set as SetPage } from './set_page'
+import './user.css'
 
+/** The avatar shown until the provider's own one is known. */
+export const DEFAULT_AVATAR = `${Config.ossBaseUrl}default_avatar.png`
+
+/** The text form of a loose record value: texts as they are, numbers in decimal, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The user centre: the "我的" tab of the shell. */
 export function UserIndex() {
-  return <TabPlaceholder title="我的" />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  /** The `userInfo` record; null until it arrives. */
+  const [userData, setUserData] = useState<JsonMap | null>(null)
+  const [today, setToday] = useState<JsonMap | null>(null)
+  const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
+
+  /** A figure of `record`; a blank while the record is absent. */
+  function show(record: JsonMap | null, key: string): string {
+    return record ? textOf(record[key]) : ' '
+  }
+
+  function getUserIndex() {
+    new DioManager(context).post(
+      Url.userInfo,
+      {},
+      {
+        success: (res) => {
+          if (!mounted() || res.data === null || res.data === undefined) return
+          const data = res.data
+          if (!isJsonMap(data)) {
+            console.error('userInfo: the answer holds no user-centre record')
+            return
+          }
+          setUserData(data)
+          setAvatar(typeof data.avatar === 'string' && data.avatar !== '' ? data.avatar : DEFAULT_AVATAR)
+          setToday(isJsonMap(data.today) ? data.today : null)
+        },
+      },
+    )
+  }
+
+  useEffect(() => {
+    getUserIndex()
+  }, [])
+
+  async function _editUser() {
+    const result = await Routes.navigateTo(context, Routes.editUser)
+    if (!mounted() || !isJsonMap(result)) return
+    if (typeof result.avatar === 'string') setAvatar(result.avatar || DEFAULT_AVATAR)
+    setUserData((previous) => ({ ...(previous ?? {}), nickname: result.nickname }))
+  }
+
+  async function _withdrawa() {
+    if (!userData) return
+    const result = await Routes.navigateTo(context, Routes.withdrawa, false, {
+      money: textOf(userData.money),
+    })
+    if (!mounted() || !isJsonMap(result)) return
+    setUserData((previous) => ({ ...(previous ?? {}), money: result.money }))
+  }
+
+  function _launchURL() {
+    const address = userData?.address
+    if (typeof address !== 'string') return
+    void launchNavigation(address, true)
+  }
+
+  function _logout() {
+    void showAlert(context, {
+      name: 'logout-dialog',
+      title: '确定退出程序吗?',
+      barrierDismissible: true,
+      actions: [
+        { key: 'cancel', text: '取消', onPress: (close) => close() },
+        {
+          key: 'ok',
+          text: '确定',
+          bold: true,
+          onPress: (close) => {
+            close()
+            void Global.saveProfile(null)
+            void Routes.router.navigateTo(context, Routes.loginPage, { replace: true, clearStack: true })
+          },
+        },
+      ],
+    })
+  }
+
+  function push(name: string, build: () => React.ReactNode) {
+    void context.navigator.push({ name, build })
+  }
+
+  function headerInfo() {
+    return (
+      <section className="user-header" style={{ padding: `${dp(60)} ${dp(50)} ${dp(40)}` }}>
+        <div className="user-profile" style={{ gap: dp(40) }}>
+          <button type="button" className="user-avatar" aria-label="头像" onClick={() => void _editUser()}>
+            {loadImage('cover', dp(200), avatar, dp(200), { borderRadius: '50%' })}
+          </button>
+          <div className="user-names">
+            <div className="user-nickname" style={{ fontSize: sp(56) }}>
+              {show(userData, 'nickname')}
+            </div>
+            <div className="user-address" style={{ fontSize: sp(40) }}>
+              {show(userData, 'address')}
+            </div>
+          </div>
+          <button type="button" className="user-location" style={{ fontSize: sp(38) }} onClick={_launchURL}>
+            <img src="images/ding.png" alt="" style={{ width: dp(44), height: dp(44) }} />
+            门店位置
+          </button>
+        </div>
+        <div className="user-card user-wallet" style={{ marginTop: dp(50), padding: dp(50) }}>
+          <div>
+            <div className="user-money" style={{ fontSize: sp(72) }}>
+              {show(userData, 'money')}
+            </div>
+            <div className="user-label" style={{ fontSize: sp(40) }}>
+              账户余额
+            </div>
+          </div>
+          <div className="user-wallet-actions" style={{ gap: dp(30) }}>
+            <button
+              type="button"
+              className="user-btn-outline"
+              style={{ fontSize: sp(40), padding: `${dp(16)} ${dp(40)}` }}
+              onClick={() => push('BalanceList', () => <BalanceList />)}
+            >
+              余额明细
+            </button>
+            <button
+              type="button"
+              className="user-btn-filled"
+              style={{ fontSize: sp(40), padding: `${dp(16)} ${dp(60)}` }}
+              onClick={() => void _withdrawa()}
+            >
+              提现
+            </button>
+          </div>
+        </div>
+      </section>
+    )
+  }
+
+  function figure(value: string, label: string, colour?: string) {
+    return (
+      <div className="user-figure" key={label}>
+        <div className="user-figure-value" style={{ fontSize: sp(52), color: colour }}>
+          {value}
+        </div>
+        <div className="user-label" style={{ fontSize: sp(38) }}>
+          {label}
+        </div>
+      </div>
+    )
+  }
+
+  function UserDataInfo() {
+    return (
+      <section className="user-card user-figures-card" style={{ margin: `0 ${dp(50)} ${dp(40)}` }}>
+        <div className="user-card-title" style={{ fontSize: sp(46) }}>
+          今日数据
+        </div>
+        <div className="user-figures">
+          {figure(show(today, 'money_count'), '今日流水', 'var(--accent)')}
+          {figure(show(today, 'order_count'), '今日接单', 'var(--accent)')}
+          {figure(show(today, 'order_deal'), '待处理订单', 'var(--orange)')}
+          {figure(show(today, 'message_deal'), '待处理消息', 'var(--orange)')}
+        </div>
+      </section>
+    )
+  }
+
+  function TotalDataInfo() {
+    return (
+      <section className="user-card user-figures-card" style={{ margin: `0 ${dp(50)} ${dp(40)}` }}>
+        <div className="user-card-title" style={{ fontSize: sp(46) }}>
+          总体数据
+        </div>
+        <div className="user-figures">
+          {figure(show(userData, 'service_num'), '服务分')}
+          {figure(show(userData, 'money_count'), '总流水')}
+          {figure(show(userData, 'order_count'), '总接单数')}
+        </div>
+      </section>
+    )
+  }
+
+  function optionRow(label: string, onClick: () => void, arrow = true) {
+    return (
+      <button
+        type="button"
+        className="user-option"
+        style={{ fontSize: sp(44), padding: `${dp(44)} ${dp(50)}` }}
+        onClick={onClick}
+      >
+        <span>{label}</span>
+        {arrow && <img src="images/righths.png" alt="" style={{ width: dp(40), height: dp(40) }} />}
+      </button>
+    )
+  }
+
+  function OptionTitlt() {
+    const nickname = typeof userData?.nickname === 'string' ? userData.nickname : ' '
+    const mobile = textOf(userData?.mobile)
+    return (
+      <section className="user-card user-options" style={{ margin: `0 ${dp(50)} ${dp(60)}` }}>
+        {optionRow('意见反馈', () => push('FeedPage', () => <FeedPage nickname={nickname} />))}
+        {optionRow('设置', () => push('Set', () => <SetPage mobile={mobile} />))}
+        {optionRow('退出登录', _logout, false)}
+      </section>
+    )
+  }
+
+  return (
+    <div className="user-index">
+      <div className="user-topline" />
+      <PagingList
+        count={1}
+        onRefresh={getUserIndex}
+        onLoadMore={async () => {
+          getUserIndex()
+        }}
+      >
+        {headerInfo()}
+        {UserDataInfo()}
+        {TotalDataInfo()}
+        {OptionTitlt()}
+      </PagingList>
+    </div>
+  )
 }

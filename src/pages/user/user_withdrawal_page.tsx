@@ -1,5 +1,209 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { dismissLoading, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { isJsonMap } from '../../models/json_read'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp, sp } from '../../platform/scaling'
+import {
+  allowCharacters,
+  MyNumberTextInputFormatter,
+  parseDecimal,
+  type TextEditingValue,
+  type TextSelection,
+} from '../../utils/number_text_input_formatter'
+import { unfocus } from '../../widgets/form_field'
+import { TitleBar } from '../../widgets/title_bar'
+import { textOf } from './user_index'
+import './user.css'
 
+const AMOUNT_CHARACTERS = /[0-9.]/
+const amountFormatter = new MyNumberTextInputFormatter()
+
+/**
+ * The amount field: only digits and one point pass, with at most two decimals. A refused edit
+ * keeps the previous text and puts the cursor back where the rule says.
+ */
+function AmountField(props: { value: string; onChange: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null)
+  const selection = useRef<TextSelection>({ start: props.value.length, end: props.value.length })
+  const pendingCaret = useRef<TextSelection | null>(null)
+  const [, setEdits] = useState(0)
+
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current
+    const element = input.current
+    if (!caret || !element) return
+    pendingCaret.current = null
+    if (document.activeElement === element) element.setSelectionRange(caret.start, caret.end)
+  })
+
+  function remember() {
+    const element = input.current
+    if (!element) return
+    selection.current = { start: element.selectionStart ?? 0, end: element.selectionEnd ?? 0 }
+  }
+
+  function onChange(event: ChangeEvent<HTMLInputElement>) {
+    const element = event.target
+    const oldValue: TextEditingValue = { text: props.value, selection: selection.current }
+    const typed: TextEditingValue = {
+      text: element.value,
+      selection: {
+        start: element.selectionStart ?? element.value.length,
+        end: element.selectionEnd ?? element.value.length,
+      },
+    }
+    const next = amountFormatter.formatEditUpdate(oldValue, allowCharacters(typed, AMOUNT_CHARACTERS))
+    selection.current = next.selection
+    pendingCaret.current = next.selection
+    props.onChange(next.text)
+    setEdits((n) => n + 1)
+  }
+
+  return (
+    <input
+      ref={input}
+      className="withdraw-amount-input"
+      aria-label="提现金额"
+      inputMode="decimal"
+      autoComplete="off"
+      value={props.value}
+      onChange={onChange}
+      onSelect={remember}
+      onKeyUp={remember}
+      onMouseUp={remember}
+      style={{ fontSize: sp(80) }}
+    />
+  )
+}
+
+/** Withdrawal of part of the balance (`money`, as the user centre shows it) to an Alipay account. */
 export function UserWithdrawa({ money }: { money: string }) {
-  return <PendingScreen title="提现" detail={money} />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [amount, setAmount] = useState<string | null>(null)
+  const [withdrawable, setWithdrawable] = useState('')
+  const [name, setName] = useState('')
+  const [identity, setIdentity] = useState('')
+
+  function get_money_info() {
+    new DioManager(context).post(
+      Url.get_money_info,
+      {},
+      {
+        success: (res) => {
+          if (!mounted()) return
+          console.log(JSON.stringify(res.data))
+          setWithdrawable(isJsonMap(res.data) ? textOf(res.data.money) : '')
+        },
+      },
+    )
+  }
+
+  useEffect(() => {
+    get_money_info()
+  }, [])
+
+  function do_withdrawal() {
+    console.log(`提现金额: ${amount}`)
+    const value = amount ? parseDecimal(amount) : null
+    if (value === null || value === 0) return showToast('请输入提现金额')
+    // A balance that is not a number allows no withdrawal at all.
+    const balance = parseDecimal(money) ?? 0
+    if (value > balance) return showToast('输入的提现金额不能大于用户可提现金额')
+    if (name === '') return showToast('请输入真实姓名')
+    if (identity === '') return showToast('请输入支付宝登录账号')
+    showLoading(context, '提交中...')
+    unfocus()
+    new DioManager(context).post(
+      Url.do_withdraw,
+      { money: amount, name, identity, type: 1 },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+          console.log(JSON.stringify(res.data))
+          const left = isJsonMap(res.data) ? textOf(res.data.money) : ''
+          context.navigator.remove(context.entryId, { money: left })
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+        },
+      },
+    )
+  }
+
+  function _ListData() {
+    return (
+      <section className="user-card withdraw-card" style={{ margin: dp(40), padding: `0 ${dp(50)}` }}>
+        <div className="withdraw-row withdraw-method" style={{ fontSize: sp(44), padding: `${dp(50)} 0` }}>
+          <span>提现方式</span>
+          <span className="withdraw-alipay" style={{ gap: dp(16) }}>
+            <img src="images/falipay.png" alt="" style={{ width: dp(56), height: dp(56) }} />
+            支付宝
+            <img src="images/righths.png" alt="" style={{ width: dp(40), height: dp(40) }} />
+          </span>
+        </div>
+        <div className="withdraw-caption" style={{ fontSize: sp(44), paddingTop: dp(40) }}>
+          提现金额
+        </div>
+        <div className="withdraw-amount" style={{ gap: dp(20), padding: `${dp(30)} 0` }}>
+          <b style={{ fontSize: sp(72) }}>￥</b>
+          <AmountField value={amount ?? ''} onChange={setAmount} />
+        </div>
+        <div className="withdraw-available" style={{ fontSize: sp(38), paddingBottom: dp(40) }}>
+          <span>{`可提现余额￥${withdrawable} `}</span>
+          <button type="button" className="withdraw-all" onClick={() => setAmount(money)}>
+            全部提现
+          </button>
+        </div>
+        <input
+          className="withdraw-text"
+          placeholder="请输入姓名"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          style={{ fontSize: sp(44), padding: `${dp(44)} 0` }}
+        />
+        <input
+          className="withdraw-text"
+          placeholder="请输入支付宝登录账号"
+          value={identity}
+          onChange={(event) => setIdentity(event.target.value)}
+          style={{ fontSize: sp(44), padding: `${dp(44)} 0` }}
+        />
+      </section>
+    )
+  }
+
+  return (
+    <>
+      <TitleBar
+        title="提现"
+        left={
+          <button
+            type="button"
+            className="title-back withdraw-cancel"
+            onClick={() => context.navigator.remove(context.entryId)}
+          >
+            取消
+          </button>
+        }
+      />
+      <div className="page-body">
+        {_ListData()}
+        <div style={{ padding: `0 ${dp(40)}` }}>
+          <button
+            type="button"
+            className="btn-gradient"
+            style={{ fontSize: sp(48), padding: `${dp(36)} 0` }}
+            onClick={do_withdrawal}
+          >
+            确认
+          </button>
+        </div>
+      </div>
+    </>
+  )
 }
