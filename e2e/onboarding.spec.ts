@@ -1,0 +1,71 @@
+import { expect, type Page, test } from '@playwright/test'
+
+const pageNames = (page: Page) =>
+  page
+    .locator('[data-kind="page"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
+
+/** A tiny valid PNG to pick from the "gallery". */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test('a new provider registers with an SMS code and reaches the provider information form', async ({
+  page,
+  request,
+}) => {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await page.goto('/')
+  await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await page.getByText('立即注册').click()
+  const form = page.locator('[data-entry="Register"]')
+  await expect(form.getByRole('heading', { name: '注册' })).toBeVisible()
+
+  await form.getByPlaceholder('请输入手机号').fill(phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.locator('.code-button')).toHaveText(/^\d+S$/, { timeout: 5000 })
+  const outbox = await (await request.get(`dev/sms/latest?mobile=${phone}&event=register`)).json()
+  const code: string = outbox.data.code
+  expect(code).toMatch(/^\d{4,6}$/)
+
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByPlaceholder('请输入密码').fill('newpass88')
+  await form.getByPlaceholder('请确认密码').fill('newpass88')
+  await form.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page.getByText('请阅读并同意Zentrova注册协议')).toBeVisible()
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '注册', exact: true }).click()
+
+  await expect(page.getByText('选择服务类型')).toBeVisible()
+  await expect.poll(() => pageNames(page)).toEqual(['/login_page', 'Register', 'TagWidget'])
+  const firstCategory = page.locator('[data-entry="TagWidget"] button').first()
+  await expect(firstCategory).toBeVisible()
+  await firstCategory.click()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('完善服务商信息')).toBeVisible()
+
+  // The avatar goes through the gallery picker and the upload operation.
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '商家图像' }).click()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByText('图片上传成功')).toBeVisible()
+  // The uploaded picture is shown from the image cache (a blob: address of the stored file).
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-entry="Infomation"] .info-avatar img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+    )
+    .toContainEqual(expect.stringMatching(/^blob:|\/uploads\//))
+
+  await page.getByRole('button', { name: '完成注册' }).click()
+  await expect(page.getByText('请输入商家名称')).toBeVisible()
+  await page.screenshot({ path: 'test-results/onboarding.png' })
+
+  const all = lines.join('\n')
+  expect(all).not.toContain('newpass88')
+  expect(all).not.toContain(code)
+})
