@@ -1,0 +1,52 @@
+import { expect, type Page, test } from '@playwright/test'
+
+const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
+
+const top = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`)
+
+async function signInApproved(page: Page) {
+  await page.goto('/')
+  const login = top(page, '/login_page')
+  await expect(login.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await login.getByPlaceholder('请输入手机号').fill('13800000002')
+  await login.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(top(page, '/index_page').locator('.shell-tabbar')).toBeVisible()
+}
+
+async function openTab(page: Page, title: string) {
+  await top(page, '/index_page').locator('.adm-tab-bar-item', { hasText: title }).click()
+}
+
+test('the orders tab lists my orders by status and reports arrival', async ({ page }) => {
+  await signInApproved(page)
+  await openTab(page, '订单')
+  const shell = top(page, '/index_page')
+  await expect(shell.getByText('我的订单')).toBeVisible()
+  const arrival = shell.getByRole('button', { name: '已上门' }).first()
+  await expect(arrival).toBeVisible()
+  await page.screenshot({ path: 'test-results/orders.png' })
+  const answer = page.waitForResponse((response) => response.url().includes('api/store.order/comeUp'))
+  await arrival.click()
+  expect((await (await answer).json()).code).toBe(1)
+  await shell.getByText('已完成', { exact: true }).click()
+  await expect(shell.getByRole('button', { name: '删除订单' }).first()).toBeVisible()
+})
+
+test('the user centre shows the balance and a withdrawal updates it at once', async ({ page }) => {
+  await signInApproved(page)
+  await openTab(page, '我的')
+  const shell = top(page, '/index_page')
+  await expect(shell.getByText('账户余额')).toBeVisible()
+  await page.screenshot({ path: 'test-results/user-centre.png' })
+  await shell.getByRole('button', { name: '提现', exact: true }).click()
+  const form = top(page, '/UserWithdrawa')
+  await expect(form.getByText('提现方式')).toBeVisible()
+  await form.locator('input').first().fill('1.5')
+  await form.getByPlaceholder('请输入姓名').fill('王五')
+  await form.getByPlaceholder('请输入支付宝登录账号').fill('wang@example.com')
+  const answer = page.waitForResponse((response) => response.url().includes('api/user/withdraw'))
+  await form.getByRole('button', { name: '确认' }).click()
+  const left: string = (await (await answer).json()).data.money
+  await expect(shell.getByText(left, { exact: true })).toBeVisible()
+})
