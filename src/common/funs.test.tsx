@@ -46,6 +46,18 @@ describe('loading overlay', () => {
     expect(app.names()).toEqual(['first'])
   })
 
+  it('closes its overlay even under a page pushed meanwhile, and nothing without one', () => {
+    const app = renderApp(<p>page</p>)
+    act(() => showLoading(app.context()))
+    act(() => {
+      void app.nav.push({ name: 'messages', build: () => <p>messages</p> })
+    })
+    act(() => dismissLoading(app.context()))
+    expect(app.names()).toEqual(['first', 'messages'])
+    act(() => dismissLoading(app.context()))
+    expect(app.names()).toEqual(['first', 'messages'])
+  })
+
   it('shows a given text', () => {
     const app = renderApp(<p>page</p>)
     act(() => showLoading(app.context(), '登录中...'))

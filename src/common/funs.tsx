@@ -31,9 +31,18 @@ export function showLoading(context: BuildContext, text = '加载中...'): void 
   })
 }
 
-/** Closes the top entry of the stack (the overlay, while one is shown). */
+/**
+ * Closes the loading overlay: the topmost overlay entry, even when a page (the message list of
+ * an opened notification, say) was pushed over it meanwhile. Without an overlay nothing closes.
+ */
 export function dismissLoading(context: BuildContext): void {
-  context.navigator.pop()
+  const stack = context.navigator.stack
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'loading') {
+      context.navigator.remove(stack[i].id)
+      return
+    }
+  }
 }
 
 /** A short toast in the centre of the screen. */

@@ -1,6 +1,287 @@
-import { PendingScreen } from '../../widgets/pending_screen'
+import { useRef, useState } from 'react'
+import { dial, dismissLoading, launchNavigation, loadImage, showLoading, showToast } from '../../common/funs'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
+import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
+import { useBuildContext, useMounted } from '../../platform/navigation'
+import { dp } from '../../platform/scaling'
+import { TitleBar } from '../../widgets/title_bar'
+import { FadeRoute } from './big'
+import './home.css'
 
-/** An order offered for grabbing. */
+/** Where the map starts before the order's own position is known. */
+export const DEFAULT_CENTRE: LatLng = { latitude: 35.065282, longitude: 118.326443 }
+
+/** A value of a loose server record as text; a missing or structured value shows as "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/** A decimal-degree value of the record, or none when it is not decimal text within range. */
+function degrees(value: unknown, limit: number): number | null {
+  const text = textOf(value).trim()
+  if (text === '') return null
+  const number = Number(text)
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null
+}
+
+/** An order offered for grabbing: map, order, customer, remark, photos and the grab button. */
 export function OrderDeatail({ id }: { id: number }) {
-  return <PendingScreen title="订单详情" detail={String(id)} />
+  const context = useBuildContext()
+  const mounted = useMounted()
+  const [detail, setDetail] = useState<JsonMap | null>(null)
+  const [photos, setPhotos] = useState<string[]>([])
+  const centre = useRef<LatLng>(DEFAULT_CENTRE)
+  const mapController = useRef<AMapController | null>(null)
+  const marker = useRef<AMapMarker | null>(null)
+
+  async function onMapCreated(controller: AMapController) {
+    console.log('地图创建完成')
+    mapController.current = controller
+    console.log(String(controller))
+    try {
+      await controller.requestLocationAuthorization()
+      await controller.setZoomLevel(13, true)
+      if (marker.current) await controller.removeMarker(marker.current)
+      marker.current = await controller.addMarker({
+        position: centre.current,
+        title: 'address',
+        snippet: '',
+        draggable: false,
+        infoWindowEnable: false,
+        visible: true,
+        rotateAngle: 0,
+        anchor: { u: 0.5, v: 0.7 },
+      })
+    } catch (error) {
+      // A map that cannot be set up still shows the order.
+      console.error('map set-up failed', error)
+    }
+    if (mounted()) getOrderDetail()
+  }
+
+  function getOrderDetail() {
+    new DioManager(context).post(
+      Url.order_detail,
+      { order_id: id },
+      {
+        success: (res) => {
+          if (!mounted() || !isJsonMap(res.data)) return
+          const data = res.data
+          const lat = degrees(data.lat, 90)
+          const lon = degrees(data.lon, 180)
+          if (lat !== null && lon !== null) centre.current = { latitude: lat, longitude: lon }
+          const images = textOf(data.images)
+          if (images !== '') setPhotos(images.split(','))
+          setDetail(data)
+          if (lat !== null && lon !== null) void points(lat, lon)
+          else console.error('the order has no usable position; the map stays where it is')
+        },
+      },
+    )
+  }
+
+  async function points(lat: number, lon: number) {
+    const controller = mapController.current
+    if (!controller) return
+    const position = { latitude: lat, longitude: lon }
+    try {
+      if (marker.current) {
+        const old = marker.current
+        marker.current = null
+        await controller.removeMarker(old)
+      }
+      marker.current = await controller.addMarker({
+        position,
+        title: '',
+        snippet: '',
+        draggable: false,
+        infoWindowEnable: true,
+        visible: true,
+        rotateAngle: 0,
+        anchor: { u: 0.5, v: 0 },
+      })
+      await controller.moveCentre(position, true)
+    } catch (error) {
+      console.error('the order position could not be shown on the map', error)
+    }
+  }
+
+  function join_order(orderId: unknown) {
+    showLoading(context)
+    new DioManager(context).post(
+      Url.join_order,
+      { order_id: textOf(orderId) },
+      {
+        success: (res) => {
+          dismissLoading(context)
+          showToast(res.msg)
+        },
+        failure: (msg) => {
+          dismissLoading(context)
+          showToast(msg)
+        },
+      },
+    )
+  }
+
+  function _call(mobile: string) {
+    void dial(mobile)
+  }
+
+  function _launchURL(address: string) {
+    void launchNavigation(address)
+  }
+
+  const value = (key: string) => (detail ? textOf(detail[key]) : '')
+
+  function _Map() {
+    return (
+      <div className="gdetail-map" style={{ height: dp(360) }}>
+        <AMapView
+          centre={DEFAULT_CENTRE}
+          zoom={3}
+          onCreated={(controller) => void onMapCreated(controller)}
+        />
+      </div>
+    )
+  }
+
+  function _OrdderData() {
+    const fee = detail?.is_face_price === 1 ? '待服务完设置服务费' : value('service_price')
+    const rows: Array<[string, string, boolean]> = [
+      ['下单类型', value('title'), false],
+      ['下单规格', value('spec'), false],
+      ['数量', `x${value('num')}`, false],
+      ['服务费用', fee, true],
+    ]
+    return (
+      <section className="gdetail-card gdetail-order">
+        {rows.map(([caption, text, accent]) => (
+          <div key={caption} className="gdetail-row">
+            <span className="gdetail-caption">{caption}</span>
+            <span className={accent ? 'gdetail-value gdetail-fee' : 'gdetail-value'}>{text}</span>
+          </div>
+        ))}
+      </section>
+    )
+  }
+
+  function _UserData() {
+    const parts = ['province', 'city', 'area', 'address'].map(value)
+    return (
+      <section className="gdetail-card">
+        <div className="gdetail-entry">
+          <div className="gdetail-caption">用户名称</div>
+          <div className="gdetail-text">{value('name')}</div>
+        </div>
+        <div className="gdetail-entry gdetail-with-icon">
+          <div>
+            <div className="gdetail-caption">用户电话</div>
+            <div className="gdetail-text">{value('mobile')}</div>
+          </div>
+          <button
+            type="button"
+            className="gdetail-icon"
+            aria-label="拨打电话"
+            onClick={() => detail && _call(value('mobile'))}
+          >
+            <img src="images/dingdan_iocn_dianhua.png" alt="" />
+          </button>
+        </div>
+        <div className="gdetail-entry gdetail-with-icon">
+          <div>
+            <div className="gdetail-caption">服务地址</div>
+            <div className="gdetail-text">{parts.join(' ')}</div>
+          </div>
+          <button
+            type="button"
+            className="gdetail-icon"
+            aria-label="导航"
+            onClick={() => detail && _launchURL(parts.join(''))}
+          >
+            <img src="images/dingdan_iocn_daohang.png" alt="" />
+          </button>
+        </div>
+        <div className="gdetail-entry">
+          <div className="gdetail-caption">预约时间</div>
+          <div className="gdetail-text">{value('service_time_text')}</div>
+        </div>
+      </section>
+    )
+  }
+
+  function _OtherData() {
+    return (
+      <section className="gdetail-card">
+        <div className="gdetail-heading">备注信息</div>
+        <div className="gdetail-text">{value('remark')}</div>
+      </section>
+    )
+  }
+
+  function _wrapList() {
+    const seen = new Map<string, number>()
+    return photos.map((url, index) => {
+      const occurrence = (seen.get(url) ?? 0) + 1
+      seen.set(url, occurrence)
+      return (
+        <button
+          key={`${url}#${occurrence}`}
+          type="button"
+          className="gdetail-photo"
+          aria-label={`照片${index + 1}`}
+          onClick={() => void FadeRoute(context, photos, index)}
+        >
+          {loadImage('cover', dp(180), url, dp(180), { borderRadius: dp(12) })}
+        </button>
+      )
+    })
+  }
+
+  function _ImageItemWidge() {
+    return (
+      <section className="gdetail-card gdetail-photos" style={{ gap: dp(20) }}>
+        {photos.length >= 2 ? _wrapList() : null}
+      </section>
+    )
+  }
+
+  function _button() {
+    const open = detail !== null && textOf(detail.is_join) === '0'
+    return (
+      <button
+        type="button"
+        className={open ? 'gdetail-grab gdetail-grab-open' : 'gdetail-grab'}
+        onClick={() => {
+          if (!detail) return
+          if (textOf(detail.is_join) === '0') join_order(detail.id)
+          setDetail({ ...detail, is_join: 1 })
+        }}
+      >
+        {open ? '抢单' : '已抢'}
+      </button>
+    )
+  }
+
+  function _bottomInfo() {
+    return <div className="gdetail-bottom">{_button()}</div>
+  }
+
+  return (
+    <>
+      <TitleBar title="订单详情" backIcon="images/back.png" />
+      <div className="page-body gdetail-body">
+        {_Map()}
+        {_OrdderData()}
+        {_UserData()}
+        {_OtherData()}
+        {_ImageItemWidge()}
+        {_bottomInfo()}
+      </div>
+    </>
+  )
 }
