@@ -29,7 +29,7 @@ test('the orders tab lists my orders by status and reports arrival', async ({ pa
   const answer = page.waitForResponse((response) => response.url().includes('api/store.order/comeUp'))
   await arrival.click()
   expect((await (await answer).json()).code).toBe(1)
-  await shell.getByText('已完成', { exact: true }).click()
+  await shell.getByText('已完成', { exact: true }).first().click()
   await expect(shell.getByRole('button', { name: '删除订单' }).first()).toBeVisible()
 })
 
@@ -49,4 +49,33 @@ test('the user centre shows the balance and a withdrawal updates it at once', as
   await form.getByRole('button', { name: '确认' }).click()
   const left: string = (await (await answer).json()).data.money
   await expect(shell.getByText(left, { exact: true })).toBeVisible()
+})
+
+test('the home board grabs an order and rings on a push notification', async ({ page, request }) => {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  const answer = page.waitForResponse((response) => response.url().includes('api/store.user/login'))
+  await signInApproved(page)
+  const userId = (await (await answer).json()).data.userinfo.id
+  const shell = top(page, '/index_page')
+  await expect(shell.getByText('待抢单列表')).toBeVisible()
+  const grab = shell.getByRole('button', { name: '抢单', exact: true }).first()
+  await expect(grab).toBeVisible()
+  await page.screenshot({ path: 'test-results/home.png' })
+  const before = await shell.getByRole('button', { name: '已抢', exact: true }).count()
+  const grabbed = page.waitForResponse((response) => response.url().includes('api/store.order/join'))
+  await grab.click()
+  expect((await (await grabbed).json()).code).toBe(1)
+  await expect(shell.getByRole('button', { name: '已抢', exact: true })).toHaveCount(before + 1)
+
+  // A push with a sound entry reaches the board through the development push channel.
+  await expect
+    .poll(async () => {
+      const sent = await request.post('dev/push/send', {
+        form: { alias: String(userId), title: '新订单', content: '附近有新订单', sound: 'notice' },
+      })
+      return (await sent.json()).data.delivered
+    })
+    .toBeGreaterThan(0)
+  await expect.poll(() => lines.some((line) => line.startsWith('极光推送返回：notice'))).toBe(true)
 })
