@@ -1,10 +1,11 @@
 import { Swiper } from 'antd-mobile'
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import { Config } from '../../common/config'
-import { dismissLoading, launchNavigation, loadImage, showLoading, showToast } from '../../common/funs'
+import { launchNavigation, loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { navigatorKey } from '../../navigator_key'
 import { platform } from '../../platform'
@@ -176,18 +177,7 @@ export function HomePage() {
   }
 
   function join_order(id: unknown) {
-    showLoading(context)
-    new DioManager(context).post(
-      Url.join_order,
-      { order_id: textOf(id) },
-      {
-        success: () => dismissLoading(context),
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
-        },
-      },
-    )
+    postWithLoading(context, Url.join_order, { order_id: textOf(id) })
   }
 
   function _launchURL(address: string) {

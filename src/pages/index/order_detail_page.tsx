@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react'
-import { dial, dismissLoading, launchNavigation, loadImage, showLoading, showToast } from '../../common/funs'
+import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -111,18 +112,13 @@ export function OrderDeatail({ id }: { id: number }) {
   }
 
   function join_order(orderId: unknown) {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.join_order,
       { order_id: textOf(orderId) },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )

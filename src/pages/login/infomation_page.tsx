@@ -1,8 +1,9 @@
 import { Input, TextArea } from 'antd-mobile'
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
-import { dismissLoading, loadImage, showLoading, showToast } from '../../common/funs'
+import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
@@ -145,8 +146,8 @@ export function Infomation({ category }: { category: string }) {
     if (licenceImages.length === 0) return showToast('请上传营业执照图片')
     if (aboutImages.length === 0) return showToast('请上传相关证件图片')
     unfocus()
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.join,
       {
         avatar,
@@ -161,13 +162,8 @@ export function Infomation({ category }: { category: string }) {
       },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           void context.navigator.push({ name: 'ExamineWidget', build: () => <ExamineWidget /> })
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )

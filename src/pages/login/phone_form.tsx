@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react'
-import { dismissLoading, showLoading, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
+import { showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap } from '../../models/json_read'
 import { User } from '../../models/user_bean'
 import { useBuildContext } from '../../platform/navigation'
@@ -163,20 +163,14 @@ export function usePhoneForm(member: PhoneFormMember) {
       if (message) return showToast(message)
     }
     unfocus()
-    showLoading(context)
-    new DioManager(context).post(member.endpoint, member.fields(values), {
+    postWithLoading(context, member.endpoint, member.fields(values), {
       success: (res) => {
-        dismissLoading(context)
         showToast(res.msg)
         if (member.onSuccess === 'login') {
           Routes.jumpLoginPage(context)
         } else if (signIn(res.data)) {
           push('TagWidget', <TagWidget />)
         }
-      },
-      failure: (msg) => {
-        dismissLoading(context)
-        showToast(msg)
       },
     })
   }

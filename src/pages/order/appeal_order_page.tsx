@@ -1,8 +1,9 @@
 import { TextArea } from 'antd-mobile'
 import { useEffect, useState } from 'react'
-import { dismissLoading, showLoading, showToast } from '../../common/funs'
+import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { textOf } from './order_index'
@@ -45,19 +46,14 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   }
 
   function do_appeal() {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.do_appeal,
       { order_id: orderId, tags, remark },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           context.navigator.remove(context.entryId, '1')
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )

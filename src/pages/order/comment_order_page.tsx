@@ -1,8 +1,9 @@
 import { TextArea } from 'antd-mobile'
 import { useEffect, useState } from 'react'
-import { dismissLoading, loadImage, showLoading, showToast } from '../../common/funs'
+import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
@@ -53,19 +54,14 @@ export function CommentOrder({ orderId }: { orderId: string }) {
   }
 
   function add_comment() {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.commentOrder,
       { order_id: orderId, num: rating, comment, images: photos },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           context.navigator.remove(context.entryId, '1')
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )

@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react'
-import {
-  dial,
-  dismissLoading,
-  imagesXing,
-  launchNavigation,
-  loadImage,
-  showLoading,
-  showToast,
-} from '../../common/funs'
+import { dial, imagesXing, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
@@ -54,36 +47,26 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
   const field = (key: string) => textOf(order?.[key])
 
   function comeUp(id: unknown) {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.comeUp,
       { order_id: orderIdField(id) },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )
   }
 
   function _delete(id: unknown) {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.delete_order,
       { order_id: orderIdField(id) },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )

@@ -1,10 +1,11 @@
 import { CenterPopup, Input } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom'
-import { dial, dismissLoading, launchNavigation, loadImage, showLoading, showToast } from '../../common/funs'
+import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { DecimalNumber, decimal } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
@@ -144,38 +145,28 @@ export function OrderIndex() {
   }
 
   function comeUp(id: unknown) {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.comeUp,
       { order_id: orderIdField(id) },
       {
         success: (res) => {
           showToast(res.msg)
-          dismissLoading(context)
           void reloadFromFirstPage()
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )
   }
 
   function _delete(id: unknown) {
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.delete_order,
       { order_id: orderIdField(id) },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           void reloadFromFirstPage()
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )

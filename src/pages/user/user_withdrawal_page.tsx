@@ -1,7 +1,8 @@
 import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { dismissLoading, showLoading, showToast } from '../../common/funs'
+import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
@@ -114,22 +115,18 @@ export function UserWithdrawa({ money }: { money: string }) {
     if (value > balance) return showToast('输入的提现金额不能大于用户可提现金额')
     if (name === '') return showToast('请输入真实姓名')
     if (identity === '') return showToast('请输入支付宝登录账号')
-    showLoading(context, '提交中...')
     unfocus()
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.do_withdraw,
       { money: amount, name, identity, type: 1 },
       {
+        text: '提交中...',
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           console.log(JSON.stringify(res.data))
           const left = isJsonMap(res.data) ? textOf(res.data.money) : ''
           context.navigator.remove(context.entryId, { money: left })
-        },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
         },
       },
     )
