@@ -7,9 +7,8 @@ import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
-import { showAlert } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
-import { orderIdField, textOf } from './order_index'
+import { confirmDeleteOrder, orderIdField, textOf } from './order_index'
 import './order.css'
 
 /** A star count from a loose value: a number or numeric text, anything else 0. */
@@ -70,24 +69,6 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
         },
       },
     )
-  }
-
-  function confirmDelete(id: unknown) {
-    void showAlert(context, {
-      title: '确认删除?',
-      name: 'delete-dialog',
-      actions: [
-        { key: 'cancel', text: <span className="order-grey">取消</span>, onPress: (close) => close() },
-        {
-          key: 'ok',
-          text: '确定',
-          onPress: (close) => {
-            close()
-            _delete(id)
-          },
-        },
-      ],
-    })
   }
 
   /** Opens the appeal or evaluation form; its close with "1" loads the record again. */
@@ -263,7 +244,11 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
     if (status === '3') {
       return (
         <div className="order-bottom">
-          <button type="button" className="order-btn order-btn-grey" onClick={() => confirmDelete(order.id)}>
+          <button
+            type="button"
+            className="order-btn order-btn-grey"
+            onClick={() => confirmDeleteOrder(context, () => _delete(order.id))}
+          >
             删除订单
           </button>
           {field('is_comment') === '0' && (

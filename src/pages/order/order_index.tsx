@@ -7,7 +7,7 @@ import { DecimalNumber, decimal } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { type BuildContext, useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { showAlert } from '../../widgets/alert_dialog'
@@ -69,6 +69,25 @@ function FeeDialog(props: {
       </div>
     </CenterPopup>
   )
+}
+
+/** Asks "确认删除?" and runs `onConfirm` after "确定". */
+export function confirmDeleteOrder(context: BuildContext, onConfirm: () => void): void {
+  void showAlert(context, {
+    title: '确认删除?',
+    name: 'delete-dialog',
+    actions: [
+      { key: 'cancel', text: <span className="order-grey">取消</span>, onPress: (close) => close() },
+      {
+        key: 'ok',
+        text: '确定',
+        onPress: (close) => {
+          close()
+          onConfirm()
+        },
+      },
+    ],
+  })
 }
 
 /** The orders tab: the provider's own orders by status, and the work on each of them. */
@@ -235,24 +254,6 @@ export function OrderIndex() {
     dialogId = context.navigator.top?.id ?? -1
   }
 
-  function confirmDelete(id: unknown) {
-    void showAlert(context, {
-      title: '确认删除?',
-      name: 'delete-dialog',
-      actions: [
-        { key: 'cancel', text: <span className="order-grey">取消</span>, onPress: (close) => close() },
-        {
-          key: 'ok',
-          text: '确定',
-          onPress: (close) => {
-            close()
-            _delete(id)
-          },
-        },
-      ],
-    })
-  }
-
   /** Opens an order screen by route; a close with "1" reloads the list from page 1. */
   function open(path: string, order: JsonMap) {
     Routes.navigateTo(context, path, false, { id: textOf(order.id) }).then(
@@ -339,7 +340,11 @@ export function OrderIndex() {
     if (status === '3') {
       return (
         <div className="order-actions">
-          <button type="button" className="order-btn order-btn-grey" onClick={() => confirmDelete(order.id)}>
+          <button
+            type="button"
+            className="order-btn order-btn-grey"
+            onClick={() => confirmDeleteOrder(context, () => _delete(order.id))}
+          >
             删除订单
           </button>
           {textOf(order.is_comment) !== '1' && (
