@@ -79,3 +79,23 @@ test('the home board grabs an order and rings on a push notification', async ({ 
     .toBeGreaterThan(0)
   await expect.poll(() => lines.some((line) => line.startsWith('极光推送返回：notice'))).toBe(true)
 })
+
+test('logout leaves the sign-in page alone and an empty stored profile', async ({ page }) => {
+  await signInApproved(page)
+  await openTab(page, '我的')
+  const shell = top(page, '/index_page')
+  await shell.getByText('退出登录').click()
+  await expect(page.getByText('确定退出程序吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(top(page, '/login_page').getByText('账号登录')).toBeVisible()
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-kind="page"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-entry'))),
+    )
+    .toEqual(['/login_page'])
+  // The empty profile is stored encrypted too; reopening the app starts signed out.
+  await page.reload()
+  await expect(top(page, '/login_page').getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+})
