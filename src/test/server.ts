@@ -1,8 +1,9 @@
 import { Toast } from 'antd-mobile'
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { Config } from '../common/config'
+import { DioManager } from '../common/net/dio_managet'
 
 /** The stand-in API of screen tests. Every request is recorded with its form fields. */
 export const server = setupServer()
@@ -46,4 +47,23 @@ export function spyToasts(): string[] {
     return { close: () => undefined }
   })
   return texts
+}
+
+/**
+ * Hooks of a screen test file that talks to the stand-in API: the server listens for the
+ * file, the shared client is set up, and handlers, records, spies and timers are reset after
+ * each test.
+ */
+export function installApiServer(): void {
+  beforeAll(() => {
+    server.listen({ onUnhandledRequest: 'error' })
+    DioManager.init()
+  })
+  afterAll(() => server.close())
+  afterEach(() => {
+    server.resetHandlers()
+    requests.length = 0
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
 }

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useBuildContext } from '../platform/navigation'
 import { renderApp, settle } from '../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../test/server'
 import { CodeButton, useCodeButton } from './code_button'
 
 const SMS = 'api/sms/send'
@@ -22,20 +21,10 @@ function Form({ fields }: { fields?: Record<string, string> }) {
 }
 
 let toasts: string[]
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 const button = () => document.querySelector('.code-button') as HTMLButtonElement

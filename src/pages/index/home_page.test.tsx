@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
 import { Global } from '../../common/global'
-import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { HomePage, soundOf } from './home_page'
 
 // The gesture list cannot be pulled or scrolled in a DOM without layout: stand-ins with buttons.
@@ -92,19 +91,10 @@ function signIn(id: number) {
   Global.profile.token = 'secret-token'
 }
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   answer(NOTICES, ok([{ id: 12, title: '五一期间接单规则调整' }]))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 describe('HomePage first showing', () => {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { IndexPage } from './index_page'
 import { SplashScreen } from './splash_screen'
 
@@ -14,21 +13,11 @@ vi.mock('../user/user_index', () => ({ UserIndex: () => <p className="tab-screen
 const CHECK = '/api/store/user/index'
 const VERSION = '/api/common/init'
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   answer(CHECK, ok({ userinfo: { is_apply: 2, apply_remark: '' } }))
   answer(VERSION, ok({ versiondata: { downloadurl: '' } }))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 describe('SplashScreen', () => {

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Url } from '../../common/net/url'
 import { FakeAMap, installAMap, type LocationAuthorization, MAP_VIEW_OPTIONS } from '../../platform/amap'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { DEFAULT_CENTRE, OrderDeatail } from './order_detail_page'
 
 const DETAIL = Url.order_detail
@@ -44,11 +43,7 @@ const grab = () => document.querySelector('.gdetail-grab') as HTMLButtonElement
 const shownFor = (caption: string) =>
   screen.getByText(caption).parentElement!.querySelector('.gdetail-value, .gdetail-text')!.textContent
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -57,8 +52,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   installAMap(null)
-  server.resetHandlers()
-  requests.length = 0
   vi.restoreAllMocks()
 })
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
-import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { UserMessage } from './user_message_page'
 
 // The gesture list cannot be pulled or scrolled in a DOM without layout: stand-ins with buttons.
@@ -46,19 +45,9 @@ const cards = () => [...document.querySelectorAll('.message-card')] as HTMLEleme
 const pagesAsked = () => sent(MESSAGES).map((request) => request.form.get('page'))
 const footer = () => document.querySelector('.infinite')
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 describe('UserMessage loading', () => {

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { Infomation } from './infomation_page'
 
 const ADDRESS = 'api/common/getAddress'
@@ -22,11 +21,7 @@ const tree = [
 let toasts: string[]
 let uploads: number
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
@@ -36,11 +31,6 @@ beforeEach(() => {
     uploads += 1
     return ok({ url: `https://oss.example/p${uploads}.jpg` }, '上传成功')
   })
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 async function open(category = '7,3') {

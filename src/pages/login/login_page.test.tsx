@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Global } from '../../common/global'
-import { DioManager } from '../../common/net/dio_managet'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../../test/server'
 import { authCodeOf, LoginPage } from './login_page'
 
 const LOGIN = 'api/store.user/login'
@@ -24,11 +23,7 @@ const userinfo = (is_apply: unknown, extra: Record<string, unknown> = {}) => ({
 let toasts: string[]
 let logLines: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   logLines = []
   vi.spyOn(console, 'log').mockImplementation((...args) => logLines.push(args.join(' ')))
@@ -36,11 +31,6 @@ beforeEach(() => {
   // The shell that an approved sign-in opens asks these at once.
   answer('/api/store/user/index', ok({ userinfo: userinfo(2) }))
   answer('/api/common/init', ok({ versiondata: { downloadurl: '' } }))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 function fill(phone: string, password: string) {

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Global } from '../../common/global'
-import { DioManager } from '../../common/net/dio_managet'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../../test/server'
 import { ChangeMobile } from '../user/change_mobile'
 import { Binding } from './binding_page'
 import { Forget } from './forget_page'
@@ -91,23 +90,13 @@ const byName = (name: string) => members.find((member) => member.name === name)!
 let toasts: string[]
 let logLines: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   logLines = []
   vi.spyOn(console, 'log').mockImplementation((...args) => logLines.push(args.join(' ')))
   toasts = spyToasts()
   // The service type selection loads its categories when it opens.
   answer('api/store.category/getStoreCat', ok([]))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 function type(placeholder: string, value: string) {

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent } from '../../test/server'
 import { TagWidget } from './select_page'
 
 const CATS = 'api/store.category/getStoreCat'
@@ -12,20 +11,11 @@ const categories = [
   { id: 9, name: '搬家' },
 ]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   // The form opened by "下一步" loads the area tree.
   answer('api/common/getAddress', ok([]))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 const tiles = () => [...document.querySelectorAll('.tag-item')].map((tile) => tile.textContent)

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
-import { DioManager } from '../../common/net/dio_managet'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { OrderIndex } from './order_index'
 
 const LIST = 'api/store.order/StoreOrderList'
@@ -68,19 +67,10 @@ const card = (sn: string) => screen.getByText(sn).closest('article') as HTMLElem
 
 let toasts: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 async function shown(records: unknown[] = [order()]) {

@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent } from '../../test/server'
 import { BalanceList } from './balance_list_page'
 
 const LOG = 'api/recharge/moneylog'
@@ -14,20 +13,10 @@ const entry = (type: unknown, money: unknown, memo = '订单收入') => ({
   money,
 })
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 const amounts = () =>

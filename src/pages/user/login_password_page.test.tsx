@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../../test/server'
 import { LoginPassword } from './login_password_page'
 
 const CHANGE = 'api/user/changepwd'
@@ -10,20 +9,11 @@ const CHANGE = 'api/user/changepwd'
 let toasts: string[]
 let logLines: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   logLines = []
   vi.spyOn(console, 'log').mockImplementation((...args) => logLines.push(args.join(' ')))
   toasts = spyToasts()
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 function fill(old: string, next: string, repeat: string) {

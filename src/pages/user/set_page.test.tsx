@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeDir } from '../../platform/fake'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../../test/server'
 import { _renderSize, Set as SetPage } from './set_page'
 
 const VERSION = '/api/common/init'
@@ -11,21 +10,12 @@ const VERSION = '/api/common/init'
 let toasts: string[]
 let errors: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   errors = []
   vi.spyOn(console, 'error').mockImplementation((...args) => errors.push(args.join(' ')))
   toasts = spyToasts()
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 const cacheText = () => document.querySelectorAll('.set-value')[1]?.textContent

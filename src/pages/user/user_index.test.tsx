@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Global } from '../../common/global'
-import { DioManager } from '../../common/net/dio_managet'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent } from '../../test/server'
 import { DEFAULT_AVATAR, UserIndex } from './user_index'
 
 const USER_INFO = 'api/store.user/profile'
@@ -23,20 +22,11 @@ const record = (extra: Record<string, unknown> = {}) => ({
 
 let errors: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   errors = []
   vi.spyOn(console, 'error').mockImplementation((...args) => errors.push(args.join(' ')))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 const avatarShown = (url: string) => document.querySelector(`.user-avatar img[src="${url}"]`) !== null

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DioManager } from '../../common/net/dio_managet'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { UserWithdrawa } from './user_withdrawal_page'
 
 const MONEY_INFO = 'api/user/getWithdrawMoney'
@@ -10,20 +9,11 @@ const WITHDRAW = 'api/user/withdraw'
 
 let toasts: string[]
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
-  DioManager.init()
-})
-afterAll(() => server.close())
+installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
   answer(MONEY_INFO, ok({ money: '88.00' }))
-})
-afterEach(() => {
-  server.resetHandlers()
-  requests.length = 0
-  vi.restoreAllMocks()
 })
 
 /** Opens the screen over a root page; `closed` ends with what it is closed with. */
