@@ -42,9 +42,8 @@ export const withdrawaHandler: Handler = {
 
 /** Paths without a route: reported on the console, with a plain page that leads back. */
 export const notFoundHandler: Handler = {
-  handlerFunc: (context) => {
+  handlerFunc: () => {
     console.log('route not found!')
-    const top = context?.navigator.top
-    return <NotFoundPage path={top?.name ?? ''} />
+    return <NotFoundPage />
   },
 }

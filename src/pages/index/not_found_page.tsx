@@ -1,13 +1,12 @@
 import { TitleBar } from '../../widgets/title_bar'
 
 /** What a path without a route shows: a plain notice and a way back. */
-export function NotFoundPage({ path }: { path: string }) {
+export function NotFoundPage() {
   return (
     <>
       <TitleBar title="page not found" />
       <div className="page-body" style={{ padding: 24, textAlign: 'center', color: '#666' }}>
         <p>page not found</p>
-        <p style={{ fontSize: 12, color: '#999', wordBreak: 'break-all' }}>{path}</p>
       </div>
     </>
   )
