@@ -21,7 +21,6 @@ function tabs(count: number): string {
 const STRUCTURE = /[{}[\],]/g
 const BACKSLASH = 0x5c
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the log calls it as JsonUtils.formatJson
 export class JsonUtils {
   /** The indented form of `text`, one tab per level; "" for none or "". */
   static formatJson(text: string | null | undefined): string {

@@ -2,7 +2,6 @@ import { eventBus } from '../event'
 import { HttpErrorEvent } from '../event/http_error_event'
 
 /** Codes of the client and the envelope, and the network error event. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers name the codes and the handler through Code
 export class Code {
   /** The device has no network; the request was not sent. */
   static readonly NETWORK_ERROR = -1

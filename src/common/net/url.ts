@@ -2,7 +2,6 @@
  * The server's operations and their paths. Paths are used exactly as written here, upper-case
  * letters and dots included; some start with "/" and some do not, which `buildUrl` evens out.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: screens name every operation as Url.<name>
 export class Url {
   /** Binds a phone number after an Alipay sign-in: "mobile", "code", "password". */
   static readonly getBindMobile = '/api/third/bind_mobile'
