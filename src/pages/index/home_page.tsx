@@ -12,6 +12,7 @@ import { platform } from '../../platform'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import type { NotificationMessage } from '../../platform/services'
+import { IconButton } from '../../widgets/icon_button'
 import { PagingList } from '../../widgets/paging_list'
 import { Notice } from './notice_detail'
 import { OrderDeatail } from './order_detail_page'
@@ -317,17 +318,12 @@ export function HomePage() {
           <div className="home-order-line">
             <img src="images/dingdan_iocn_weizhi.png" alt="" />
             <span className="home-ellipsis">{address}</span>
-            <button
-              type="button"
+            <IconButton
               className="home-order-navi"
-              aria-label="导航"
-              onClick={(event) => {
-                event.stopPropagation()
-                _launchURL(address)
-              }}
-            >
-              <img src="images/dingdan_iocn_daohang.png" alt="" />
-            </button>
+              label="导航"
+              icon="images/dingdan_iocn_daohang.png"
+              onPress={() => _launchURL(address)}
+            />
           </div>
           <div className="home-order-remark home-ellipsis">{`备注：${remark === '' ? '无' : remark}`}</div>
         </div>

@@ -11,6 +11,7 @@ import { type BuildContext, useBuildContext, useMounted } from '../../platform/n
 import { dp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { showAlert } from '../../widgets/alert_dialog'
+import { IconButton } from '../../widgets/icon_button'
 import { PagingList, useLoadMorePause } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
 import './order.css'
@@ -380,17 +381,12 @@ export function OrderIndex() {
               <div className="order-name">{textOf(order.name)}</div>
               <div className="order-row">
                 <span className="order-line">{mobile}</span>
-                <button
-                  type="button"
+                <IconButton
                   className="order-icon-btn"
-                  aria-label="拨打电话"
-                  onClick={(event) => {
-                    event.stopPropagation()
-                    _call(mobile)
-                  }}
-                >
-                  <img src="images/dingdan_iocn_dianhua.png" alt="" />
-                </button>
+                  label="拨打电话"
+                  icon="images/dingdan_iocn_dianhua.png"
+                  onPress={() => _call(mobile)}
+                />
               </div>
               <div className="order-price">￥{textOf(order.total_price)}</div>
               <div className="order-row">
@@ -404,17 +400,12 @@ export function OrderIndex() {
               <div className="order-row">
                 <img className="order-icon" src="images/dingdan_iocn_weizhi.png" alt="" />
                 <span className="order-line">{address}</span>
-                <button
-                  type="button"
+                <IconButton
                   className="order-icon-btn"
-                  aria-label="导航"
-                  onClick={(event) => {
-                    event.stopPropagation()
-                    _launchURL(address)
-                  }}
-                >
-                  <img src="images/dingdan_iocn_daohang.png" alt="" />
-                </button>
+                  label="导航"
+                  icon="images/dingdan_iocn_daohang.png"
+                  onPress={() => _launchURL(address)}
+                />
               </div>
               <div className="order-row">
                 <img className="order-icon" src="images/dingdan_iocn_beizhu.png" alt="" />
