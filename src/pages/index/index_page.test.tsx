@@ -18,6 +18,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   answer(CHECK, ok({ userinfo: { is_apply: 2, apply_remark: '' } }))
   answer(VERSION, ok({ versiondata: { downloadurl: '' } }))
+  // The service type selection that review state 0 opens loads its categories.
+  answer('api/store.category/getStoreCat', ok([]))
 })
 
 describe('SplashScreen', () => {

@@ -7,28 +7,10 @@ import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { UserMessage } from './user_message_page'
 
-// The gesture list cannot be pulled or scrolled in a DOM without layout: stand-ins with buttons.
-vi.mock('antd-mobile', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('antd-mobile')>()
-  const { createElement: h } = await import('react')
-  return {
-    ...actual,
-    PullToRefresh: (props: { onRefresh: () => Promise<void>; children: any }) =>
-      h(
-        'div',
-        null,
-        h('button', { type: 'button', onClick: () => void props.onRefresh() }, '下拉'),
-        props.children,
-      ),
-    InfiniteScroll: (props: { loadMore: () => Promise<void>; hasMore: boolean; children: any }) =>
-      h(
-        'div',
-        { className: 'infinite' },
-        props.hasMore && h('button', { type: 'button', onClick: () => void props.loadMore() }, '上拉'),
-        props.children(props.hasMore, false, async () => undefined),
-      ),
-  }
-})
+// The list gestures become buttons: this DOM has no layout to pull or scroll.
+vi.mock('antd-mobile', async (importOriginal) =>
+  (await import('../../test/list_gestures')).withGestureButtons(await importOriginal<object>()),
+)
 
 const MESSAGES = Url.getMessage
 
