@@ -1,5 +1,5 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 
 /** How long the load-more footer of the list screens is switched off after each load. */
 export const LOAD_MORE_PAUSE_MS = 1000
@@ -48,19 +48,30 @@ export function PagingList(props: {
   const { onRefresh, onLoadMore, count, loadMoreEnabled = true, theme = 'white', before, children } = props
   const [loading, setLoading] = useState(false)
   const [armed, setArmed] = useState(true)
-  const countRef = useRef(count)
-  countRef.current = count
+  const [, setRenders] = useState(0)
+  // InfiniteScroll may hold an older `loadMore`: read the count through a ref.
+  const countNow = useRef(count)
+  countNow.current = count
+  /** Resolved by the next commit, so a finished load can count what its page brought. */
+  const onCommit = useRef<(() => void) | null>(null)
+  useLayoutEffect(() => {
+    onCommit.current?.()
+    onCommit.current = null
+  })
 
   async function loadMore() {
-    const before = countRef.current
+    const before = countNow.current
     setLoading(true)
     try {
       await onLoadMore()
-      // Let the screen render the appended records before counting them.
-      await new Promise((resolve) => setTimeout(resolve, 0))
     } finally {
-      setLoading(false)
-      if (countRef.current === before) setArmed(false)
+      // The page's records were set before its load ended: the next commit shows them.
+      await new Promise<void>((resolve) => {
+        onCommit.current = resolve
+        setLoading(false)
+        setRenders((n) => n + 1)
+      })
+      if (countNow.current === before) setArmed(false)
     }
   }
 
