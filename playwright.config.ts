@@ -5,6 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 8797)
 
 export default defineConfig({
   testDir: 'e2e',
+  // End-to-end files end in .e2e.ts so Vitest's *.test.ts pattern never picks them up.
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
