@@ -218,13 +218,21 @@ describe('OrderDeatail sections', () => {
   it.each([
     ['no photos', '', 0],
     ['a missing entry', undefined, 0],
-    ['one photo', 'https://oss.example/a.png', 0],
+    ['one photo', 'https://oss.example/a.png', 1],
     ['two photos', 'https://oss.example/a.png,https://oss.example/b.png', 2],
-  ])('%s: %i tiles', async (_case, images, tiles) => {
+  ])('%s (images %s): %i tiles', async (_case, images, tiles) => {
     answer(DETAIL, ok(detail({ images })))
     show()
     await screen.findByText('陈女士')
     expect(document.querySelectorAll('.gdetail-photo')).toHaveLength(tiles)
+  })
+
+  it('opens the gallery on a single photo', async () => {
+    answer(DETAIL, ok(detail({ images: 'https://oss.example/a.png' })))
+    const app = show()
+    fireEvent.click(await screen.findByLabelText('照片1'))
+    expect(app.names()).toEqual(['OrderDeatail', 'gallery'])
+    expect(document.querySelector('.gallery-counter')?.textContent).toBe('1/1')
   })
 
   it('opens the gallery at the tapped photo', async () => {

@@ -241,7 +241,8 @@ export function OrderDeatail({ id }: { id: number }) {
   function _ImageItemWidge() {
     return (
       <section className="gdetail-card gdetail-photos" style={{ gap: dp(20) }}>
-        {photos.length >= 2 ? _wrapList() : null}
+        {/* A single photo is shown as well: the customer sent it to be seen. */}
+        {photos.length > 0 ? _wrapList() : null}
       </section>
     )
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
+import { loadStylesheet } from '../../test/stylesheet'
 import { OrderDeatail } from './order_detail_page'
 
 const DETAIL = 'api/store.order/info'
@@ -112,6 +113,17 @@ describe('OrderDeatail content', () => {
     expect(screen.queryByText('待服务完设置服务费') !== null).toBe(onSite)
     // The "服务费用：" row always shows the fee.
     expect(screen.getAllByText('￥100.00')).toHaveLength(onSite ? 1 : 2)
+  })
+
+  it('shows the whole address, wrapping, while the remark stays on one cut line', async () => {
+    loadStylesheet('src/pages/order/order.css')
+    await shown(record({ address: '人民路1号金雀山花园东区十八号楼二单元一千零一室'.repeat(3) }))
+    const cut = (text: string) => {
+      const style = getComputedStyle(screen.getByText(text, { exact: false }))
+      return style.whiteSpace === 'nowrap' || style.textOverflow === 'ellipsis'
+    }
+    expect(cut('山东省 临沂市 兰山区 人民路1号')).toBe(false)
+    expect(cut('带鞋套')).toBe(true)
   })
 
   it('shows "无" for an empty remark', async () => {

@@ -120,7 +120,7 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
           </div>
           <div className="order-row">
             <img className="order-icon" src="images/dingdan_iocn_weizhi.png" alt="" />
-            <span className="order-line">{order ? addressParts.join(' ') : ''}</span>
+            <span className="order-text">{order ? addressParts.join(' ') : ''}</span>
             <button
               type="button"
               className="order-icon-btn"

@@ -271,7 +271,8 @@ describe('OrderIndex fee dialogs', () => {
     fireEvent.click(screen.getByLabelText('关闭'))
     await settle()
     expect(names()).toEqual(['shell'])
-    expect(screen.queryByText('服务费用')).toBeNull()
+    // Nothing was accepted, so the fee can still be set.
+    expect(screen.getByText('服务费用')).toBeTruthy()
     expect(screen.getByText('申诉')).toBeTruthy()
   })
 
@@ -315,6 +316,9 @@ describe('OrderIndex fee dialogs', () => {
     await waitFor(() => expect(toasts).toEqual(['金额超出范围']))
     expect(names()).toEqual(['shell'])
     expect(sent(LIST)).toHaveLength(1)
+    // The refused fee leaves the button for another try.
+    fireEvent.click(screen.getByText('服务费用'))
+    expect(screen.getByRole('dialog', { name: '服务费用' })).toBeTruthy()
   })
 
   it('never carries an amount typed for one order into another dialog', async () => {

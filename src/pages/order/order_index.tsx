@@ -192,8 +192,11 @@ export function OrderIndex() {
     )
   }
 
-  /** Posts a fee; the dialog is closed by the answer only if it is still open. */
-  function postFee(url: string, id: unknown, price: number, dialogId: number, reload: boolean) {
+  /**
+   * Posts a fee; the dialog is closed by the answer only if it is still open. Only an accepted
+   * fee takes the "服务费用" button away: after a refusal the provider can try again.
+   */
+  function postFee(order: JsonMap, url: string, price: number, dialogId: number, reload: boolean) {
     if (!(price > 0)) {
       showToast('请输入大于零的金额')
       return
@@ -203,11 +206,13 @@ export function OrderIndex() {
     }
     new DioManager(context).post(
       url,
-      { order_id: orderIdField(id), price: decimal(price) },
+      { order_id: orderIdField(order.id), price: decimal(price) },
       {
         success: (res) => {
           closeDialog()
           showToast(res.msg)
+          order.set_service_price = 0
+          setOrders((list) => [...list])
           if (reload) void reloadFromFirstPage()
         },
         failure: (msg) => {
@@ -218,12 +223,12 @@ export function OrderIndex() {
     )
   }
 
-  function set_order_service(id: unknown, price: number, dialogId: number) {
-    postFee(Url.set_service_price, id, price, dialogId, true)
+  function set_order_service(order: JsonMap, price: number, dialogId: number) {
+    postFee(order, Url.set_service_price, price, dialogId, true)
   }
 
-  function update_order_service(id: unknown, price: number, dialogId: number) {
-    postFee(Url.update_service_price, id, price, dialogId, false)
+  function update_order_service(order: JsonMap, price: number, dialogId: number) {
+    postFee(order, Url.update_service_price, price, dialogId, false)
   }
 
   function openFeeDialog(order: JsonMap, change: boolean) {
@@ -244,10 +249,8 @@ export function OrderIndex() {
             if (amount) enteredPrice.current = amount.value
           }}
           onSubmit={() => {
-            if (change) update_order_service(order.id, enteredPrice.current, dialogId)
-            else set_order_service(order.id, enteredPrice.current, dialogId)
-            order.set_service_price = 0
-            setOrders((list) => [...list])
+            if (change) update_order_service(order, enteredPrice.current, dialogId)
+            else set_order_service(order, enteredPrice.current, dialogId)
           }}
         />
       ),
