@@ -21,21 +21,30 @@ function LoadingBox({ text }: { text: string }) {
   )
 }
 
-/** Shows the modal loading overlay: an entry on the stack that a tap outside does not close. */
-export function showLoading(context: BuildContext, text = '加载中...'): void {
+/**
+ * Shows the modal loading overlay: an entry on the stack that a tap outside does not close.
+ * Answers the overlay's entry id, so that its owner can close exactly this one.
+ */
+export function showLoading(context: BuildContext, text = '加载中...'): number {
   void context.navigator.push({
     kind: 'loading',
     name: 'loading',
     transition: 'none',
     build: () => <LoadingBox text={text} />,
   })
+  return context.navigator.top?.id ?? -1
 }
 
 /**
- * Closes the loading overlay: the topmost overlay entry, even when a page (the message list of
- * an opened notification, say) was pushed over it meanwhile. Without an overlay nothing closes.
+ * Closes the loading overlay: the one given by its id (gone already after a back action: then
+ * nothing closes), or else the topmost overlay entry, even when a page (the message list of an
+ * opened notification, say) was pushed over it meanwhile. Without an overlay nothing closes.
  */
-export function dismissLoading(context: BuildContext): void {
+export function dismissLoading(context: BuildContext, overlay?: number): void {
+  if (overlay !== undefined) {
+    context.navigator.remove(overlay)
+    return
+  }
   const stack = context.navigator.stack
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === 'loading') {

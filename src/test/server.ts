@@ -31,6 +31,28 @@ export function answer(path: string, reply: Answer) {
   )
 }
 
+/**
+ * Like `answer`, but each request waits until `release` is called: the answer of a submission
+ * that is still on its way. `release` lets every request so far (and later ones) through.
+ */
+export function answerLater(path: string, reply: Answer) {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  const url = Config.baseUrl + path.replace(/^\//, '')
+  server.use(
+    http.post(url, async ({ request }) => {
+      const body = await request.text()
+      const form = new URLSearchParams(body)
+      requests.push({ path: path.replace(/^\//, ''), form, body })
+      await gate
+      return HttpResponse.json(typeof reply === 'function' ? reply(form) : reply)
+    }),
+  )
+  return { release: () => open() }
+}
+
 export const ok = (data: unknown, msg = 'ok') => ({ code: 1, msg, data })
 export const refused = (msg: string) => ({ code: 0, msg, data: null })
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
-import { dismissLoading, showLoading, showToast } from '../common/funs'
-import { DioManager } from '../common/net/dio_managet'
+import { showToast } from '../common/funs'
 import type { FormFields } from '../common/net/form_encoding'
 import { Url } from '../common/net/url'
+import { isSubmitting, postWithLoading } from '../common/submit'
 import type { BuildContext } from '../platform/navigation'
 import { unfocus } from './form_field'
 
@@ -49,21 +49,19 @@ export function useCodeButton(context: BuildContext) {
   function getCode(phone: string, fields: FormFields = {}) {
     if (phone === '') return showToast('请输入手机号')
     if (phone.length !== 11) return showToast('请输入有效的手机号')
-    if (!idleRef.current) return
+    if (!idleRef.current || isSubmitting(context)) return
     markIdle(false)
     unfocus()
-    showLoading(context)
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.sendSmsCode,
       { mobile: phone, ...fields },
       {
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           startCountdown()
         },
         failure: (msg) => {
-          dismissLoading(context)
           showToast(msg)
           markIdle(true)
         },

@@ -2,6 +2,7 @@ import { Config } from '../common/config'
 import { dismissLoading, showLoading, showToast } from '../common/funs'
 import { DioManager } from '../common/net/dio_managet'
 import { Url } from '../common/net/url'
+import { guardSubmission } from '../common/submit'
 import { isJsonMap } from '../models/json_read'
 import { platform } from '../platform'
 import type { BuildContext } from '../platform/navigation'
@@ -18,12 +19,29 @@ export function uploadName(picked: string, now = Date.now()): string {
 
 /**
  * Picks one picture from the gallery and uploads it. Resolves with its address, or null when
- * the picker was cancelled or the upload failed (the failure is shown as a toast).
+ * the picker was cancelled, the upload failed (the failure is shown as a toast) or a submission
+ * of the screen is still on its way (the tap is ignored; the picker stays closed).
  */
-export async function pickAndUpload(context: BuildContext, options: { unfocusOnSuccess?: boolean } = {}) {
+export function pickAndUpload(
+  context: BuildContext,
+  options: { unfocusOnSuccess?: boolean } = {},
+): Promise<string | null> {
+  return new Promise((resolve) => {
+    const started = guardSubmission(context, async () => {
+      try {
+        resolve(await pickAndUploadOnce(context, options))
+      } finally {
+        resolve(null)
+      }
+    })
+    if (!started) resolve(null)
+  })
+}
+
+async function pickAndUploadOnce(context: BuildContext, options: { unfocusOnSuccess?: boolean }) {
   const picked = await platform().imagePicker.pickFromGallery()
   if (!picked) return null
-  showLoading(context, '正在上传图片...')
+  const overlay = showLoading(context, '正在上传图片...')
   return new Promise<string | null>((resolve) => {
     void new DioManager()
       .uploadFile(
@@ -32,14 +50,14 @@ export async function pickAndUpload(context: BuildContext, options: { unfocusOnS
         (res) => {
           showToast('图片上传成功')
           if (options.unfocusOnSuccess) unfocus()
-          dismissLoading(context)
+          dismissLoading(context, overlay)
           const url = isJsonMap(res.data) && typeof res.data.url === 'string' ? res.data.url : null
           if (!url) showToast('服务器返回数据格式错误')
           resolve(url)
         },
         (msg) => {
           showToast(msg)
-          dismissLoading(context)
+          dismissLoading(context, overlay)
           resolve(null)
         },
         () => undefined,

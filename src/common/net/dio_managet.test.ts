@@ -23,6 +23,7 @@ import { HttpErrorEvent } from '../event/http_error_event'
 import { Global } from '../global'
 import { CancelToken } from './cancel_token'
 import { DioManager, FORMAT_ERROR_TEXT, httpMethod, Method, OFFLINE_TEXT } from './dio_managet'
+import { CANCELLED_TEXT, NETWORK_ERROR_TEXT, serverErrorText } from './failure_text'
 import { decimal, type FormFields } from './form_encoding'
 import { ErrorInterceptors } from './interceptors/error_interceptor'
 import { HeaderInterceptors } from './interceptors/header_interceptors'
@@ -225,16 +226,20 @@ describe('the envelope', () => {
     }
   })
 
-  it.each<[string, () => void, RegExp | string]>([
+  it.each<[string, () => void, string, RegExp | null]>([
     [
       'an HTTP error status, whose body is not read as an envelope',
       () => mock.answerWith(json({ code: 1, msg: 'ok' }, 500)),
-      new RegExp(`^Request failed with status code 500.*: POST ${url.replace(/[.?]/g, '\\$&')}$`),
+      serverErrorText(500),
+      new RegExp(
+        `^${Url.join_order}: Request failed with status code 500.*: POST ${url.replace(/[.?]/g, '\\$&')}$`,
+      ),
     ],
     [
       'a refused connection',
       () => mock.answerWith(() => HttpResponse.error()),
-      /^Request failed due to a network error/,
+      NETWORK_ERROR_TEXT,
+      /^api\/.*: Request failed due to a network error/,
     ],
     [
       'a failing reachability check',
@@ -243,7 +248,8 @@ describe('the envelope', () => {
           throw new Error('reachability service unavailable')
         }
       },
-      'reachability service unavailable',
+      NETWORK_ERROR_TEXT,
+      /: reachability service unavailable$/,
     ],
     [
       'an offline device',
@@ -251,12 +257,17 @@ describe('the envelope', () => {
         fake.connection = 'none'
       },
       OFFLINE_TEXT,
+      null,
     ],
-  ])('calls failure for %s', async (_name, arrange, expected) => {
-    arrange()
-    const result = await post(Url.join_order, { order_id: 3 })
-    expect(result).toEqual({ failure: expect.stringMatching(expected) })
-  })
+  ])(
+    'calls failure for %s with a short text, the technical one on the console',
+    async (_name, arrange, shown, logged) => {
+      arrange()
+      const result = await post(Url.join_order, { order_id: 3 })
+      expect(result).toEqual({ failure: shown })
+      if (logged) expect(errorSpy).toHaveBeenCalledWith(expect.stringMatching(logged))
+    },
+  )
 
   it('sends nothing while offline, fires an HttpErrorEvent with an empty message, and logs the request', async () => {
     fake.connection = 'none'
@@ -278,22 +289,26 @@ describe('the envelope', () => {
   it.each([
     ['before the request goes out', 'before', CancelToken.defaultReason],
     ['while the server is answering', 'during', 'left the screen'],
-  ])('calls failure with the cancel reason when cancelled %s', async (_name, when, reason) => {
-    const token = new CancelToken()
-    let release!: () => void
-    mock.answerWith(async () => {
-      token.cancel(reason)
-      await new Promise<void>((resolve) => {
-        release = resolve
+  ])(
+    'calls failure with the cancelled text when cancelled %s, the reason on the console',
+    async (_name, when, reason) => {
+      const token = new CancelToken()
+      let release!: () => void
+      mock.answerWith(async () => {
+        token.cancel(reason)
+        await new Promise<void>((resolve) => {
+          release = resolve
+        })
+        return HttpResponse.json({ code: 1, msg: 'ok' })
       })
-      return HttpResponse.json({ code: 1, msg: 'ok' })
-    })
-    if (when === 'before') token.cancel()
-    const result = await post(Url.join_order, { order_id: 3 }, token)
-    release?.()
-    expect(result).toEqual({ failure: reason })
-    expect(mock.seen).toHaveLength(when === 'before' ? 0 : 1)
-  })
+      if (when === 'before') token.cancel()
+      const result = await post(Url.join_order, { order_id: 3 }, token)
+      release?.()
+      expect(result).toEqual({ failure: CANCELLED_TEXT })
+      expect(errorSpy).toHaveBeenCalledWith(expect.stringContaining(reason))
+      expect(mock.seen).toHaveLength(when === 'before' ? 0 : 1)
+    },
+  )
 
   it('reports a callback that throws on the console and calls no other callback', async () => {
     const failure = vi.fn()
@@ -444,8 +459,9 @@ describe('the console', () => {
     expect(printed.slice(0, 3)).toEqual([
       '*** NetError ***:',
       `uri: ${BASE}api/store.notice/index`,
-      `NetError [badResponse]: ${(result as { failure: string }).failure}`,
+      expect.stringMatching(/^NetError \[badResponse\]: Request failed with status code 503/),
     ])
+    expect(result).toEqual({ failure: serverErrorText(503) })
     expect(printed.slice(3)).toEqual([
       `uri: ${BASE}api/store.notice/index`,
       'statusCode: 503',

@@ -6,6 +6,7 @@ import { Config } from '../config'
 import { Global } from '../global'
 import type { CancelToken } from './cancel_token'
 import { Code } from './code'
+import { type FailureKind, transferFailureText } from './failure_text'
 import { describeFields, type FormFields, type MultipartFields } from './form_encoding'
 import { errorText, HttpClient, type NetResponse, type ProgressCallback } from './http_client'
 import { ErrorInterceptors } from './interceptors/error_interceptor'
@@ -26,7 +27,9 @@ export function httpMethod(method: Method): string {
 }
 
 export type SuccessCallback = (model: BaseModel) => unknown
-export type FailureCallback = (message: string) => unknown
+export type { FailureKind } from './failure_text'
+/** Called with the text to show and why the request failed. */
+export type FailureCallback = (message: string, kind: FailureKind) => unknown
 
 export interface PostOptions {
   success?: SuccessCallback
@@ -42,11 +45,16 @@ export const FORMAT_ERROR_TEXT = '服务器返回数据格式错误'
 export const RELOGIN_TEXT = '请重新登录'
 
 /** Runs a caller's callback; one that throws (or rejects) is reported on the console, never rethrown. */
-function deliver<T>(callback: ((value: T) => unknown) | undefined, value: T, what: string): void {
+function deliver<T, K = undefined>(
+  callback: ((value: T, kind: K) => unknown) | undefined,
+  value: T,
+  what: string,
+  kind?: K,
+): void {
   if (!callback) return
   const report = (error: unknown) => console.error(`the ${what} callback of a request failed`, error)
   try {
-    const result = callback(value)
+    const result = callback(value, kind as K)
     if (result instanceof Promise) result.catch(report)
   } catch (error) {
     report(error)
@@ -59,7 +67,8 @@ function deliver<T>(callback: ((value: T) => unknown) | undefined, value: T, wha
  * `post` adds "token" to the caller's fields, sends them as a URL-encoded form and hands the
  * decoded envelope to the callbacks: code 1 to `success`, 401 signs the user out and makes the
  * login page the only page, any other code gives `failure` the server's `msg`. A failed transfer
- * (no connection, HTTP error status, cancellation) gives `failure` the client's error text; a
+ * (no connection, HTTP error status, cancellation) gives `failure` a short Chinese text (the
+ * client's own text goes to the console); a
  * request refused offline gives `OFFLINE_TEXT`, an answer that is not an envelope
  * `FORMAT_ERROR_TEXT`. Nothing is retried and nothing is thrown to the caller.
  */
@@ -122,7 +131,7 @@ export class DioManager {
     try {
       response = await DioManager.dio.upload(url, params, { onSendProgress, onReceiveProgress })
     } catch (error) {
-      deliver(failure, errorText(error), 'failure')
+      DioManager._transferFailed(url, error, failure)
       return
     }
     await this._handleAnswer(url, response, success, failure, true)
@@ -147,10 +156,16 @@ export class DioManager {
       options.method = httpMethod(method)
       response = await dio.request(options)
     } catch (error) {
-      deliver(failureCallBack, errorText(error), 'failure')
+      DioManager._transferFailed(url, error, failureCallBack)
       return
     }
     await this._handleAnswer(url, response, successCallBack, failureCallBack, false)
+  }
+
+  /** A failed transfer: the client's own text goes to the console, a short one to `failure`. */
+  private static _transferFailed(url: string, error: unknown, failure: FailureCallback | undefined): void {
+    console.error(`${url}: ${errorText(error) || 'the transfer failed'}`)
+    deliver(failure, transferFailureText(error), 'failure', 'transfer')
   }
 
   /** Reads the envelope of an answer and calls the callback that its code asks for. */
@@ -162,7 +177,7 @@ export class DioManager {
     isUpload: boolean,
   ): Promise<void> {
     if (response.data instanceof ResultData) {
-      deliver(failure, OFFLINE_TEXT, 'failure')
+      deliver(failure, OFFLINE_TEXT, 'failure', 'offline')
       return
     }
     let model: BaseModel
@@ -173,12 +188,12 @@ export class DioManager {
       model = BaseModel.fromJson(json)
     } catch (error) {
       console.error(`${url}: the answer is not an envelope (${errorText(error)})`)
-      deliver(failure, FORMAT_ERROR_TEXT, 'failure')
+      deliver(failure, FORMAT_ERROR_TEXT, 'failure', 'format')
       return
     }
     if (model.code === Code.SUCCESS) deliver(success, model, 'success')
     else if (model.code === Code.LOGIN_EXPIRED) await DioManager._loginExpired(isUpload)
-    else deliver(failure, model.msg, 'failure')
+    else deliver(failure, model.msg, 'failure', 'refused')
   }
 
   /** Signs the user out and makes the login page the only page; an upload shows "请重新登录" first. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { dismissLoading, showLoading, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
+import { showToast } from '../../common/funs'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { User } from '../../models/user_bean'
 import { platform } from '../../platform'
@@ -76,19 +76,18 @@ export function LoginPage() {
     if (phone.length !== 11) return showToast('请输有效的手机号')
     if (password === '') return showToast('请输密码')
     unfocus()
-    showLoading(context, '登录中...')
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.login,
       { account: phone, password },
       {
+        text: '登录中...',
         success: (res) => {
-          dismissLoading(context)
           showToast(res.msg)
           const signedIn = signIn(res.data)
           if (signedIn) leadOn(signedIn.userinfo)
         },
         failure: (msg) => {
-          dismissLoading(context)
           showToast(msg)
           console.log(`error massage = ${msg}`)
         },
@@ -102,13 +101,13 @@ export function LoginPage() {
 
   async function AlipayAuth() {
     if (!(await isAlipay())) return showToast('请先安装支付宝')
-    showLoading(context, '登录中...')
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.getThirdAlipay,
       {},
       {
+        text: '登录中...',
         success: (res) => {
-          dismissLoading(context)
           if (typeof res.data !== 'string' || res.data === '') {
             showToast('服务器返回数据格式错误')
             return
@@ -118,10 +117,6 @@ export function LoginPage() {
             showToast('授权失败')
           })
         },
-        failure: (msg) => {
-          dismissLoading(context)
-          showToast(msg)
-        },
       },
     )
   }
@@ -130,13 +125,13 @@ export function LoginPage() {
     if (result.resultStatus !== 9000) return showToast('授权失败')
     const code = authCodeOf(result.result)
     if (!code) return showToast('授权失败')
-    showLoading(context, '登录中...')
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.getThirdUserInfo,
       { code },
       {
+        text: '登录中...',
         success: (res) => {
-          dismissLoading(context)
           const signedIn = signIn(res.data)
           if (!signedIn) return
           const data = res.data as JsonMap
@@ -147,7 +142,6 @@ export function LoginPage() {
           leadOn(signedIn.userinfo)
         },
         failure: (msg) => {
-          dismissLoading(context)
           showToast(msg)
           console.log(`error massage = ${msg}`)
         },

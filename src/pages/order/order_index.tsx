@@ -204,10 +204,12 @@ export function OrderIndex() {
     const closeDialog = () => {
       if (context.navigator.contains(dialogId)) context.navigator.remove(dialogId)
     }
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       url,
       { order_id: orderIdField(order.id), price: decimal(price) },
       {
+        overlay: false,
         success: (res) => {
           closeDialog()
           showToast(res.msg)

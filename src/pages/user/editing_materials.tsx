@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
@@ -44,14 +45,18 @@ export function EditingMaterials() {
   }
 
   function saveUserProfile() {
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.userProfile,
       { avatar, nickname },
       {
+        overlay: false,
         success: (res) => {
           showToast(res.msg)
           context.navigator.remove(context.entryId, { avatar, nickname })
         },
+        // A refused save is silent; the screen stays as it was.
+        failure: () => undefined,
       },
     )
   }

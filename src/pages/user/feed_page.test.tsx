@@ -1,7 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
-import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../../test/server'
+import {
+  answer,
+  answerLater,
+  installApiServer,
+  ok,
+  refused,
+  requests,
+  sent,
+  spyToasts,
+} from '../../test/server'
 import { PLACEHOLDER_IMAGE } from '../../widgets/photo_upload'
 import { charactersLeft, FeedPage } from './feed_page'
 
@@ -108,5 +117,21 @@ describe('FeedPage', () => {
     await settle()
     expect(app.names()).toEqual(['root', 'feed'])
     expect(requests).toHaveLength(0)
+  })
+})
+
+describe('FeedPage sends once', () => {
+  it('ignores a second tap on 提交建议 while the feedback is on its way (there is no overlay)', async () => {
+    const pending = answerLater(FEEDBACK, ok(null, '感谢反馈'))
+    const { app, closed } = await open()
+    typeContent('好用')
+    fireEvent.click(screen.getByText('提交建议'))
+    fireEvent.click(screen.getByText('提交建议'))
+    await settle()
+    expect(app.names()).toEqual(['root', 'feed'])
+    fireEvent.click(screen.getByText('提交建议'))
+    pending.release()
+    await expect(closed).resolves.toBe('1')
+    expect(sent(FEEDBACK)).toHaveLength(1)
   })
 })

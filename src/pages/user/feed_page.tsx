@@ -1,8 +1,8 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
 import { showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
@@ -32,15 +32,17 @@ export function FeedPage({ nickname }: { nickname: string | null }) {
 
   function add() {
     if (content === '') return showToast('请输入意见信息')
-    new DioManager(context).post(
+    // No overlay here; the guard alone keeps a second tap from sending the feedback again.
+    postWithLoading(
+      context,
       Url.feedback,
       { content, images: photos },
       {
+        overlay: false,
         success: (res) => {
           showToast(res.msg)
           context.navigator.remove(context.entryId, '1')
         },
-        failure: (msg) => showToast(msg),
       },
     )
   }

@@ -1,7 +1,7 @@
 import { type ClipboardEvent, useState } from 'react'
 import { showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { postWithLoading } from '../../common/submit'
 import { useBuildContext } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
@@ -34,15 +34,16 @@ export function LoginPassword() {
     if (!validLength(renewpassword)) return showToast('请输入6-20位的密码')
     if (renewpassword !== newpassword) return showToast('两次密码不一致, 请重新输入')
     unfocus()
-    new DioManager(context).post(
+    postWithLoading(
+      context,
       Url.changepwd,
       { oldpassword, newpassword, renewpassword },
       {
+        overlay: false,
         success: (res) => {
           showToast(res.msg)
           Routes.jumpLoginPage(context)
         },
-        failure: (msg) => showToast(msg),
       },
     )
   }

@@ -1,8 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Config } from '../../common/config'
 import { renderApp, settle } from '../../test/harness'
-import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
-import { UserWithdrawa } from './user_withdrawal_page'
+import {
+  answer,
+  answerLater,
+  installApiServer,
+  ok,
+  refused,
+  requests,
+  sent,
+  server,
+  spyToasts,
+} from '../../test/server'
+import { RECHECK_NOTICE, UNSURE_NOTICE, UserWithdrawa } from './user_withdrawal_page'
 
 const MONEY_INFO = 'api/user/getWithdrawMoney'
 const WITHDRAW = 'api/user/withdraw'
@@ -186,5 +198,108 @@ describe('withdrawal', () => {
     fireEvent.click(screen.getByText('取消'))
     await expect(closed).resolves.toBeUndefined()
     expect(app.names()).toEqual(['root'])
+  })
+})
+
+describe('one withdrawal at a time', () => {
+  it.each([
+    [
+      'back closes the overlay and 确认 is tapped again',
+      (app: Awaited<ReturnType<typeof open>>['app']) => {
+        act(() => {
+          app.nav.handleBack()
+        })
+        expect(screen.queryByText('提交中...')).toBeNull()
+        fireEvent.click(screen.getByText('确认'))
+      },
+      ['root', 'withdraw'],
+    ],
+    [
+      '确认 is tapped twice in the same frame',
+      () => fireEvent.click(screen.getByText('确认')),
+      ['root', 'withdraw', 'loading'],
+    ],
+  ])('sends one withdrawal when %s', async (_name, again, stack) => {
+    const pending = answerLater(WITHDRAW, ok({ money: '94.50' }, '提现申请已提交'))
+    const { app, closed } = await open('100.00')
+    fill('5.5', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    again(app)
+    await settle()
+    expect(app.names()).toEqual(stack)
+    pending.release()
+    await expect(closed).resolves.toEqual({ money: '94.50' })
+    expect(sent(WITHDRAW)).toHaveLength(1)
+    expect(app.names()).toEqual(['root'])
+  })
+})
+
+describe('a withdrawal whose answer is lost', () => {
+  /** Lets the withdrawal reach the server and then breaks the connection. */
+  function loseAnswers() {
+    server.use(
+      http.post(`${Config.baseUrl}${WITHDRAW}`, async ({ request }) => {
+        const body = await request.text()
+        requests.push({ path: WITHDRAW, form: new URLSearchParams(body), body })
+        return HttpResponse.error()
+      }),
+    )
+  }
+
+  it('reads the balance again before it takes another withdrawal, and says why', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    loseAnswers()
+    const { app } = await open('100.00')
+    const rereads = answerLater(MONEY_INFO, ok({ money: '60.00' }))
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(2))
+    expect(toasts).toEqual(['网络错误，请稍后重试'])
+    // The balance has not come back yet: a tap sends nothing.
+    fireEvent.click(screen.getByText('确认'))
+    await settle()
+    expect(sent(WITHDRAW)).toHaveLength(1)
+    rereads.release()
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    expect(available()).toBe('可提现余额￥60.00 ')
+    expect(screen.queryByText('提交中...')).toBeNull()
+    expect(amountField().value).toBe('40')
+    // The first withdrawal took its 40 already: a second one of 80 exceeds what is left.
+    edit('80')
+    fireEvent.click(screen.getByText('确认'))
+    expect(toasts.at(-1)).toBe('输入的提现金额不能大于用户可提现金额')
+    edit('40')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(2))
+    expect(app.names()).toEqual(['root', 'withdraw'])
+  })
+
+  it('keeps refusing withdrawals until the balance could be read again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    loseAnswers()
+    await open('100.00')
+    answer(MONEY_INFO, refused('系统繁忙'))
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(`${UNSURE_NOTICE}${RECHECK_NOTICE}`),
+    )
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(3))
+    expect(sent(WITHDRAW)).toHaveLength(1)
+    answer(MONEY_INFO, ok({ money: '60.00' }))
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    expect(sent(WITHDRAW)).toHaveLength(1)
+  })
+
+  it('takes another withdrawal at once after a plain refusal', async () => {
+    answer(WITHDRAW, refused('余额不足'))
+    await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(toasts).toEqual(['余额不足']))
+    expect(sent(MONEY_INFO)).toHaveLength(1)
+    expect(screen.queryByRole('alert')).toBeNull()
   })
 })

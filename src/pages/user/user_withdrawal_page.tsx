@@ -2,7 +2,7 @@ import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from '
 import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
+import { guardSubmission, postWithLoading } from '../../common/submit'
 import { isJsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
@@ -19,6 +19,12 @@ import { textOf } from './user_index'
 import './user.css'
 
 const AMOUNT_CHARACTERS = /[0-9.]/
+
+/** Shown after a withdrawal whose answer was lost: the server may have taken it. */
+export const UNSURE_NOTICE =
+  '上一笔提现的结果未知，可能已经提交成功。请先到“余额明细”查看，确认没有这笔提现后再重新提交。'
+/** Shown while the balance could not be read again after such a withdrawal. */
+export const RECHECK_NOTICE = '暂时无法核对余额，点击“确认”重新核对'
 const amountFormatter = new MyNumberTextInputFormatter()
 
 /**
@@ -87,19 +93,48 @@ export function UserWithdrawa({ money }: { money: string }) {
   const [withdrawable, setWithdrawable] = useState('')
   const [name, setName] = useState('')
   const [identity, setIdentity] = useState('')
+  // After a withdrawal whose outcome is unknown, the balance read again replaces the one handed
+  // over: an amount the first withdrawal has already taken is then refused here.
+  const [checkedBalance, setCheckedBalance] = useState<string | null>(null)
+  const [notice, setNotice] = useState<string | null>(null)
+  const balanceUnchecked = useRef(false)
 
-  function get_money_info() {
-    new DioManager(context).post(
-      Url.get_money_info,
-      {},
-      {
-        success: (res) => {
-          if (!mounted()) return
-          console.log(JSON.stringify(res.data))
-          setWithdrawable(isJsonMap(res.data) ? textOf(res.data.money) : '')
+  /** Reads the withdrawable amount; ends with the amount, or null when it could not be read. */
+  function get_money_info(): Promise<string | null> {
+    return new Promise((resolve) => {
+      new DioManager(context).post(
+        Url.get_money_info,
+        {},
+        {
+          success: (res) => {
+            const money = isJsonMap(res.data) ? textOf(res.data.money) : ''
+            if (mounted()) {
+              console.log(JSON.stringify(res.data))
+              setWithdrawable(money)
+            }
+            resolve(money)
+          },
+          failure: () => resolve(null),
         },
-      },
-    )
+      )
+    })
+  }
+
+  /**
+   * A withdrawal went out but its answer was lost (or unreadable): the server may have paid it.
+   * The balance is read again before another withdrawal is accepted; the guard holds until then.
+   */
+  async function recheckBalance(): Promise<void> {
+    balanceUnchecked.current = true
+    const money = await get_money_info()
+    if (!mounted()) return
+    if (money === null || parseDecimal(money) === null) {
+      setNotice(`${UNSURE_NOTICE}${RECHECK_NOTICE}`)
+      return
+    }
+    balanceUnchecked.current = false
+    setCheckedBalance(money)
+    setNotice(UNSURE_NOTICE)
   }
 
   useEffect(() => {
@@ -107,11 +142,16 @@ export function UserWithdrawa({ money }: { money: string }) {
   }, [])
 
   function do_withdrawal() {
+    // The balance could not be read again after a lost answer: read it first, send nothing.
+    if (balanceUnchecked.current) {
+      guardSubmission(context, recheckBalance)
+      return
+    }
     console.log(`提现金额: ${amount}`)
     const value = amount ? parseDecimal(amount) : null
     if (value === null || value === 0) return showToast('请输入提现金额')
     // A balance that is not a number allows no withdrawal at all.
-    const balance = parseDecimal(money) ?? 0
+    const balance = parseDecimal(checkedBalance ?? money) ?? 0
     if (value > balance) return showToast('输入的提现金额不能大于用户可提现金额')
     if (name === '') return showToast('请输入真实姓名')
     if (identity === '') return showToast('请输入支付宝登录账号')
@@ -127,6 +167,10 @@ export function UserWithdrawa({ money }: { money: string }) {
           console.log(JSON.stringify(res.data))
           const left = isJsonMap(res.data) ? textOf(res.data.money) : ''
           context.navigator.remove(context.entryId, { money: left })
+        },
+        failure: (msg, kind) => {
+          showToast(msg)
+          if (kind === 'transfer' || kind === 'format') return recheckBalance()
         },
       },
     )
@@ -170,6 +214,11 @@ export function UserWithdrawa({ money }: { money: string }) {
           onChange={(event) => setIdentity(event.target.value)}
           style={{ fontSize: sp(44), padding: `${dp(44)} 0` }}
         />
+        {notice && (
+          <p className="withdraw-notice" role="alert" style={{ fontSize: sp(38), padding: `${dp(30)} 0` }}>
+            {notice}
+          </p>
+        )}
       </section>
     )
   }
