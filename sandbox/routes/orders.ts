@@ -12,11 +12,17 @@ import { todayFigures } from '../store/stats.js'
 /** Open orders, and ones grabbed but not yet started (shown as already grabbed). */
 const ON_BOARD = `store_deleted = 0 AND (store_id IS NULL OR store_status = ${ACCEPTED})`
 
+/** Customers' names, phones and addresses are for approved providers only. */
+function requireApproved(user: { is_apply: number }): void {
+  if (user.is_apply !== 2) fail('账号审核通过后才能查看订单')
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
   const size = settings.pageSize
 
   providerOp(app, ctx, PATHS.home_order, ({ form, user, abs }) => {
+    requireApproved(user)
     const page = pageOf(form)
     const rows = db
       .prepare(
@@ -83,6 +89,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   providerOp(app, ctx, PATHS.order_detail, ({ form, user, abs }) => {
+    requireApproved(user)
     const orderId = requireId(form, 'order_id', '缺少订单编号')
     const order = getOrder(db, orderId)
     const mine = order?.store_id === user.id && !order.store_deleted

@@ -159,6 +159,33 @@ describe('order board', () => {
   })
 })
 
+describe('review gate', () => {
+  const unapproved = [MOBILE.fresh, MOBILE.reviewing, MOBILE.refused]
+  const reads = [
+    ['home_order', () => ({ page: 1 })],
+    ['order_detail', () => ({ order_id: openOrderId(s.app) })],
+  ] as const
+
+  it.each(unapproved.flatMap((mobile) => reads.map(([op, fields]) => [op, mobile, fields] as const)))(
+    '%s refuses %s, which is not approved, without a customer in the answer',
+    async (op, mobile, fields) => {
+      const t = await signIn(s.app, mobile)
+      expect(await call(s.app, PATHS[op], fields(), t)).toEqual({
+        code: 0,
+        msg: '账号审核通过后才能查看订单',
+        data: null,
+      })
+    },
+  )
+
+  it('closes again when an approval is withdrawn', async () => {
+    const p = addProvider(s.app, '13600000077')
+    expect((await call(s.app, PATHS.home_order, { page: 1 }, p.token)).code).toBe(1)
+    s.app.sandbox.db.prepare('UPDATE users SET is_apply = 3 WHERE id = ?').run(p.id)
+    expect((await call(s.app, PATHS.home_order, { page: 1 }, p.token)).code).toBe(0)
+  })
+})
+
 describe('grabbing', () => {
   it('gives the order to the caller, after which it shows as grabbed', async () => {
     const p = addProvider(s.app, '13600000001')
