@@ -110,7 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   )
   app.removeContentTypeParser('text/plain')
-  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes + 1, files: 1 } })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const msg = refusalFor(err)

@@ -12,21 +12,25 @@ import { PATHS } from '../paths.js'
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx, uploadDir: string): void {
   const limit = ctx.settings.uploadLimitBytes
-  const megabytes = Math.round(limit / 1024 / 1024)
+  const tooLarge = `图片不能超过${Math.round(limit / 1024 / 1024)}MB`
 
   app.post(PATHS.uploadImg, (req) =>
     answer(async () => {
       requireProvider(req, ctx)
       if (!req.isMultipart()) fail('请以multipart表单上传图片')
-      const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 11 } })
+      // The parser is asked for one byte more than the limit: busboy cuts a file at its
+      // limit and does not always flag the cut before the last chunk is read, so the
+      // length itself tells whether the file was too large.
+      const part = await req.file({ limits: { fileSize: limit + 1, files: 1, fields: 10, parts: 11 } })
       if (part?.fieldname !== 'file') fail('请选择要上传的图片')
       let data: Buffer
       try {
         data = await part.toBuffer()
       } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(`图片不能超过${megabytes}MB`)
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(tooLarge)
         throw err
       }
+      if (part.file.truncated || data.length > limit) fail(tooLarge)
       const named = kindOfName(part.filename)
       if (!named) fail('仅支持jpg、jpeg、png、gif、webp格式的图片')
       const actual = sniffImage(data)

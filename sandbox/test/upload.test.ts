@@ -41,6 +41,12 @@ async function upload(
 }
 
 const png = renderPng(8, 8, 3)
+
+let address: string | undefined
+const listening = async () => {
+  address ??= await s.app.listen({ port: 0, host: '127.0.0.1' })
+  return address
+}
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(30, 2)])
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(30)])
@@ -97,6 +103,37 @@ describe('refused uploads', () => {
     const before = readdirSync(join(s.dir, 'uploads')).length
     expect(await upload(name, content)).toEqual({ code: 0, msg, data: null })
     expect(readdirSync(join(s.dir, 'uploads'))).toHaveLength(before)
+  })
+
+  // Over a socket the file arrives in many chunks; a file only slightly over the limit
+  // used to be cut at the limit and stored.
+  it.each([5 * 1024 * 1024 + 1, 5_243_880, 6_000_000])(
+    'refuses %i bytes sent over a real connection and stores nothing',
+    async (size) => {
+      const base = await listening()
+      const before = readdirSync(join(s.dir, 'uploads')).length
+      const form = new FormData()
+      form.append('file', new Blob([Buffer.concat([png, Buffer.alloc(size - png.length)])]), '1.png')
+      const res = await fetch(`${base}${PATHS.uploadImg}`, {
+        method: 'POST',
+        headers: { 'x-access-token': token },
+        body: form,
+      })
+      expect(await res.json()).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
+      expect(readdirSync(join(s.dir, 'uploads'))).toHaveLength(before)
+    },
+  )
+
+  it('accepts exactly the limit over a real connection', async () => {
+    const base = await listening()
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - png.length)])]), '1.png')
+    const res = await fetch(`${base}${PATHS.uploadImg}`, {
+      method: 'POST',
+      headers: { 'x-access-token': token },
+      body: form,
+    })
+    expect((await res.json()).code).toBe(1)
   })
 
   it('refuses a part with another name', async () => {
