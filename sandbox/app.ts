@@ -25,7 +25,8 @@ import { thirdRoutes } from './routes/third.js'
 import { uploadRoutes } from './routes/upload.js'
 import { walletRoutes } from './routes/wallet.js'
 import { loadSecret } from './secret.js'
-import { isSeeded, seed } from './seed.js'
+import { demoPasswordHashes, isSeeded, seed } from './seed.js'
+import { Throttle } from './throttle.js'
 
 export interface ServerOptions {
   /** SQLite file (created when missing), or ":memory:". */
@@ -78,7 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings: Settings = { ...defaultSettings, ...opts.settings }
   const now = opts.now ?? Date.now
   const db = openDb(opts.dbPath, opts.reset)
-  if (opts.seed !== false && !isSeeded(db)) seed(db, now(), settings.demoPassword)
+  if (opts.seed !== false && !isSeeded(db)) seed(db, now(), await demoPasswordHashes(settings.demoPassword))
   const ctx: Ctx = {
     db,
     settings,
@@ -86,6 +87,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     secret: opts.secret ?? loadSecret(opts.dbPath, process.env.SANDBOX_SECRET),
     push: new PushHub(),
     say: opts.say ?? ((line) => console.log(line)),
+    throttles: {
+      signInAccount: new Throttle(
+        { max: settings.signInFailuresPerAccount, windowMs: settings.signInWindowMs },
+        now,
+      ),
+      signInClient: new Throttle(
+        { max: settings.signInFailuresPerClient, windowMs: settings.signInWindowMs },
+        now,
+      ),
+      smsClient: new Throttle({ max: settings.smsPerClient, windowMs: settings.smsWindowMs }, now),
+    },
   }
 
   const app = Fastify({

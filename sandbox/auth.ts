@@ -1,6 +1,6 @@
 // Passwords (scrypt with a random salt) and access tokens (random, stored hashed,
 // with an expiry).
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context.js'
 import type { Form } from './http/form.js'
@@ -25,17 +25,16 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt))
 }
 
-/** Blocking variant, for seeding. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16)
-  return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }))
-}
+/**
+ * A stored value that no password matches. Accounts that do not exist, or have no
+ * password (Alipay-only ones), are checked against it, so every check costs one
+ * scrypt run and the answer time does not tell whether an account exists.
+ */
+const NO_PASSWORD = encode(randomBytes(16), randomBytes(KEYLEN))
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [, n, r, p, saltHex, keyHex] = parts
+  const usable = stored !== null && isScryptHash(stored)
+  const [, n, r, p, saltHex, keyHex] = (usable ? stored : NO_PASSWORD).split('$')
   const expected = Buffer.from(keyHex, 'hex')
   const key = await new Promise<Buffer>((resolve, reject) => {
     scrypt(
@@ -46,8 +45,11 @@ export async function verifyPassword(password: string, stored: string | null): P
       (err, k) => (err ? reject(err) : resolve(k)),
     )
   })
-  return key.length === expected.length && timingSafeEqual(key, expected)
+  return usable && key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+const isScryptHash = (stored: string): boolean =>
+  /^scrypt\$\d{1,7}\$\d{1,2}\$\d{1,2}\$[0-9a-f]{32}\$[0-9a-f]{64}$/.test(stored)
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
 

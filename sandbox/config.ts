@@ -20,6 +20,16 @@ export interface Settings {
   pageSize: number
   /** Password of the seeded demo accounts. */
   demoPassword: string
+  /** Wrong passwords per account within `signInWindowMs` before it must wait. */
+  signInFailuresPerAccount: number
+  /** Wrong passwords per client address within `signInWindowMs` before it must wait. */
+  signInFailuresPerClient: number
+  signInWindowMs: number
+  /** SMS codes per phone number within `smsWindowMs` (besides the pause between two). */
+  smsPerNumber: number
+  /** SMS codes per client address within `smsWindowMs`. */
+  smsPerClient: number
+  smsWindowMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -34,12 +44,33 @@ export const defaultSettings: Settings = {
   uploadLimitBytes: 5 * 1024 * 1024,
   pageSize: 10,
   demoPassword: 'zentrova123',
+  signInFailuresPerAccount: 5,
+  signInFailuresPerClient: 20,
+  signInWindowMs: 15 * 60 * 1000,
+  smsPerNumber: 5,
+  smsPerClient: 20,
+  smsWindowMs: 60 * 60 * 1000,
 }
+
+/** Counts read from the environment; a limit of 0 turns that limit off. */
+const COUNTS: [keyof Settings, string][] = [
+  ['signInFailuresPerAccount', 'SANDBOX_SIGNIN_PER_ACCOUNT'],
+  ['signInFailuresPerClient', 'SANDBOX_SIGNIN_PER_CLIENT'],
+  ['smsPerNumber', 'SANDBOX_SMS_PER_NUMBER'],
+  ['smsPerClient', 'SANDBOX_SMS_PER_CLIENT'],
+]
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const out: Partial<Settings> = {}
   if (env.SANDBOX_DEMO_PASSWORD) out.demoPassword = env.SANDBOX_DEMO_PASSWORD
   const days = Number(env.SANDBOX_TOKEN_TTL_DAYS)
   if (env.SANDBOX_TOKEN_TTL_DAYS && Number.isFinite(days) && days > 0) out.tokenTtlMs = days * DAY
+  for (const [key, name] of COUNTS) {
+    const text = env[name]
+    if (text === undefined || text === '') continue
+    const n = Number(text)
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got ${text}`)
+    ;(out as Record<string, number>)[key] = n
+  }
   return out
 }

@@ -2,6 +2,7 @@
 import type { Settings } from './config.js'
 import type { Db } from './db.js'
 import type { PushHub } from './push.js'
+import type { Throttle } from './throttle.js'
 
 export interface Ctx {
   db: Db
@@ -13,4 +14,6 @@ export interface Ctx {
   push: PushHub
   /** Lines for the operator's console (SMS outbox, pushes). */
   say: (line: string) => void
+  /** Attempt counters: wrong passwords per account and per client, SMS codes per client. */
+  throttles: { signInAccount: Throttle; signInClient: Throttle; smsClient: Throttle }
 }

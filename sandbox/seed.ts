@@ -1,7 +1,7 @@
 // Fills an empty database with demo accounts and enough records to show every
 // state of every screen. Times are relative to the moment of seeding.
 import { SEEDED_ALIPAY_USER } from './alipay.js'
-import { hashPasswordSync } from './auth.js'
+import { hashPassword } from './auth.js'
 import type { Db } from './db.js'
 import {
   APPEAL_TAGS,
@@ -76,13 +76,16 @@ function seedStore(db: Db, userId: number, name: string, now: number): void {
   )
 }
 
-function seedAccounts(db: Db, now: number, password: string): number[] {
-  const hash = hashPasswordSync(password)
+/** One hash per demo account, each with its own salt; made before the seeding transaction. */
+export const demoPasswordHashes = (password: string): Promise<string[]> =>
+  Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)))
+
+function seedAccounts(db: Db, now: number, hashes: string[]): number[] {
   const names = ['商家0000', '安心家政服务部', 'Zentrova优选家政', '快修到家', '邻家速修']
   return DEMO_ACCOUNTS.map((a, i) => {
     const id = insertUser(db, {
       mobile: a.mobile,
-      passwordHash: hash,
+      passwordHash: hashes[i],
       nickname: names[i],
       avatar: `/uploads/seed/avatar-${20 + i + 1}.png`,
       isApply: a.isApply,
@@ -283,10 +286,11 @@ function seedMessages(db: Db, now: number, ids: number[], approvedId: number): v
   insert.run(ids[3], '审核未通过', `您的服务商资料审核未通过，原因：${REFUSAL_REASON}`, now - DAY, null)
 }
 
-export function seed(db: Db, now: number, demoPassword: string): void {
+/** `hashes`: from demoPasswordHashes, one per demo account. */
+export function seed(db: Db, now: number, hashes: string[]): void {
   db.transaction(() => {
     seedReference(db, now)
-    const ids = seedAccounts(db, now, demoPassword)
+    const ids = seedAccounts(db, now, hashes)
     const mine = seedOrders(db, now, ids[2], ids[4])
     seedWallet(db, now, ids[2], mine)
     seedMessages(db, now, ids, ids[2])

@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Ctx } from './context.js'
 import { fail } from './http/envelope.js'
+import { minutesText } from './throttle.js'
 
 /** The "event" field as the client sends it; registration sends none. */
 export const SMS_EVENTS: Record<string, string> = {
@@ -27,6 +28,16 @@ export function sendCode(ctx: Ctx, mobile: string, event: string): void {
   if (last && now - last.created_at < ctx.settings.smsIntervalMs) {
     const wait = Math.ceil((ctx.settings.smsIntervalMs - (now - last.created_at)) / 1000)
     fail(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const windowStart = now - ctx.settings.smsWindowMs
+  const recent = ctx.db
+    .prepare(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+    )
+    .all(mobile, windowStart, Math.max(1, ctx.settings.smsPerNumber)) as { created_at: number }[]
+  if (ctx.settings.smsPerNumber > 0 && recent.length >= ctx.settings.smsPerNumber) {
+    const oldest = recent[recent.length - 1].created_at
+    fail(`该手机号验证码发送次数过多，请${minutesText(oldest + ctx.settings.smsWindowMs - now)}后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db

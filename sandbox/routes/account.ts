@@ -12,17 +12,29 @@ import { consumeCode, SMS_EVENTS, sendCode } from '../sms.js'
 import { pendingCount, takenCount, todayFigures, turnoverCents, unreadCount } from '../store/stats.js'
 import { uniqueOr } from '../store/unique.js'
 import { DEFAULT_AVATAR, defaultNickname, getUser, insertUser, userByMobile } from '../store/users.js'
+import { minutesText, refuseWhileWaiting } from '../throttle.js'
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  publicOp(app, ctx, PATHS.login, async ({ form, abs }) => {
+  const { signInAccount, signInClient, smsClient } = ctx.throttles
+
+  // Wrong passwords count per account (as typed, known or not) and per client address;
+  // while either must wait, even the right password is refused.
+  publicOp(app, ctx, PATHS.login, async ({ req, form, abs }) => {
     const account = requireText(form, 'account', '请输入手机号', 20)
     const password = form.str('password')
     if (password === '') fail('请输入密码')
+    const accountKey = `login:${account}`
+    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(req.ip))
     const user = userByMobile(db, account)
     const valid = await verifyPassword(password, user?.password_hash ?? null)
-    if (!user || !valid) fail('账号或密码错误')
+    if (!user || !valid) {
+      signInAccount.hit(accountKey)
+      signInClient.hit(req.ip)
+      fail('账号或密码错误')
+    }
+    signInAccount.clear(accountKey)
     return ok({ userinfo: userRecord(user, issueToken(ctx, user.id), abs) }, '登录成功')
   })
 
@@ -67,7 +79,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (me.mobile === mobile) fail('新手机号不能与当前手机号相同')
       if (owner) fail('该手机号已被其他账号使用')
     }
+    const wait = smsClient.waitMs(req.ip)
+    if (wait > 0) fail(`验证码发送次数过多，请${minutesText(wait)}后再试`)
     sendCode(ctx, mobile, event)
+    smsClient.hit(req.ip)
     return ok(null, '验证码已发送')
   })
 
@@ -85,12 +100,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '密码已重置，请重新登录')
   })
 
-  providerOp(app, ctx, PATHS.changepwd, async ({ form, user, token }) => {
+  providerOp(app, ctx, PATHS.changepwd, async ({ req, form, user, token }) => {
     const old = form.str('oldpassword')
     if (old === '') fail('请输入原密码')
     const password = newPassword(form.str('newpassword'), '请输入新密码')
     if (form.str('renewpassword') !== password) fail('两次密码不一致')
-    if (!(await verifyPassword(old, user.password_hash))) fail('原密码错误')
+    const accountKey = `changepwd:${user.id}`
+    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(req.ip))
+    if (!(await verifyPassword(old, user.password_hash))) {
+      signInAccount.hit(accountKey)
+      signInClient.hit(req.ip)
+      fail('原密码错误')
+    }
+    signInAccount.clear(accountKey)
     const hash = await hashPassword(password)
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     revokeTokens(ctx, user.id, token)

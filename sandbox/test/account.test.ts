@@ -5,7 +5,9 @@ import { call, dataOf, lastCode, MOBILE, PASSWORD, signIn, startServer, type Tes
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer()
+  // These tests send far more codes from one address than a person would; the
+  // per-client limit has its own tests.
+  s = await startServer({ settings: { smsPerClient: 0 } })
 })
 afterAll(() => s.close())
 
@@ -77,6 +79,15 @@ describe('login', () => {
     }[]
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(rows.every((r) => !r.password_hash.includes(PASSWORD))).toBe(true)
+  })
+
+  it('gives every demo account its own salt, though they share a password', () => {
+    const rows = s.app.sandbox.db
+      .prepare("SELECT password_hash FROM users WHERE mobile LIKE '1380000000_'")
+      .all() as { password_hash: string }[]
+    expect(rows.length).toBe(5)
+    const salts = rows.map((r) => r.password_hash.split('$')[4])
+    expect(new Set(salts).size).toBe(rows.length)
   })
 })
 

@@ -1,0 +1,143 @@
+// Throttling of sign-in attempts and SMS sends, per account or number and per client address.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { settingsFromEnv } from '../config.js'
+import type { Envelope } from '../http/envelope.js'
+import { PATHS } from '../paths.js'
+import { clientBody, MOBILE, PASSWORD, startServer, type TestServer } from './helpers.js'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startServer()
+})
+afterEach(() => s.close())
+
+const MINUTE = 60_000
+
+async function post(path: string, fields: Record<string, string>, from = '127.0.0.1', token?: string) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: path,
+    remoteAddress: from,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'x-access-token': token } : {}),
+    },
+    payload: clientBody(fields, token ?? null),
+  })
+  return res.json() as Envelope
+}
+
+const login = (account: string, password: string, from?: string) =>
+  post(PATHS.login, { account, password }, from)
+const wrong = (account: string, from?: string) => login(account, 'not-the-password', from)
+const TOO_MANY = /^尝试次数过多，请\d+分钟后再试$/
+
+describe('sign-in', () => {
+  it('refuses even the right password after five wrong ones, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong(MOBILE.approved)).msg).toBe('账号或密码错误')
+    expect(await login(MOBILE.approved, PASSWORD)).toEqual({
+      code: 0,
+      msg: '尝试次数过多，请15分钟后再试',
+      data: null,
+    })
+    s.clock.now += 10 * MINUTE
+    expect((await login(MOBILE.approved, PASSWORD)).msg).toBe('尝试次数过多，请5分钟后再试')
+    s.clock.now += 5 * MINUTE + 1
+    expect((await login(MOBILE.approved, PASSWORD)).code).toBe(1)
+  })
+
+  it('locks an unknown account the same way, so the answer tells nothing about it', async () => {
+    for (let i = 0; i < 5; i++) await wrong('13999999999')
+    expect((await wrong('13999999999')).msg).toMatch(TOO_MANY)
+  })
+
+  it('locks the account for every client, and leaves other accounts alone', async () => {
+    for (let i = 0; i < 5; i++) await wrong(MOBILE.approved, `10.0.0.${i + 1}`)
+    expect((await login(MOBILE.approved, PASSWORD, '10.0.1.1')).msg).toMatch(TOO_MANY)
+    expect((await login(MOBILE.reviewing, PASSWORD)).code).toBe(1)
+  })
+
+  it('forgets the wrong passwords of an account once it signs in', async () => {
+    for (let i = 0; i < 4; i++) await wrong(MOBILE.approved)
+    expect((await login(MOBILE.approved, PASSWORD)).code).toBe(1)
+    for (let i = 0; i < 4; i++) await wrong(MOBILE.approved)
+    expect((await login(MOBILE.approved, PASSWORD)).code).toBe(1)
+  })
+
+  it('limits one client trying many accounts, but not other clients', async () => {
+    for (let i = 0; i < 20; i++) await wrong(`139000000${String(i).padStart(2, '0')}`, '10.9.9.9')
+    expect((await login(MOBILE.approved, PASSWORD, '10.9.9.9')).msg).toMatch(TOO_MANY)
+    expect((await login(MOBILE.approved, PASSWORD, '10.9.9.10')).code).toBe(1)
+  })
+
+  it('limits guesses of the old password when changing it', async () => {
+    const token = ((await login(MOBILE.approved, PASSWORD)).data as { userinfo: { token: string } }).userinfo
+      .token
+    const change = (old: string) =>
+      post(
+        PATHS.changepwd,
+        { oldpassword: old, newpassword: 'newpass1', renewpassword: 'newpass1' },
+        '127.0.0.1',
+        token,
+      )
+    for (let i = 0; i < 5; i++) expect((await change('guess-again')).msg).toBe('原密码错误')
+    expect((await change(PASSWORD)).msg).toMatch(TOO_MANY)
+  })
+
+  it('takes no count when the limits are off', async () => {
+    const open = await startServer({ settings: { signInFailuresPerAccount: 0, signInFailuresPerClient: 0 } })
+    try {
+      const attempt = (password: string) =>
+        open.app.inject({
+          method: 'POST',
+          url: PATHS.login,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: clientBody({ account: MOBILE.approved, password }),
+        })
+      await Promise.all(Array.from({ length: 21 }, () => attempt('nope-nope')))
+      expect((await attempt(PASSWORD)).json().code).toBe(1)
+    } finally {
+      await open.close()
+    }
+  })
+})
+
+describe('SMS sends', () => {
+  const send = (mobile: string, from?: string) => post(PATHS.sendSmsCode, { mobile }, from)
+
+  it('limits one client to 20 codes an hour across numbers, but not other clients', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await send(`137100000${String(i).padStart(2, '0')}`, '10.1.1.1')).code).toBe(1)
+    }
+    expect(await send('13710000099', '10.1.1.1')).toEqual({
+      code: 0,
+      msg: '验证码发送次数过多，请60分钟后再试',
+      data: null,
+    })
+    expect((await send('13710000099', '10.1.1.2')).code).toBe(1)
+    s.clock.now += 60 * MINUTE + 1
+    expect((await send('13710000098', '10.1.1.1')).code).toBe(1)
+  })
+
+  it('limits one number to five codes an hour however they are spaced and sent', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await send('13720000000', `10.2.0.${i}`)).code).toBe(1)
+      s.clock.now += MINUTE + 1000
+    }
+    expect((await send('13720000000', '10.2.1.1')).msg).toMatch(
+      /^该手机号验证码发送次数过多，请\d+分钟后再试$/,
+    )
+    s.clock.now += 60 * MINUTE
+    expect((await send('13720000000', '10.2.1.1')).code).toBe(1)
+  })
+})
+
+describe('settings from the environment', () => {
+  it('reads the limits, 0 turning one off, and refuses a value that is not a count', () => {
+    expect(settingsFromEnv({ SANDBOX_SIGNIN_PER_ACCOUNT: '0', SANDBOX_SMS_PER_CLIENT: '50' })).toMatchObject({
+      signInFailuresPerAccount: 0,
+      smsPerClient: 50,
+    })
+    expect(() => settingsFromEnv({ SANDBOX_SIGNIN_PER_CLIENT: 'many' })).toThrow(/SANDBOX_SIGNIN_PER_CLIENT/)
+  })
+})

@@ -1,0 +1,70 @@
+// Attempt counters for sign-in and SMS sends: a sliding window per key (an account,
+// a client address). Kept in memory; a restart forgets them, as a real server's cache would.
+import { fail } from './http/envelope.js'
+
+export interface Limit {
+  /** Attempts allowed within the window; 0 means unlimited. */
+  max: number
+  windowMs: number
+}
+
+/** Keys kept at most; beyond that the stalest keys are dropped first. */
+const MAX_KEYS = 10_000
+
+export class Throttle {
+  private readonly hits = new Map<string, number[]>()
+
+  constructor(
+    private readonly limit: Limit,
+    private readonly now: () => number,
+  ) {}
+
+  /** Milliseconds until `key` may try again; 0 when it may try now. */
+  waitMs(key: string): number {
+    if (this.limit.max <= 0) return 0
+    const recent = this.recent(key)
+    if (recent.length < this.limit.max) return 0
+    return recent[recent.length - this.limit.max] + this.limit.windowMs - this.now()
+  }
+
+  /** Counts one attempt of `key`. */
+  hit(key: string): void {
+    if (this.limit.max <= 0) return
+    const recent = this.recent(key)
+    recent.push(this.now())
+    // Only the newest `max` attempts matter for the wait.
+    if (recent.length > this.limit.max) recent.splice(0, recent.length - this.limit.max)
+    this.hits.delete(key)
+    this.hits.set(key, recent)
+    if (this.hits.size > MAX_KEYS) this.prune()
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key)
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.limit.windowMs
+    return (this.hits.get(key) ?? []).filter((t) => t > since)
+  }
+
+  private prune(): void {
+    for (const key of [...this.hits.keys()]) {
+      if (this.recent(key).length === 0) this.hits.delete(key)
+    }
+    // Map order is the order of the latest hit: the first keys are the stalest.
+    for (const key of this.hits.keys()) {
+      if (this.hits.size <= MAX_KEYS) break
+      this.hits.delete(key)
+    }
+  }
+}
+
+/** A wait as whole minutes for a message ("15分钟"), at least one. */
+export const minutesText = (ms: number): string => `${Math.max(1, Math.ceil(ms / 60_000))}分钟`
+
+/** Refuses a sign-in while any of the waits runs. */
+export function refuseWhileWaiting(...waits: number[]): void {
+  const wait = Math.max(0, ...waits)
+  if (wait > 0) fail(`尝试次数过多，请${minutesText(wait)}后再试`)
+}
