@@ -23,7 +23,11 @@ Environment:
   SANDBOX_SECRET           signing key (default: generated, kept in the data folder)
   SANDBOX_TOKEN_TTL_DAYS   access token lifetime in days (default 30)
   SANDBOX_DEV_BRIDGES=0    turn the /dev pages and bridges off
-  SANDBOX_LOG=1            log every request`)
+  SANDBOX_LOG=1            log every request
+  SANDBOX_SIGNIN_PER_ACCOUNT, SANDBOX_SIGNIN_PER_CLIENT
+                           wrong passwords within 15 minutes before a wait (default 5, 20; 0: no limit)
+  SANDBOX_SMS_PER_NUMBER, SANDBOX_SMS_PER_CLIENT
+                           SMS codes within an hour (default 5, 20; 0: no limit)`)
   process.exit(0)
 }
 
@@ -40,7 +44,13 @@ const distDir = resolve(process.env.SANDBOX_DIST_DIR ?? join(here, '..', 'dist')
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
 const devBridges = process.env.SANDBOX_DEV_BRIDGES !== '0'
-const settings = settingsFromEnv(process.env)
+let settings: ReturnType<typeof settingsFromEnv>
+try {
+  settings = settingsFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(2)
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got ${process.env.PORT}`)
