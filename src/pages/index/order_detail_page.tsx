@@ -3,7 +3,8 @@ import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { isJsonMap } from '../../models/json_read'
+import { addressParts, type Order, readOrder } from '../../models/order'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
@@ -14,26 +15,16 @@ import './home.css'
 /** Where the map starts before the order's own position is known. */
 export const DEFAULT_CENTRE: LatLng = { latitude: 35.065282, longitude: 118.326443 }
 
-/** A value of a loose server record as text; a missing or structured value shows as "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
-
-/** A decimal-degree value of the record, or none when it is not decimal text within range. */
-function degrees(value: unknown, limit: number): number | null {
-  const text = textOf(value).trim()
-  if (text === '') return null
-  const number = Number(text)
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null
+/** A decimal-degree value within range, or none. */
+function degrees(value: number | null, limit: number): number | null {
+  return value !== null && Math.abs(value) <= limit ? value : null
 }
 
 /** An order offered for grabbing: map, order, customer, remark, photos and the grab button. */
 export function OrderDeatail({ id }: { id: number }) {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [detail, setDetail] = useState<JsonMap | null>(null)
+  const [detail, setDetail] = useState<Order | null>(null)
   const [photos, setPhotos] = useState<string[]>([])
   const centre = useRef<LatLng>(DEFAULT_CENTRE)
   const mapController = useRef<AMapController | null>(null)
@@ -71,12 +62,11 @@ export function OrderDeatail({ id }: { id: number }) {
       {
         success: (res) => {
           if (!mounted() || !isJsonMap(res.data)) return
-          const data = res.data
+          const data = readOrder(res.data)
           const lat = degrees(data.lat, 90)
           const lon = degrees(data.lon, 180)
           if (lat !== null && lon !== null) centre.current = { latitude: lat, longitude: lon }
-          const images = textOf(data.images)
-          if (images !== '') setPhotos(images.split(','))
+          if (data.images.length > 0) setPhotos(data.images)
           setDetail(data)
           if (lat !== null && lon !== null) void points(lat, lon)
           else console.error('the order has no usable position; the map stays where it is')
@@ -111,11 +101,11 @@ export function OrderDeatail({ id }: { id: number }) {
     }
   }
 
-  function join_order(orderId: unknown) {
+  function join_order(orderId: Order['id']) {
     postWithLoading(
       context,
       Url.join_order,
-      { order_id: textOf(orderId) },
+      { order_id: orderId },
       {
         success: (res) => {
           showToast(res.msg)
@@ -132,8 +122,6 @@ export function OrderDeatail({ id }: { id: number }) {
     void launchNavigation(address)
   }
 
-  const value = (key: string) => (detail ? textOf(detail[key]) : '')
-
   function _Map() {
     return (
       <div className="gdetail-map" style={{ height: dp(360) }}>
@@ -147,11 +135,11 @@ export function OrderDeatail({ id }: { id: number }) {
   }
 
   function _OrdderData() {
-    const fee = detail?.is_face_price === 1 ? '待服务完设置服务费' : value('service_price')
+    const fee = detail?.isFacePrice ? '待服务完设置服务费' : (detail?.servicePrice ?? '')
     const rows: Array<[string, string, boolean]> = [
-      ['下单类型', value('title'), false],
-      ['下单规格', value('spec'), false],
-      ['数量', `x${value('num')}`, false],
+      ['下单类型', detail?.title ?? '', false],
+      ['下单规格', detail?.spec ?? '', false],
+      ['数量', `x${detail?.num ?? ''}`, false],
       ['服务费用', fee, true],
     ]
     return (
@@ -167,23 +155,23 @@ export function OrderDeatail({ id }: { id: number }) {
   }
 
   function _UserData() {
-    const parts = ['province', 'city', 'area', 'address'].map(value)
+    const parts = addressParts(detail)
     return (
       <section className="gdetail-card">
         <div className="gdetail-entry">
           <div className="gdetail-caption">用户名称</div>
-          <div className="gdetail-text">{value('name')}</div>
+          <div className="gdetail-text">{detail?.name}</div>
         </div>
         <div className="gdetail-entry gdetail-with-icon">
           <div>
             <div className="gdetail-caption">用户电话</div>
-            <div className="gdetail-text">{value('mobile')}</div>
+            <div className="gdetail-text">{detail?.mobile}</div>
           </div>
           <button
             type="button"
             className="gdetail-icon"
             aria-label="拨打电话"
-            onClick={() => detail && _call(value('mobile'))}
+            onClick={() => detail && _call(detail.mobile)}
           >
             <img src="images/dingdan_iocn_dianhua.png" alt="" />
           </button>
@@ -204,7 +192,7 @@ export function OrderDeatail({ id }: { id: number }) {
         </div>
         <div className="gdetail-entry">
           <div className="gdetail-caption">预约时间</div>
-          <div className="gdetail-text">{value('service_time_text')}</div>
+          <div className="gdetail-text">{detail?.serviceTimeText}</div>
         </div>
       </section>
     )
@@ -214,7 +202,7 @@ export function OrderDeatail({ id }: { id: number }) {
     return (
       <section className="gdetail-card">
         <div className="gdetail-heading">备注信息</div>
-        <div className="gdetail-text">{value('remark')}</div>
+        <div className="gdetail-text">{detail?.remark}</div>
       </section>
     )
   }
@@ -248,15 +236,15 @@ export function OrderDeatail({ id }: { id: number }) {
   }
 
   function _button() {
-    const open = detail !== null && textOf(detail.is_join) === '0'
+    const open = detail !== null && detail.isJoin === '0'
     return (
       <button
         type="button"
         className={open ? 'gdetail-grab gdetail-grab-open' : 'gdetail-grab'}
         onClick={() => {
           if (!detail) return
-          if (textOf(detail.is_join) === '0') join_order(detail.id)
-          setDetail({ ...detail, is_join: 1 })
+          if (detail.isJoin === '0') join_order(detail.id)
+          setDetail({ ...detail, isJoin: '1' })
         }}
       >
         {open ? '抢单' : '已抢'}

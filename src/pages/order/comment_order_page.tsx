@@ -4,13 +4,14 @@ import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { isJsonMap } from '../../models/json_read'
+import { joinedAddress, type Order, readOrder } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
+import { InfoRow } from '../../widgets/info_row'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
-import { textOf } from './order_index'
 import './order.css'
 
 const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考'
@@ -19,7 +20,7 @@ const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考
 export function CommentOrder({ orderId }: { orderId: string }) {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [order, setOrder] = useState<JsonMap | null>(null)
+  const [order, setOrder] = useState<Order | null>(null)
   const [rating, setRating] = useState(5)
   const [comment, setComment] = useState('')
   const { images, imageCount, photos, addImage, delImage } = usePhotoGrid()
@@ -36,13 +37,11 @@ export function CommentOrder({ orderId }: { orderId: string }) {
       { order_id: orderId },
       {
         success: (res) => {
-          if (mounted() && isJsonMap(res.data)) setOrder(res.data)
+          if (mounted() && isJsonMap(res.data)) setOrder(readOrder(res.data))
         },
       },
     )
   }
-
-  const field = (key: string) => textOf(order?.[key])
 
   function choice(i: number) {
     setRating(i + 1)
@@ -68,21 +67,14 @@ export function CommentOrder({ orderId }: { orderId: string }) {
   }
 
   function _DetaliData() {
-    const service = order ? `${field('title')}; ${field('spec')} x${field('num')}` : ''
-    const address = field('province') + field('city') + field('area') + field('address')
+    const service = order ? `${order.title}; ${order.spec} x${order.num}` : ''
     return (
       <section className="order-section order-card-body">
-        {loadImage('cover', dp(180), field('user_avatar'), dp(180), { borderRadius: dp(16) })}
+        {loadImage('cover', dp(180), order?.userAvatar ?? '', dp(180), { borderRadius: dp(16) })}
         <div className="order-card-info">
-          <div className="order-name">{field('name')}</div>
-          <div className="order-row order-grey">
-            <img className="order-icon" src="images/dingdan_iocn_fuwu.png" alt="" />
-            <span className="order-line">{service}</span>
-          </div>
-          <div className="order-row">
-            <img className="order-icon" src="images/dingdan_iocn_weizhi.png" alt="" />
-            <span className="order-line">{address}</span>
-          </div>
+          <div className="order-name">{order?.name}</div>
+          <InfoRow icon="images/dingdan_iocn_fuwu.png" text={service} className="order-grey" />
+          <InfoRow icon="images/dingdan_iocn_weizhi.png" text={joinedAddress(order)} />
         </div>
       </section>
     )

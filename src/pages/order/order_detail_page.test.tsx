@@ -116,7 +116,7 @@ describe('OrderDeatail content', () => {
   })
 
   it('shows the whole address, wrapping, while the remark stays on one cut line', async () => {
-    loadStylesheet('src/pages/order/order.css')
+    loadStylesheet('src/widgets/info_row.css')
     await shown(record({ address: '人民路1号金雀山花园东区十八号楼二单元一千零一室'.repeat(3) }))
     const cut = (text: string) => {
       const style = getComputedStyle(screen.getByText(text, { exact: false }))

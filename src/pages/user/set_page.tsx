@@ -6,7 +6,7 @@ import { platform } from '../../platform'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import type { FsEntity } from '../../platform/services'
-import { showAlert } from '../../widgets/alert_dialog'
+import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
 import { ChangeMobile } from './change_mobile'
 import { LoginPassword } from './login_password_page'
@@ -97,22 +97,12 @@ export function Set({ mobile }: { mobile: string }) {
   }, [])
 
   function _showClearDialog() {
-    void showAlert(context, {
+    void showConfirm(context, {
       name: 'clear-cache-dialog',
       title: '清除缓存?',
       barrierDismissible: true,
-      actions: [
-        { key: 'cancel', text: '取消', onPress: (close) => close() },
-        {
-          key: 'ok',
-          text: '确定',
-          bold: true,
-          onPress: (close) => {
-            close()
-            void _clearCache()
-          },
-        },
-      ],
+      boldConfirm: true,
+      onConfirm: () => void _clearCache(),
     })
   }
 

@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
-import { showAlert } from '../../widgets/alert_dialog'
+import { showConfirm } from '../../widgets/alert_dialog'
 import { PagingList } from '../../widgets/paging_list'
 import { BalanceList } from './balance_list_page'
 import { FeedPage } from './feed_page'
@@ -86,23 +86,15 @@ export function UserIndex() {
   }
 
   function _logout() {
-    void showAlert(context, {
+    void showConfirm(context, {
       name: 'logout-dialog',
       title: '确定退出程序吗?',
       barrierDismissible: true,
-      actions: [
-        { key: 'cancel', text: '取消', onPress: (close) => close() },
-        {
-          key: 'ok',
-          text: '确定',
-          bold: true,
-          onPress: (close) => {
-            close()
-            void Global.saveProfile(null)
-            void Routes.router.navigateTo(context, Routes.loginPage, { replace: true, clearStack: true })
-          },
-        },
-      ],
+      boldConfirm: true,
+      onConfirm: () => {
+        void Global.saveProfile(null)
+        void Routes.router.navigateTo(context, Routes.loginPage, { replace: true, clearStack: true })
+      },
     })
   }
 

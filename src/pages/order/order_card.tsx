@@ -1,0 +1,38 @@
+import { loadImage } from '../../common/funs'
+import { joinedAddress, type Order } from '../../models/order'
+import { dp } from '../../platform/scaling'
+import { InfoRow } from '../../widgets/info_row'
+import { type OrderActionHandlers, OrderActionRow } from './order_actions'
+
+/** One order of the orders list: the upper part opens the detail, the action row below. */
+export function OrderCard(props: {
+  order: Order
+  onOpen: (order: Order) => void
+  handlers: OrderActionHandlers
+}) {
+  const { order } = props
+  const address = joinedAddress(order)
+  return (
+    <article className="order-card" data-order={String(order.id ?? '')}>
+      <div className="order-card-main" onClick={() => props.onOpen(order)}>
+        <div className="order-card-top">
+          <span className="order-sn">{order.orderSn}</span>
+          <span className="order-grey">{order.storeStatusText}</span>
+        </div>
+        <div className="order-card-body">
+          {loadImage('cover', dp(150), order.avatar, dp(150), { borderRadius: '50%' })}
+          <div className="order-card-info">
+            <div className="order-name">{order.name}</div>
+            <InfoRow text={order.mobile} call={order.mobile} />
+            <div className="order-price">￥{order.totalPrice}</div>
+            <InfoRow icon="images/dingdan_iocn_shijian.png" text={order.time} />
+            <InfoRow icon="images/dingdan_iocn_fuwu.png" text={`${order.title};${order.spec}x${order.num}`} />
+            <InfoRow icon="images/dingdan_iocn_weizhi.png" text={address} navigate={address} />
+            <InfoRow icon="images/dingdan_iocn_beizhu.png" text={order.remark || '无'} />
+          </div>
+        </div>
+      </div>
+      <OrderActionRow order={order} place="card" handlers={props.handlers} />
+    </article>
+  )
+}
