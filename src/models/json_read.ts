@@ -69,6 +69,6 @@ export function mapsOf(value: unknown): JsonMap[] {
 }
 
 /** A record id as the server gave it, for a form field: a number or a text, else none. */
-export function idOf(value: unknown): number | string | undefined {
+export function idField(value: unknown): number | string | undefined {
   return typeof value === 'number' || typeof value === 'string' ? value : undefined
 }

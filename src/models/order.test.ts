@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalOf, idOf, mapsOf, textOf } from './json_read'
+import { decimalOf, idField, mapsOf, textOf } from './json_read'
 import { addressParts, joinedAddress, readOrder, readOrders } from './order'
 
 describe('loose readers', () => {
@@ -27,7 +27,7 @@ describe('loose readers', () => {
   })
 
   it('keeps ids as sent and only the maps of a list', () => {
-    expect([idOf(7), idOf('7'), idOf(null), idOf({})]).toEqual([7, '7', undefined, undefined])
+    expect([idField(7), idField('7'), idField(null), idField({})]).toEqual([7, '7', undefined, undefined])
     expect(mapsOf([{ a: 1 }, 2, null, [3]])).toEqual([{ a: 1 }])
     expect(mapsOf({ list: [] })).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { decimalOf, idOf, isJsonMap, type JsonMap, mapsOf, textOf } from './json_read'
+import { decimalOf, idField, isJsonMap, type JsonMap, mapsOf, textOf } from './json_read'
 
 /** The customer's evaluation of an order, as the order detail shows it. */
 export interface CommentInfo {
@@ -81,7 +81,7 @@ export function readOrder(map: JsonMap): Order {
   const text = (key: string) => textOf(map[key])
   const images = text('images')
   return {
-    id: idOf(map.id),
+    id: idField(map.id),
     orderSn: text('order_sn'),
     storeStatusText: text('store_status_text'),
     storeStatus: text('store_status'),

@@ -6,7 +6,7 @@ import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { isJsonMap, type JsonMap, mapsOf, textOf } from '../../models/json_read'
 import { navigatorKey } from '../../navigator_key'
 import { platform } from '../../platform'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -22,22 +22,10 @@ import './home.css'
 /** The key of the JPush extras that carries the app's own JSON payload. */
 export const JPUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA'
 
-/** A value of a loose server record as text; a missing or structured value shows as "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
-
 /** A record id usable as a screen argument, or none. */
 function idOf(value: unknown): number | null {
   const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof id === 'number' && Number.isInteger(id) ? id : null
-}
-
-/** Records of a list answer: only the maps of an array. */
-function recordsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : []
 }
 
 /** The `sound` entry a received notification asks for, or none. */
@@ -141,7 +129,7 @@ export function HomePage() {
             if (!mounted() || asked !== generation.current) return
             const data = isJsonMap(res.data) ? res.data : {}
             page.current += 1
-            const records = recordsOf(data.list)
+            const records = mapsOf(data.list)
             reload((now) => ({
               user: isJsonMap(data.user) ? data.user : now.user,
               orders: [...now.orders, ...records],
@@ -160,7 +148,7 @@ export function HomePage() {
       {
         success: (res) => {
           if (!mounted() || res.data === undefined || res.data === null) return
-          const notices = recordsOf(res.data)
+          const notices = mapsOf(res.data)
           reload(() => ({ notices }))
         },
       },

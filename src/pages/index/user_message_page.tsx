@@ -1,23 +1,17 @@
 import { useEffect, useRef, useState } from 'react'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { type Message, readMessages } from '../../models/message'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { PagingList, useLoadMorePause } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
 import './home.css'
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
-
 /** The messages the platform has sent to the provider, page after page. */
 export function UserMessage() {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [messages, setMessages] = useState<JsonMap[]>([])
+  const [messages, setMessages] = useState<Message[]>([])
   const [loadMoreEnabled, loadingBottomControl] = useLoadMorePause()
   const page = useRef(1)
   /** Bumped by each refresh: answers to loads started before it no longer count. */
@@ -54,7 +48,7 @@ export function UserMessage() {
             resolve()
             if (!mounted() || asked !== generation.current) return
             page.current += 1
-            const records = Array.isArray(res.data) ? res.data.filter(isJsonMap) : []
+            const records = readMessages(res.data)
             if (records.length > 0) setMessages((now) => [...now, ...records])
             console.log(page.current)
           },
@@ -87,10 +81,10 @@ export function UserMessage() {
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       <div key={index} className="message-card" role="button" tabIndex={-1}>
         <div className="message-head">
-          <span className="message-title">{textOf(message.title)}</span>
-          <span className="message-time">{textOf(message.create_time)}</span>
+          <span className="message-title">{message.title}</span>
+          <span className="message-time">{message.createTime}</span>
         </div>
-        <div className="message-content">{textOf(message.content)}</div>
+        <div className="message-content">{message.content}</div>
       </div>
     ))
   }

@@ -1,22 +1,18 @@
 import { useEffect, useRef, useState } from 'react'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { type BalanceEntry, readBalanceEntries, signedAmount } from '../../models/balance_entry'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { PagingList, useLoadMorePause } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
-import { textOf } from './user_index'
 import './user.css'
-
-/** Movement types that take money out of the balance. */
-const OUTGOING = new Set(['sale', 'withdraw'])
 
 /** The movements of the account balance, page by page, in the server's order. */
 export function BalanceList() {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [records, setRecords] = useState<JsonMap[]>([])
+  const [records, setRecords] = useState<BalanceEntry[]>([])
   const page = useRef(1)
   /** The page load on its way, if any: a load more waits for it, so no page is asked twice. */
   const inFlight = useRef<Promise<void> | null>(null)
@@ -33,7 +29,7 @@ export function BalanceList() {
             resolve()
             if (!mounted()) return
             page.current += 1
-            const list = Array.isArray(res.data) ? res.data.filter(isJsonMap) : []
+            const list = readBalanceEntries(res.data)
             if (!Array.isArray(res.data)) console.error('balanceList: the answer holds no list')
             setRecords((previous) => [...previous, ...list])
           },
@@ -69,24 +65,22 @@ export function BalanceList() {
 
   function _OrderData() {
     return records.map((record, index) => {
-      const outgoing = typeof record.type === 'string' && OUTGOING.has(record.type)
-      const amount = `${outgoing ? '-' : '+'}${textOf(record.money)}元`
       return (
         // Records carry no id of their own; their position is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows or is emptied
         <div key={index} className="balance-line" style={{ padding: `${dp(40)} ${dp(50)}` }}>
           <div className="balance-memo" style={{ fontSize: sp(44) }}>
-            {textOf(record.memo)}
+            {record.memo}
           </div>
           <div className="balance-meta" style={{ marginTop: dp(20) }}>
             <span className="balance-time" style={{ fontSize: sp(36) }}>
-              {textOf(record.createtime)}
+              {record.createtime}
             </span>
             <span
-              className={outgoing ? 'balance-amount balance-out' : 'balance-amount balance-in'}
+              className={record.outgoing ? 'balance-amount balance-out' : 'balance-amount balance-in'}
               style={{ fontSize: sp(46) }}
             >
-              {amount}
+              {signedAmount(record)}
             </span>
           </div>
         </div>

@@ -4,7 +4,7 @@ import { launchNavigation, loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
@@ -17,13 +17,6 @@ import './user.css'
 
 /** The avatar shown until the provider's own one is known. */
 export const DEFAULT_AVATAR = `${Config.ossBaseUrl}default_avatar.png`
-
-/** The text form of a loose record value: texts as they are, numbers in decimal, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 /** The user centre: the "我的" tab of the shell. */
 export function UserIndex() {

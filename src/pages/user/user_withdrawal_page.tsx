@@ -3,7 +3,7 @@ import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { guardSubmission, postWithLoading } from '../../common/submit'
-import { isJsonMap } from '../../models/json_read'
+import { isJsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import {
@@ -15,7 +15,6 @@ import {
 } from '../../utils/number_text_input_formatter'
 import { unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
-import { textOf } from './user_index'
 import './user.css'
 
 const AMOUNT_CHARACTERS = /[0-9.]/
