@@ -162,6 +162,36 @@ describe('loadImage', () => {
     expect(sources(container)).toContain('images/mrfm_pic.png')
   })
 
+  it('loads a picture only once it comes near the screen', async () => {
+    const observed: { target: Element; callback: IntersectionObserverCallback }[] = []
+    class FakeObserver {
+      constructor(readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        observed.push({ target, callback: this.callback })
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const urls = ['https://img.example/1.png', 'https://img.example/2.png']
+      const { container } = render(<div>{urls.map((url) => loadImage('cover', 40, url, 40))}</div>)
+      await act(async () => undefined)
+      expect(observed).toHaveLength(2)
+      expect(sources(container)).toEqual(['images/mrfm_pic.png', 'images/mrfm_pic.png'])
+      const [first] = observed
+      act(() => {
+        first.callback(
+          [{ isIntersecting: true, target: first.target } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        )
+      })
+      await vi.waitFor(() => expect(sources(container)).toContain(urls[0]))
+      expect(sources(container)).not.toContain(urls[1])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows only the placeholder for an empty address', () => {
     const { container } = render(<div>{loadImage('cover', 40, '', 40)}</div>)
     expect(sources(container)).toEqual(['images/mrfm_pic.png'])

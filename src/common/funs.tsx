@@ -1,6 +1,6 @@
 import { Image, SpinLoading, Toast } from 'antd-mobile'
 import type { CSSProperties, ReactNode } from 'react'
-import { useEffect, useState } from 'react'
+import { type RefObject, useEffect, useRef, useState } from 'react'
 import { platform } from '../platform'
 import { cachedImageUrl } from '../platform/image_cache'
 import type { BuildContext } from '../platform/navigation'
@@ -73,6 +73,33 @@ function Placeholder({ width, height }: { width: number | string; height: number
   return <img src={PLACEHOLDER} alt="" style={{ width, height, objectFit: 'cover', display: 'block' }} />
 }
 
+/** How far outside the visible area a picture starts loading, so it is there when scrolled to. */
+const PRELOAD_MARGIN = '300px'
+
+/**
+ * Whether the element has come near the visible area (and so its picture should load). Stays
+ * true once it has; true at once where the browser cannot tell.
+ */
+function useNearViewport(element: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined')
+  useEffect(() => {
+    const target = element.current
+    if (near || !target) return
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          observer.disconnect()
+          setNear(true)
+        }
+      },
+      { rootMargin: PRELOAD_MARGIN },
+    )
+    observer.observe(target)
+    return () => observer.disconnect()
+  }, [element, near])
+  return near
+}
+
 function NetworkImage(props: {
   fit: ImageFit
   height: number | string
@@ -82,17 +109,21 @@ function NetworkImage(props: {
 }) {
   const { fit, height, url, width, borderRadius } = props
   const [src, setSrc] = useState<string | null>(null)
+  const box = useRef<HTMLDivElement>(null)
+  // A long list or an order with many photos fetches only the pictures near the screen.
+  const near = useNearViewport(box)
   useEffect(() => {
     let live = true
     setSrc(null)
-    if (url) void cachedImageUrl(url).then((local) => live && setSrc(local))
+    if (url && near) void cachedImageUrl(url).then((local) => live && setSrc(local))
     return () => {
       live = false
     }
-  }, [url])
+  }, [url, near])
   const placeholder = <Placeholder width={width} height={height} />
   return (
     <div
+      ref={box}
       className="net-image"
       style={{ width, height, borderRadius: borderRadius ?? 0, overflow: 'hidden', flex: 'none' }}
     >

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
+import { PageBoundary } from './page_boundary'
 
 /**
  * One navigation stack for the whole app. Pages, modal dialogs, sheets and the loading
@@ -201,7 +202,10 @@ function EntryView({
         style={hidden ? { display: 'none' } : undefined}
         aria-hidden={hidden || undefined}
       >
-        {entry.build()}
+        <PageBoundary
+          build={entry.build}
+          onBack={navigator.stack.length > 1 ? () => navigator.remove(entry.id) : undefined}
+        />
       </div>
     </ScreenContext.Provider>
   )

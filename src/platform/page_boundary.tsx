@@ -1,0 +1,51 @@
+import { Button, ErrorBlock } from 'antd-mobile'
+import { Component, type ErrorInfo, type ReactNode } from 'react'
+
+/** What a page that failed shows in its place. */
+export const PAGE_FAILED_TITLE = '页面出错了'
+export const PAGE_FAILED_TEXT = '这个页面暂时无法显示，请返回后重试。'
+export const BACK_TEXT = '返回'
+export const RETRY_TEXT = '重试'
+
+interface Props {
+  /** Builds the page; called inside the boundary so that a fault while building is caught too. */
+  build: () => ReactNode
+  /** Closes the failed entry; absent when it is the only page (then only a retry is offered). */
+  onBack?: () => void
+}
+
+interface State {
+  failed: boolean
+}
+
+/**
+ * Keeps a fault of one page inside that page: instead of an empty screen the user reads what
+ * happened and gets a way back. The fault itself goes to the console.
+ */
+export class PageBoundary extends Component<Props, State> {
+  override state: State = { failed: false }
+
+  static getDerivedStateFromError(): State {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('a page failed to show', error, info.componentStack ?? '')
+  }
+
+  private retry = () => this.setState({ failed: false })
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.build()
+    const { onBack } = this.props
+    return (
+      <div className="page-failed" role="alert">
+        <ErrorBlock status="default" title={PAGE_FAILED_TITLE} description={PAGE_FAILED_TEXT} fullPage>
+          <Button color="primary" onClick={onBack ?? this.retry}>
+            {onBack ? BACK_TEXT : RETRY_TEXT}
+          </Button>
+        </ErrorBlock>
+      </div>
+    )
+  }
+}
