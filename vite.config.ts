@@ -5,10 +5,17 @@ import { defineConfig } from 'vitest/config'
 // proxies the API paths to it so Vite's dev server behaves the same way.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    // Source maps would publish the sources with a production build; development and sandbox
+    // builds keep them for debugging.
+    sourcemap: mode !== 'production',
+    chunkSizeWarningLimit: 2000,
+  },
   server: {
     proxy: {
       '/api': sandbox,
@@ -25,6 +32,9 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          // The same antd-mobile modules as the build (its ES files), so a widget whose code the
+          // app fetches on its own (the toast, the dialog) is the very one the barrel exports.
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
         },
@@ -39,4 +49,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -1,9 +1,51 @@
-import { Image, SpinLoading, Toast } from 'antd-mobile'
+import { Image } from 'antd-mobile'
+import type { ToastShowProps } from 'antd-mobile/es/components/toast'
 import type { CSSProperties, ReactNode } from 'react'
 import { type RefObject, useEffect, useRef, useState } from 'react'
 import { platform } from '../platform'
 import { cachedImageUrl } from '../platform/image_cache'
 import type { BuildContext } from '../platform/navigation'
+import { preloadAlertCode } from '../widgets/alert_dialog'
+import { lazyScreen } from '../widgets/lazy_screen'
+
+// The toast, the loading spinner and the dialog bring their animation library along; none of
+// them shows before the shell, so their code arrives right after the splash picture is up.
+type ToastApi = typeof import('antd-mobile/es/components/toast').default
+let toastApi: ToastApi | undefined
+let toastCode: Promise<ToastApi> | undefined
+
+function loadToast(): Promise<ToastApi> {
+  toastCode ??= import('antd-mobile/es/components/toast').then(
+    (m) => {
+      toastApi = m.default
+      return m.default
+    },
+    (error: unknown) => {
+      toastCode = undefined
+      throw error
+    },
+  )
+  return toastCode
+}
+
+/** Shows a toast at once when its code is there, else as soon as it arrives. */
+export function showToastWith(props: ToastShowProps): void {
+  if (toastApi) toastApi.show(props)
+  else
+    loadToast().then(
+      (api) => api.show(props),
+      (error) => console.error('the toast could not load', error),
+    )
+}
+
+const SpinLoading = lazyScreen('SpinLoading', () =>
+  import('antd-mobile/es/components/spin-loading').then((m) => m.default),
+)
+
+/** Fetches the code of the toast, the loading overlay and the dialog; called once the app shows. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([loadToast(), SpinLoading.preload(), preloadAlertCode()]).then(() => undefined)
+}
 
 /** Element that imperative overlays (toasts) render into: the app root, so they stay in its frame. */
 export function overlayContainer(): HTMLElement {
@@ -56,7 +98,7 @@ export function dismissLoading(context: BuildContext, overlay?: number): void {
 
 /** A short toast in the centre of the screen. */
 export function showToast(text: string): void {
-  Toast.show({
+  showToastWith({
     content: text,
     position: 'center',
     duration: 1000,

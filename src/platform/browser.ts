@@ -1,6 +1,4 @@
 import { App } from '@capacitor/app'
-import { AppLauncher } from '@capacitor/app-launcher'
-import { Camera } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { Config } from '../common/config'
@@ -15,14 +13,19 @@ const isNative = Capacitor.isNativePlatform()
 /** Schemes a browser tab can hand on; everything else (e.g. "androidamap:") has no app behind it. */
 const BROWSER_SCHEMES = /^(https?|tel|mailto):/i
 
+// The launcher and camera plugins load when first used, not with the app's start-up code. A
+// plugin object must never be the value of a promise: it answers every property, "then" included.
+const appLauncher = () => import('@capacitor/app-launcher')
+const camera = () => import('@capacitor/camera')
+
 const launcher: UrlLauncher = {
   async canOpen(url) {
-    if (isNative) return (await AppLauncher.canOpenUrl({ url })).value
+    if (isNative) return (await (await appLauncher()).AppLauncher.canOpenUrl({ url })).value
     return BROWSER_SCHEMES.test(url)
   },
   async open(url) {
     if (isNative) {
-      await AppLauncher.openUrl({ url })
+      await (await appLauncher()).AppLauncher.openUrl({ url })
       return
     }
     if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
@@ -86,7 +89,7 @@ const webPicker: ImagePicker = {
 const nativePicker: ImagePicker = {
   async pickFromGallery() {
     try {
-      const { results } = await Camera.chooseFromGallery({
+      const { results } = await (await camera()).Camera.chooseFromGallery({
         mediaType: 0 as never,
         allowMultipleSelection: false,
       })

@@ -1,13 +1,15 @@
 import { IndexPage } from '../pages/index/index_page'
-import { NotFoundPage } from '../pages/index/not_found_page'
 import { LoginPage } from '../pages/login/login_page'
-import { AppealOrder } from '../pages/order/appeal_order_page'
-import { CommentOrder } from '../pages/order/comment_order_page'
-import { OrderDeatail } from '../pages/order/order_detail_page'
-import { EditingMaterials } from '../pages/user/editing_materials'
-import { UserIndex } from '../pages/user/user_index'
-import { UserWithdrawa } from '../pages/user/user_withdrawal_page'
 import type { Handler, RouteParams } from '../platform/router'
+import {
+  AppealOrder,
+  CommentOrder,
+  EditingMaterials,
+  NotFoundPage,
+  OrderDeatail,
+  UserIndex,
+  UserWithdrawa,
+} from './screens'
 
 /** The first value of a parameter, percent-decoded; a missing parameter is an error. */
 function param(params: RouteParams, name: string): string {

@@ -9,6 +9,7 @@ import { type BuildContext, NavigatorState, NavigatorView } from '../platform/na
 import { FluroRouter } from '../platform/router'
 import { ProviderScope } from '../provider/providers'
 import { Routes } from '../routes/routes'
+import { screensInFlight } from '../widgets/lazy_screen'
 
 /** A rendered app: fake platform, real router and stack, `screen` as the first page. */
 export function renderApp(screen?: ReactNode, name = 'first') {
@@ -32,11 +33,12 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   return { fake, nav, view, context, names: () => nav.stack.map((entry) => entry.name) }
 }
 
-/** Lets pending promises and effects settle. */
+/** Lets pending promises and effects settle, and the code of screens just opened arrive. */
 export async function settle(times = 3): Promise<void> {
   for (let i = 0; i < times; i++) {
     await act(async () => {
       await Promise.resolve()
+      await screensInFlight()
     })
   }
 }

@@ -1,6 +1,14 @@
-import { Dialog } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import type { BuildContext } from '../platform/navigation'
+import { lazyScreen } from './lazy_screen'
+
+// Fetched ahead by `preloadAlertCode` once the app shows, so a dialog opens on its first frame.
+const Dialog = lazyScreen('Dialog', () => import('antd-mobile/es/components/dialog').then((m) => m.default))
+
+/** Fetches the dialog's code ahead of its first use. */
+export function preloadAlertCode(): Promise<void> {
+  return Dialog.preload()
+}
 
 export interface AlertAction {
   key: string

@@ -308,6 +308,7 @@ describe('HomePage notices and messages', () => {
     expect(document.querySelectorAll('.adm-swiper-item')).toHaveLength(2)
     fireEvent.click(second)
     expect(app.names()).toEqual(['home', 'Notice'])
+    await settle()
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe(
       `${Config.baseUrl}index/index/notice?id=13`,
     )

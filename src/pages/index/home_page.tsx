@@ -14,10 +14,8 @@ import { dp } from '../../platform/scaling'
 import type { NotificationMessage } from '../../platform/services'
 import { IconButton } from '../../widgets/icon_button'
 import { PagingList } from '../../widgets/paging_list'
-import { Notice } from './notice_detail'
-import { OrderDeatail } from './order_detail_page'
-import { UserMessage } from './user_message_page'
 import './home.css'
+import { Notice, GrabOrderDeatail as OrderDeatail, UserMessage } from '../../routes/screens'
 
 /** The key of the JPush extras that carries the app's own JSON payload. */
 export const JPUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA'

@@ -1,6 +1,6 @@
-import { TabBar, Toast } from 'antd-mobile'
+import { TabBar } from 'antd-mobile'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { overlayContainer, showToast } from '../../common/funs'
+import { overlayContainer, showToast, showToastWith } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { getAppInfo } from '../../common/version_check'
@@ -8,12 +8,15 @@ import { isJsonMap } from '../../models/json_read'
 import { platform } from '../../platform'
 import { type BuildContext, useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
-import { ExamineWidget } from '../login/examine_page'
-import { ExamineStatusWidget } from '../login/examinestatus_page'
-import { TagWidget } from '../login/select_page'
-import { OrderIndex } from '../order/order_index'
-import { UserIndex } from '../user/user_index'
-import { HomePage } from './home_page'
+import {
+  ExamineStatusWidget,
+  ExamineWidget,
+  HomePage,
+  OrderIndex,
+  preloadScreens,
+  TagWidget,
+  UserIndex,
+} from '../../routes/screens'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
   { title: '首页', icon: 'images/homea.png', activeIcon: 'images/homeb.png', screen: () => <HomePage /> },
@@ -75,6 +78,11 @@ export function IndexPage() {
     getAppInfo(context, version)
   }, [builds])
 
+  // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
+  useEffect(() => {
+    void preloadScreens()
+  }, [])
+
   useWillPop(() => {
     const now = Date.now()
     const previous = lastPress.current
@@ -82,7 +90,7 @@ export function IndexPage() {
     if (previous !== null && now - previous <= EXIT_WINDOW_MS) {
       platform().app.exit()
     } else {
-      Toast.show({
+      showToastWith({
         content: '再按一次退出',
         position: 'center',
         duration: 1000,

@@ -1,6 +1,8 @@
 import { useEffect } from 'react'
+import { preloadOverlays } from '../../common/funs'
 import { useBuildContext } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
+import { HomePage } from '../../routes/screens'
 
 /** The first screen: the start-up picture for two seconds, then the tab shell as the only page. */
 export function SplashScreen() {
@@ -16,6 +18,12 @@ export function SplashScreen() {
   }
 
   useEffect(countDown, [])
+  // The shell opens on the home board, and toasts and dialogs may show at once: their code
+  // arrives while the picture is up.
+  useEffect(() => {
+    HomePage.preload().catch(() => undefined)
+    preloadOverlays().catch(() => undefined)
+  }, [])
 
   return (
     <div className="splash" style={{ flex: 1, background: '#fff' }}>

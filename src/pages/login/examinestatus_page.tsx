@@ -1,7 +1,7 @@
 import { useEffect } from 'react'
 import { useBuildContext } from '../../platform/navigation'
+import { TagWidget } from '../../routes/screens'
 import { ReviewState } from '../../widgets/review_state'
-import { TagWidget } from './select_page'
 
 /** The submitted information was refused, with the reviewer's reason. */
 export function ExamineStatusWidget({ reason }: { reason: string | null | undefined }) {

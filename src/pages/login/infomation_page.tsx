@@ -11,8 +11,8 @@ import { AreaSelection } from '../../widgets/area_picker'
 import { unfocus } from '../../widgets/form_field'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
-import { ExamineWidget } from './examine_page'
 import './onboarding.css'
+import { ExamineWidget } from '../../routes/screens'
 
 const DEFAULT_AVATAR = 'images/sctx_iocn.png'
 

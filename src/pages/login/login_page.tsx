@@ -10,13 +10,9 @@ import { dp, sp } from '../../platform/scaling'
 import type { AlipayResult } from '../../platform/services'
 import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
+import { Binding, Forget, PrivacyAgreement, Register, ServiceAgreement } from '../../routes/screens'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { routeByReviewState } from '../index/index_page'
-import { PrivacyAgreement } from '../user/privacy_agreement_page'
-import { ServiceAgreement } from '../user/service_agreement_page'
-import { Binding } from './binding_page'
-import { Forget } from './forget_page'
-import { Register } from './register_page'
 
 /** The `auth_code` parameter of an Alipay result string ("success=true&auth_code=…&…"). */
 export function authCodeOf(result: string): string | null {

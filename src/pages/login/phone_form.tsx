@@ -13,9 +13,8 @@ import { CodeButton, useCodeButton } from '../../widgets/code_button'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import { LoginPage } from './login_page'
-import { RegisterAgreement } from './register_agreement_page'
-import { TagWidget } from './select_page'
 import './onboarding.css'
+import { RegisterAgreement, TagWidget } from '../../routes/screens'
 
 /** What the provider has typed into a phone form. */
 export interface PhoneFormValues {

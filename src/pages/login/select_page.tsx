@@ -5,8 +5,8 @@ import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { TitleBar } from '../../widgets/title_bar'
-import { Infomation } from './infomation_page'
 import './onboarding.css'
+import { Infomation } from '../../routes/screens'
 
 /** A category that can be chosen: a map with an id to send. */
 function isCategory(entry: unknown): entry is JsonMap {

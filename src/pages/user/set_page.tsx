@@ -8,11 +8,8 @@ import { dp, sp } from '../../platform/scaling'
 import type { FsEntity } from '../../platform/services'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
-import { ChangeMobile } from './change_mobile'
-import { LoginPassword } from './login_password_page'
-import { PrivacyAgreement } from './privacy_agreement_page'
-import { UserAgreement } from './user_agreement_page'
 import './user.css'
+import { ChangeMobile, LoginPassword, PrivacyAgreement, UserAgreement } from '../../routes/screens'
 
 const SIZE_UNITS = ['B', 'K', 'M', 'G']
 

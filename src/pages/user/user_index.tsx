@@ -10,10 +10,8 @@ import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { PagingList } from '../../widgets/paging_list'
-import { BalanceList } from './balance_list_page'
-import { FeedPage } from './feed_page'
-import { Set as SetPage } from './set_page'
 import './user.css'
+import { BalanceList, FeedPage, SetPage } from '../../routes/screens'
 
 /** The avatar shown until the provider's own one is known. */
 export const DEFAULT_AVATAR = `${Config.ossBaseUrl}default_avatar.png`

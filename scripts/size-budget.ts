@@ -1,0 +1,18 @@
+/**
+ * Fails when the start-up download (JavaScript and CSS before the splash shows, gzip) of the
+ * production build in dist/ passes its budget. Run after `vite build`.
+ */
+import { startupFiles } from './startup_size'
+
+const BUDGET_KB = 130
+
+const files = startupFiles(process.argv[2] ?? 'dist')
+const total = files.reduce((sum, file) => sum + file.gzip, 0)
+for (const file of files) console.log(`${(file.gzip / 1000).toFixed(1).padStart(7)} kB  ${file.file}`)
+console.log(`${(total / 1000).toFixed(1).padStart(7)} kB  start-up total (gzip; budget ${BUDGET_KB} kB)`)
+if (total > BUDGET_KB * 1000) {
+  console.error(
+    `The start-up download is ${(total / 1000).toFixed(1)} kB gzip, over the ${BUDGET_KB} kB budget.`,
+  )
+  process.exit(1)
+}

@@ -1,0 +1,120 @@
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react'
+
+/**
+ * A screen whose code is fetched on first use. It is used like the screen itself, both as a route
+ * handler's result and when pushed directly (`build: () => <FeedPage nickname={...} />`).
+ */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode
+  /** Fetches the screen's code ahead of use; resolves once it is there. Cheap to call again. */
+  preload(): Promise<void>
+  /** True once the code is there, so the screen shows on its first frame. */
+  readonly loaded: boolean
+}
+
+/** What shows for the moment a screen's code is still on its way: the page's blank body. */
+function Pending() {
+  return <div className="lazy-screen-pending" style={{ flex: 1 }} />
+}
+
+/** Fetches that have not ended yet, for `screensInFlight`. */
+const inFlight = new Set<Promise<unknown>>()
+
+/** Ends when every screen fetch started so far has ended (either way). */
+export async function screensInFlight(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight])
+}
+
+/**
+ * Wraps `load` (a dynamic import picking the screen's component) as a `LazyScreen`. A failed fetch
+ * (offline, a replaced deployment) is not remembered: the next use or preload fetches again.
+ */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let component: ComponentType<P> | undefined
+  let pending: Promise<ComponentType<P>> | undefined
+
+  function fetchCode(): Promise<ComponentType<P>> {
+    if (pending) return pending
+    const fetching = load().then(
+      (loaded) => {
+        component = loaded
+        return loaded
+      },
+      (error: unknown) => {
+        pending = undefined
+        throw error
+      },
+    )
+    pending = fetching
+    inFlight.add(fetching)
+    fetching.then(
+      () => inFlight.delete(fetching),
+      () => inFlight.delete(fetching),
+    )
+    return fetching
+  }
+
+  // No Suspense here: React holds a revealed boundary back for a moment, and a screen whose code
+  // was prefetched must show on its first frame.
+  function Screen(props: P) {
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null)
+    const [, setArrived] = useState(false)
+    useEffect(() => {
+      if (component) return
+      let live = true
+      fetchCode().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure({ error }),
+      )
+      return () => {
+        live = false
+      }
+    }, [])
+    // A fetch that failed goes to the page's error boundary, like any other failure to build.
+    if (failure) throw failure.error
+    if (!component) return <Pending />
+    const Component = component
+    return <Component {...props} />
+  }
+  Screen.displayName = name
+
+  return Object.defineProperties(Screen, {
+    preload: { value: () => fetchCode().then(() => undefined) },
+    loaded: { get: () => component !== undefined },
+  }) as unknown as LazyScreen<P>
+}
+
+type IdleCallback = (deadline?: unknown) => void
+
+/** Runs `work` when the browser has nothing else to do (soon after, where it cannot tell). */
+export function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: IdleCallback) => number })
+    .requestIdleCallback
+  if (idle) idle(() => work())
+  else setTimeout(work, 1)
+}
+
+/**
+ * Fetches the screens' code one after another, each in an idle moment, so the fetching never
+ * competes with what the user sees. A fetch that fails is left for the screen's first use.
+ */
+export function preloadWhenIdle(screens: ReadonlyArray<{ preload(): Promise<void> }>): Promise<void> {
+  return new Promise((resolve) => {
+    let next = 0
+    const step = () => {
+      const screen = screens[next++]
+      if (!screen) {
+        resolve()
+        return
+      }
+      screen.preload().then(
+        () => whenIdle(step),
+        () => whenIdle(step),
+      )
+    }
+    whenIdle(step)
+  })
+}
