@@ -1,12 +1,44 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
+/**
+ * The phone shells' configuration. The JPush key and channel are the same build settings as
+ * the web build's (`VITE_JPUSH_APP_KEY`, `VITE_JPUSH_CHANNEL`), read from the environment of
+ * `npm run native:sync`, so the native SDK and the web code never disagree.
+ */
+const jpushAppKey = process.env.VITE_JPUSH_APP_KEY || '7c41e9a0b25f6d83e1a4c09b'
+const jpushChannel = process.env.VITE_JPUSH_CHANNEL || 'developer-default'
+
 const config: CapacitorConfig = {
   appId: 'com.zentrova.merchant',
   appName: 'Zentrova商家端',
   webDir: 'dist',
+  // Behind the web view while it paints its first frame: the launch picture's own white.
+  backgroundColor: '#ffffff',
+  android: {
+    // Pictures and pages of the marketplace come over HTTPS only.
+    allowMixedContent: false,
+  },
+  cordova: {
+    // Read by the JPush Cordova plugin (manifest meta-data on Android, JPushConfig.plist on iOS).
+    preferences: {
+      APP_KEY: jpushAppKey,
+      CHANNEL: jpushChannel,
+    },
+  },
   plugins: {
     // Requests of native builds go through the native HTTP stack (no CORS).
     CapacitorHttp: { enabled: true },
+    // Light status bar text on the accent-coloured strip the page draws under it.
+    SystemBars: { style: 'DARK', insetsHandling: 'css' },
+    // The launch picture stays until the web splash screen has drawn the same picture.
+    SplashScreen: {
+      launchAutoHide: true,
+      launchShowDuration: 3000,
+      launchFadeOutDuration: 0,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
   },
 }
 
