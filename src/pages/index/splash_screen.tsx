@@ -1,5 +1,6 @@
 import { useEffect } from 'react'
 import { preloadOverlays } from '../../common/funs'
+import { hideLaunchScreen } from '../../platform/launch_screen'
 import { useBuildContext } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { HomePage } from '../../routes/screens'
@@ -30,6 +31,8 @@ export function SplashScreen() {
       <img
         src="images/lodeing.png"
         alt="Zentrova商家端"
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
     </div>

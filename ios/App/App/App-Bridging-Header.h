@@ -1,0 +1,2 @@
+// The Alipay SDK is an Objective-C framework (CocoaPods "AlipaySDK-iOS").
+#import <AlipaySDK/AlipaySDK.h>

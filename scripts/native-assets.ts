@@ -1,0 +1,114 @@
+/**
+ * Renders the phone shells' launcher icons and launch pictures from the app's own artwork:
+ * the launch picture is scripts/images/lodeing.svg (the web splash screen's picture), and the
+ * icons are the house-and-wrench mark drawn in it. Run it after changing that artwork:
+ *
+ *   npm run native:assets
+ *
+ * Output goes into android/app/src/main/res and ios/App/App/Assets.xcassets; the sizes are the
+ * ones the Capacitor templates use.
+ */
+import { readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { render } from './png'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const splashSvg = readFileSync(join(root, 'scripts', 'images', 'lodeing.svg'), 'utf8')
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res')
+const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets')
+
+/** The accent colour and the mark's own gradient. */
+const ACCENT = '#02AF98'
+const MARK_GRADIENT =
+  '<linearGradient id="mark" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#17C3AA"/><stop offset="1" stop-color="#02A08B"/></linearGradient>'
+
+/** The white house and the wrench of the mark, on its 200 × 200 tile (the tile itself left out). */
+function markGlyph(): string {
+  const group = /<!-- app mark[^>]*-->\s*<g transform="translate\(275 420\)">([\s\S]*?)<\/g>/.exec(splashSvg)
+  if (!group) throw new Error('lodeing.svg no longer holds the app mark group')
+  const glyph = group[1].replace(/<rect width="200" height="200"[^>]*\/>/, '').trim()
+  if (glyph === group[1].trim()) throw new Error('the app mark has no 200 × 200 tile to leave out')
+  return glyph
+}
+
+const glyph = markGlyph()
+
+type Tile = 'square' | 'rounded' | 'circle' | 'none'
+
+/**
+ * The mark at `size` pixels: the glyph scaled by `glyphScale` of the tile around its centre, on a
+ * gradient tile of the given shape (or on nothing, for the adaptive icon's foreground layer).
+ */
+function iconSvg(size: number, tile: Tile, glyphScale = 1): string {
+  const shape = {
+    square: '<rect width="200" height="200" fill="url(#mark)"/>',
+    rounded: '<rect x="8" y="8" width="184" height="184" rx="42" fill="url(#mark)"/>',
+    circle: '<circle cx="100" cy="100" r="92" fill="url(#mark)"/>',
+    none: '',
+  }[tile]
+  const offset = 100 * (1 - glyphScale)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
+  <defs>${MARK_GRADIENT}</defs>
+  ${shape}
+  <g transform="translate(${offset} ${offset}) scale(${glyphScale})">${glyph}</g>
+</svg>`
+}
+
+/** The launch picture fitted into `width` × `height`: covering it, or whole on its own white. */
+function splashSvgAt(width: number, height: number, fit: 'slice' | 'meet'): string {
+  const inner = splashSvg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <rect width="${width}" height="${height}" fill="#FFFFFF"/>
+  <svg width="${width}" height="${height}" viewBox="0 0 750 1334" preserveAspectRatio="xMidYMid ${fit}">${inner}</svg>
+</svg>`
+}
+
+const written: string[] = []
+function write(file: string, svg: string): void {
+  writeFileSync(file, render(svg))
+  written.push(file.slice(root.length + 1))
+}
+
+// Android launcher icons: legacy square-ish and round icons, and the adaptive icon's foreground
+// (108 dp with the glyph inside the 66 dp safe zone) over the accent-coloured background layer.
+const DENSITIES: Array<[string, number]> = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+]
+for (const [density, scale] of DENSITIES) {
+  const dir = join(androidRes, `mipmap-${density}`)
+  write(join(dir, 'ic_launcher.png'), iconSvg(48 * scale, 'rounded'))
+  write(join(dir, 'ic_launcher_round.png'), iconSvg(48 * scale, 'circle', 0.92))
+  write(join(dir, 'ic_launcher_foreground.png'), iconSvg(108 * scale, 'none', 0.62))
+}
+writeFileSync(
+  join(androidRes, 'values', 'ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ACCENT}</color>\n</resources>\n`,
+)
+
+// Android launch pictures (before Android 12, and the splash plugin's view).
+const PORTRAIT: Array<[string, number, number]> = [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+]
+for (const [density, width, height] of PORTRAIT) {
+  write(join(androidRes, `drawable-port-${density}`, 'splash.png'), splashSvgAt(width, height, 'slice'))
+  write(join(androidRes, `drawable-land-${density}`, 'splash.png'), splashSvgAt(height, width, 'meet'))
+}
+write(join(androidRes, 'drawable', 'splash.png'), splashSvgAt(480, 320, 'meet'))
+
+// iOS: the one 1024 px App Store icon (opaque, square: the system rounds it) and the launch
+// picture, which the launch storyboard scales to fill the screen.
+write(join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), iconSvg(1024, 'square'))
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  write(join(iosAssets, 'Splash.imageset', name), splashSvgAt(2732, 2732, 'meet'))
+}
+
+console.log(written.join('\n'))
