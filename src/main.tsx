@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Global } from './common/global'
+import { listenForExpiredLogin } from './expired_login'
 import { navigatorKey } from './navigator_key'
 import { SplashScreen } from './pages/index/splash_screen'
 import { installPlatform, platform } from './platform'
@@ -11,6 +12,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { NavigatorState, NavigatorView } from './platform/navigation'
 import { FluroRouter } from './platform/router'
 import { ProviderScope } from './provider/providers'
+import { configureRoutes } from './routes/route_handler'
 import { Routes } from './routes/routes'
 
 export { navigatorKey }
@@ -18,7 +20,7 @@ export { navigatorKey }
 /** Creates the router with every route, and the stack with the splash screen as its home. */
 function createNavigation(): NavigatorState {
   const router = new FluroRouter()
-  Routes.configureRoutes(router)
+  configureRoutes(router)
   Routes.router = router
   const navigator = new NavigatorState()
   navigatorKey.current = navigator
@@ -29,6 +31,9 @@ function createNavigation(): NavigatorState {
 /** The root object: router, profile notifiers and the navigation stack. */
 export function MyApp() {
   const [navigator] = useState(createNavigation)
+
+  // The API client only announces an expired login; opening the login page is the root's job.
+  useEffect(listenForExpiredLogin, [])
 
   useEffect(() => {
     document.title = 'Zentrova商家端'

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FluroRouter } from '../platform/router'
 import { renderApp, settle } from '../test/harness'
+import { configureRoutes, notFoundHandler } from './route_handler'
 import { Routes } from './routes'
 
 const posted: Array<[string, Record<string, unknown>]> = []
@@ -18,6 +20,38 @@ afterEach(() => {
 })
 
 describe('route handlers', () => {
+  it('registers every route once, in order, and the not-found handler', () => {
+    const router = new FluroRouter()
+    configureRoutes(router)
+    expect(router.paths).toEqual([
+      '/index_page',
+      '/uer_index',
+      '/login_page',
+      '/appealOrder',
+      '/evaluateOrder',
+      '/orderDeatail',
+      '/EditingMaterials',
+      '/UserWithdrawa',
+    ])
+    expect(router.notFoundHandler).toBe(notFoundHandler)
+  })
+
+  // Values whose once-decoded form differs from both the raw query text and a second decoding.
+  it.each(['7', '上门 7', '100%', '%41', 'a&b=c'])(
+    'hands the id %s to the own-order detail decoded exactly once',
+    async (id) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      const app = renderApp(<p>list</p>, 'list')
+      act(() => {
+        void Routes.navigateTo(app.context(), Routes.orderDeatail, false, { id })
+      })
+      expect(app.names()).toEqual(['list', '/orderDeatail'])
+      await settle()
+      const info = posted.filter(([url]) => url.includes('store.order/info'))
+      expect(info.map(([, params]) => params.order_id)).toEqual([id])
+    },
+  )
+
   it('builds the own-order detail for "/orderDeatail?id=7" with the order id "7"', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const app = renderApp(<p>list</p>, 'list')

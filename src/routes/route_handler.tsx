@@ -1,6 +1,7 @@
 import { IndexPage } from '../pages/index/index_page'
 import { LoginPage } from '../pages/login/login_page'
-import type { Handler, RouteParams } from '../platform/router'
+import type { FluroRouter, Handler, RouteParams } from '../platform/router'
+import { Routes } from './routes'
 import {
   AppealOrder,
   CommentOrder,
@@ -48,4 +49,17 @@ export const notFoundHandler: Handler = {
     console.log('route not found!')
     return <NotFoundPage />
   },
+}
+
+/** Registers every route with its handler; run once by the root. */
+export function configureRoutes(router: FluroRouter): void {
+  router.notFoundHandler = notFoundHandler
+  router.define(Routes.mainPage, rootHandler)
+  router.define(Routes.userPage, homeHandler)
+  router.define(Routes.loginPage, loginPageHandler)
+  router.define(Routes.appealOrder, appealOrderHandler)
+  router.define(Routes.evaluateOrder, evaluateOrderHandler)
+  router.define(Routes.orderDeatail, orderDeatailHandler)
+  router.define(Routes.editUser, editUserHandler)
+  router.define(Routes.withdrawa, withdrawaHandler)
 }

@@ -1,40 +1,37 @@
+import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type BuildContext, NavigatorState } from '../platform/navigation'
-import { FluroRouter, parseQuery } from '../platform/router'
+import { FluroRouter, type Handler, parseQuery } from '../platform/router'
+import { encodeQuery, Routes } from './routes'
 
-vi.mock('./route_handler', () => {
-  const echo = (name: string, key?: string) => ({
-    handlerFunc: (_c: unknown, params: Record<string, string[]>) => ({
-      screen: name,
-      value: key ? decodeURIComponent(params[key][0]) : undefined,
-    }),
-  })
-  return {
-    rootHandler: echo('IndexPage'),
-    homeHandler: echo('UserIndex'),
-    loginPageHandler: echo('LoginPage'),
-    appealOrderHandler: echo('AppealOrder', 'id'),
-    evaluateOrderHandler: echo('CommentOrder', 'id'),
-    orderDeatailHandler: echo('OrderDeatail', 'id'),
-    editUserHandler: echo('EditingMaterials'),
-    withdrawaHandler: echo('UserWithdrawa', 'money'),
-    notFoundHandler: {
-      handlerFunc: () => {
-        console.log('route not found!')
-        return { screen: 'NotFound' }
-      },
-    },
-  }
+// Stand-in screens: each records its name and the decoded parameter it was given.
+const echo = (name: string, key?: string): Handler => ({
+  handlerFunc: (_c, params) =>
+    ({ screen: name, value: key ? decodeURIComponent(params[key][0]) : undefined }) as unknown as ReactNode,
 })
-
-const { Routes, encodeQuery } = await import('./routes')
+const echoes: Array<[string, Handler]> = [
+  [Routes.mainPage, echo('IndexPage')],
+  [Routes.userPage, echo('UserIndex')],
+  [Routes.loginPage, echo('LoginPage')],
+  [Routes.appealOrder, echo('AppealOrder', 'id')],
+  [Routes.evaluateOrder, echo('CommentOrder', 'id')],
+  [Routes.orderDeatail, echo('OrderDeatail', 'id')],
+  [Routes.editUser, echo('EditingMaterials')],
+  [Routes.withdrawa, echo('UserWithdrawa', 'money')],
+]
 
 let nav: NavigatorState
 let context: BuildContext
 
 beforeEach(() => {
   const router = new FluroRouter()
-  Routes.configureRoutes(router)
+  for (const [path, handler] of echoes) router.define(path, handler)
+  router.notFoundHandler = {
+    handlerFunc: () => {
+      console.log('route not found!')
+      return { screen: 'NotFound' } as unknown as ReactNode
+    },
+  }
   Routes.router = router
   nav = new NavigatorState()
   void nav.push({ name: 'start', build: () => null })
@@ -127,5 +124,13 @@ describe('jumpLoginPage and jumpMainPage', () => {
     expect(nav.stack).toHaveLength(1)
     expect(nav.top!.name).toBe(path)
     expect(built().screen).toBe(screen)
+  })
+})
+
+describe('pushLoginPage', () => {
+  it('opens the login page on top; the page beneath stays', () => {
+    Routes.pushLoginPage(context)
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['start', '/login_page'])
+    expect(built().screen).toBe('LoginPage')
   })
 })

@@ -1,16 +1,5 @@
 import type { BuildContext } from '../platform/navigation'
 import type { FluroRouter } from '../platform/router'
-import {
-  appealOrderHandler,
-  editUserHandler,
-  evaluateOrderHandler,
-  homeHandler,
-  loginPageHandler,
-  notFoundHandler,
-  orderDeatailHandler,
-  rootHandler,
-  withdrawaHandler,
-} from './route_handler'
 
 type Params = Map<string, unknown> | Record<string, unknown>
 
@@ -30,7 +19,12 @@ export function encodeQuery(params: Params | undefined): string {
   return query
 }
 
+/**
+ * The route paths and the ways to open them. Screens use these; the handlers that build the
+ * screens are registered by the root (`configureRoutes` in route_handler), which no screen imports.
+ */
 export class Routes {
+  /** Set by the root once every route is registered. */
   static router: FluroRouter
 
   static readonly mainPage = '/index_page'
@@ -42,18 +36,6 @@ export class Routes {
   static readonly orderDeatail = '/orderDeatail'
   static readonly editUser = '/EditingMaterials'
   static readonly withdrawa = '/UserWithdrawa'
-
-  static configureRoutes(router: FluroRouter): void {
-    router.notFoundHandler = notFoundHandler
-    router.define(Routes.mainPage, rootHandler)
-    router.define(Routes.userPage, homeHandler)
-    router.define(Routes.loginPage, loginPageHandler)
-    router.define(Routes.appealOrder, appealOrderHandler)
-    router.define(Routes.evaluateOrder, evaluateOrderHandler)
-    router.define(Routes.orderDeatail, orderDeatailHandler)
-    router.define(Routes.editUser, editUserHandler)
-    router.define(Routes.withdrawa, withdrawaHandler)
-  }
 
   /**
    * Opens `path` with `params` as its query (bottom-to-top slide); with `clearStack` the opened
@@ -87,6 +69,11 @@ export class Routes {
       clearStack: true,
       transition: 'native',
     })
+  }
+
+  /** The login page on top of the current page, which stays beneath it. */
+  static pushLoginPage(context: BuildContext): void {
+    void Routes.router.navigateTo(context, Routes.loginPage, { transition: 'native' })
   }
 
   /** The shell, on its first tab, becomes the only page. */

@@ -1,4 +1,4 @@
-import { Global } from '../common/global'
+import { session } from '../common/session'
 import type { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { ChangeNotifier } from '../platform/change_notifier'
@@ -6,11 +6,16 @@ import { ChangeNotifier } from '../platform/change_notifier'
 /** Notifies about the shared profile; every notification saves it first. */
 export class ProfileChangeNotifier extends ChangeNotifier {
   get _profile(): Profile {
-    return Global.profile
+    return session.profile
   }
 
   override notifyListeners(): void {
-    void Global.saveProfile(Global.profile)
+    void session.save(session.profile)
+    this.tellListeners()
+  }
+
+  /** Tells the listeners only, for changes the session has saved already. */
+  protected tellListeners(): void {
     super.notifyListeners()
   }
 }
@@ -18,8 +23,7 @@ export class ProfileChangeNotifier extends ChangeNotifier {
 export class UserModel extends ProfileChangeNotifier {
   /** The one way a signed-in user enters the profile: takes its token too, then saves. */
   set user(user: User) {
-    this._profile.token = user.token
-    this._profile.user = user
-    this.notifyListeners()
+    session.signIn(user)
+    this.tellListeners()
   }
 }

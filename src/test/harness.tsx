@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { Global } from '../common/global'
+import { listenForExpiredLogin } from '../expired_login'
 import { Profile } from '../models/profile'
 import { navigatorKey } from '../navigator_key'
 import { installPlatform } from '../platform'
@@ -8,8 +9,11 @@ import { FakePlatform } from '../platform/fake'
 import { type BuildContext, NavigatorState, NavigatorView } from '../platform/navigation'
 import { FluroRouter } from '../platform/router'
 import { ProviderScope } from '../provider/providers'
+import { configureRoutes } from '../routes/route_handler'
 import { Routes } from '../routes/routes'
 import { screensInFlight } from '../widgets/lazy_screen'
+
+let stopListening: (() => void) | null = null
 
 /** A rendered app: fake platform, real router and stack, `screen` as the first page. */
 export function renderApp(screen?: ReactNode, name = 'first') {
@@ -17,10 +21,13 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   installPlatform(fake)
   Global.profile = new Profile()
   const router = new FluroRouter()
-  Routes.configureRoutes(router)
+  configureRoutes(router)
   Routes.router = router
   const nav = new NavigatorState()
   navigatorKey.current = nav
+  // As the root does: an expired login announced by the client opens the login page.
+  stopListening?.()
+  stopListening = listenForExpiredLogin()
   if (screen !== undefined) void nav.push({ name, build: () => screen })
   const view = render(
     <div id="app-root">

@@ -12,6 +12,8 @@ export interface Recorded {
   path: string
   form: URLSearchParams
   body: string
+  /** Absent on records a test builds by hand. */
+  headers?: Headers
 }
 
 export const requests: Recorded[] = []
@@ -25,7 +27,7 @@ export function answer(path: string, reply: Answer) {
     http.post(url, async ({ request }) => {
       const body = await request.text()
       const form = new URLSearchParams(body)
-      requests.push({ path: path.replace(/^\//, ''), form, body })
+      requests.push({ path: path.replace(/^\//, ''), form, body, headers: request.headers })
       return HttpResponse.json(typeof reply === 'function' ? reply(form) : reply)
     }),
   )

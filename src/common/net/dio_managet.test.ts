@@ -10,6 +10,7 @@ import {
   type MockInstance,
   vi,
 } from 'vitest'
+import { listenForExpiredLogin } from '../../expired_login'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
 import { navigatorKey } from '../../navigator_key'
@@ -17,6 +18,7 @@ import { installPlatform } from '../../platform'
 import { FakePlatform } from '../../platform/fake'
 import { type BuildContext, NavigatorState } from '../../platform/navigation'
 import { FluroRouter } from '../../platform/router'
+import { Routes } from '../../routes/routes'
 import { Config } from '../config'
 import { eventBus } from '../event'
 import { HttpErrorEvent } from '../event/http_error_event'
@@ -33,10 +35,8 @@ import { printedLines, recordingServer, section } from './testing'
 import { Url } from './url'
 
 // The login route is set up by each test with a router of its own; the real screens stay out.
-vi.mock('../../routes/route_handler', () => ({}))
 vi.mock('../funs', () => ({ showToast: vi.fn() }))
 
-const { Routes } = await import('../../routes/routes')
 const { showToast } = await import('../funs')
 
 const BASE = Config.baseUrl
@@ -47,6 +47,7 @@ let nav: NavigatorState
 let home: BuildContext
 let logSpy: MockInstance<typeof console.log>
 let errorSpy: MockInstance<typeof console.error>
+let stopListening: () => void
 
 beforeAll(() => mock.server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => mock.server.close())
@@ -65,11 +66,14 @@ beforeEach(() => {
   const router = new FluroRouter()
   router.define(Routes.loginPage, { handlerFunc: () => 'login screen' })
   Routes.router = router
+  // The client only announces an expired login; the root's listener opens the login page.
+  stopListening = listenForExpiredLogin()
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
+  stopListening()
   vi.restoreAllMocks()
   vi.mocked(showToast).mockReset()
   navigatorKey.current = null
@@ -364,8 +368,8 @@ describe('an expired login', () => {
     vi.mocked(showToast).mockImplementation((text) => order.push(`toast ${text} over ${nav.top!.name}`))
     const off = nav.subscribe(() => order.push(`stack ${nav.stack.map((entry) => entry.name).join(',')}`))
     await new DioManager().uploadFile(Url.uploadImg, { file: { name: '1.jpg', data: new Blob(['x']) } })
+    await vi.waitFor(() => expect(order).toEqual(['toast 请重新登录 over home', `stack ${Routes.loginPage}`]))
     off()
-    expect(order).toEqual(['toast 请重新登录 over home', `stack ${Routes.loginPage}`])
     expect(await storedProfile()).toEqual({ token: '', lastLogin: null })
   })
 

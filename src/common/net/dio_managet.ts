@@ -1,9 +1,10 @@
 import { BaseModel } from '../../models/base_model'
 import { isJsonMap } from '../../models/json_read'
-import { navigatorKey } from '../../navigator_key'
 import type { BuildContext } from '../../platform/navigation'
 import { Config } from '../config'
-import { Global } from '../global'
+import { eventBus } from '../event'
+import { LoginExpiredEvent } from '../event/login_expired_event'
+import { session } from '../session'
 import type { CancelToken } from './cancel_token'
 import { Code } from './code'
 import { type FailureKind, transferFailureText } from './failure_text'
@@ -65,10 +66,10 @@ function deliver<T, K = undefined>(
  * The API client of the screens: one manager per request, all sharing one HTTP client.
  *
  * `post` adds "token" to the caller's fields, sends them as a URL-encoded form and hands the
- * decoded envelope to the callbacks: code 1 to `success`, 401 signs the user out and makes the
- * login page the only page, any other code gives `failure` the server's `msg`. A failed transfer
- * (no connection, HTTP error status, cancellation) gives `failure` a short Chinese text (the
- * client's own text goes to the console); a
+ * decoded envelope to the callbacks: code 1 to `success`, 401 signs the user out and announces a
+ * `LoginExpiredEvent` (the app's root then makes the login page the only page), any other code
+ * gives `failure` the server's `msg`. A failed transfer (no connection, HTTP error status,
+ * cancellation) gives `failure` a short Chinese text (the client's own text goes to the console); a
  * request refused offline gives `OFFLINE_TEXT`, an answer that is not an envelope
  * `FORMAT_ERROR_TEXT`. Nothing is retried and nothing is thrown to the caller.
  */
@@ -134,7 +135,7 @@ export class DioManager {
       DioManager._transferFailed(url, error, failure)
       return
     }
-    await this._handleAnswer(url, response, success, failure, true)
+    this._handleAnswer(url, response, success, failure, true)
   }
 
   private async _doRequest(
@@ -149,7 +150,7 @@ export class DioManager {
     try {
       const dio = DioManager.dio
       Object.assign(dio.extra, this.options.extra)
-      params.token = Global.profile.token
+      params.token = session.token
       console.log(describeFields(maskFields(params)))
       console.log(`接口地址${url}`)
       const options = dio.buildOptions(url, params, false, { signal: cancelToken?.signal })
@@ -159,7 +160,7 @@ export class DioManager {
       DioManager._transferFailed(url, error, failureCallBack)
       return
     }
-    await this._handleAnswer(url, response, successCallBack, failureCallBack, false)
+    this._handleAnswer(url, response, successCallBack, failureCallBack, false)
   }
 
   /** A failed transfer: the client's own text goes to the console, a short one to `failure`. */
@@ -169,13 +170,13 @@ export class DioManager {
   }
 
   /** Reads the envelope of an answer and calls the callback that its code asks for. */
-  private async _handleAnswer(
+  private _handleAnswer(
     url: string,
     response: NetResponse,
     success: SuccessCallback | undefined,
     failure: FailureCallback | undefined,
     isUpload: boolean,
-  ): Promise<void> {
+  ): void {
     if (response.data instanceof ResultData) {
       deliver(failure, OFFLINE_TEXT, 'failure', 'offline')
       return
@@ -192,29 +193,16 @@ export class DioManager {
       return
     }
     if (model.code === Code.SUCCESS) deliver(success, model, 'success')
-    else if (model.code === Code.LOGIN_EXPIRED) await DioManager._loginExpired(isUpload)
+    else if (model.code === Code.LOGIN_EXPIRED) DioManager._loginExpired(isUpload)
     else deliver(failure, model.msg, 'failure', 'refused')
   }
 
-  /** Signs the user out and makes the login page the only page; an upload shows "请重新登录" first. */
-  private static async _loginExpired(withToast: boolean): Promise<void> {
-    try {
-      if (withToast) {
-        const { showToast } = await import('../funs')
-        showToast(RELOGIN_TEXT)
-      }
-      const navigator = navigatorKey.current
-      const top = navigator?.top
-      const context: BuildContext | null = navigator && top ? { navigator, entryId: top.id } : null
-      Global.profile.token = ''
-      Global.profile.user = null
-      void Global.saveProfile(Global.profile)
-      if (context) {
-        const { Routes } = await import('../../routes/routes')
-        Routes.jumpLoginPage(context)
-      }
-    } catch (error) {
-      console.error('could not open the login page after an expired login', error)
-    }
+  /**
+   * Signs the user out and announces it; the client opens no page itself. An upload asks for the
+   * toast "请重新登录" before the login page opens.
+   */
+  private static _loginExpired(isUpload: boolean): void {
+    session.expire()
+    eventBus.fire(new LoginExpiredEvent(isUpload ? RELOGIN_TEXT : ''))
   }
 }

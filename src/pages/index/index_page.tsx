@@ -6,43 +6,16 @@ import { Url } from '../../common/net/url'
 import { getAppInfo } from '../../common/version_check'
 import { isJsonMap } from '../../models/json_read'
 import { platform } from '../../platform'
-import { type BuildContext, useBuildContext, useWillPop } from '../../platform/navigation'
+import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
-import {
-  ExamineStatusWidget,
-  ExamineWidget,
-  HomePage,
-  OrderIndex,
-  preloadScreens,
-  TagWidget,
-  UserIndex,
-} from '../../routes/screens'
+import { HomePage, OrderIndex, preloadScreens, UserIndex } from '../../routes/screens'
+import { routeByReviewState } from '../login/review_routing'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
   { title: '首页', icon: 'images/homea.png', activeIcon: 'images/homeb.png', screen: () => <HomePage /> },
   { title: '订单', icon: 'images/ordera.png', activeIcon: 'images/orderb.png', screen: () => <OrderIndex /> },
   { title: '我的', icon: 'images/usera.png', activeIcon: 'images/userb.png', screen: () => <UserIndex /> },
 ]
-
-/** Sends a provider whose review state forbids work to the matching page, as the only page. */
-export function routeByReviewState(
-  context: BuildContext,
-  isApply: unknown,
-  remark: unknown,
-  mode: 'replaceAll' | 'push',
-): boolean {
-  let screen: { name: string; build: () => ReactNode } | null = null
-  if (isApply === 0) screen = { name: 'TagWidget', build: () => <TagWidget /> }
-  else if (isApply === 1) screen = { name: 'ExamineWidget', build: () => <ExamineWidget /> }
-  else if (isApply === 3) {
-    const reason = typeof remark === 'string' ? remark : null
-    screen = { name: 'ExamineStatusWidget', build: () => <ExamineStatusWidget reason={reason} /> }
-  }
-  if (!screen) return false
-  if (mode === 'replaceAll') void context.navigator.pushAndRemoveUntil(screen)
-  else void context.navigator.push(screen)
-  return true
-}
 
 /** How close two back presses must be to close the app. */
 const EXIT_WINDOW_MS = 2000

@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../platform/navigation'
+import { Routes } from '../../routes/routes'
 import { ReviewState } from '../../widgets/review_state'
-import { LoginPage } from './login_page'
 
 /** The submitted information is under review. */
 export function ExamineWidget() {
@@ -12,7 +12,7 @@ export function ExamineWidget() {
       line="审核时间需1-3天，审核通过后会有消息通知您"
       button="好的"
       buttonClass="btn-gradient"
-      onPress={() => void context.navigator.push({ name: 'LoginPage', build: () => <LoginPage /> })}
+      onPress={() => Routes.pushLoginPage(context)}
     />
   )
 }

@@ -27,7 +27,7 @@ describe('review pages', () => {
 
   it.each([
     ['ExamineStatusWidget', <ExamineStatusWidget key="s" reason="x" />, '重新提交资料', 'TagWidget'],
-    ['ExamineWidget', <ExamineWidget key="e" />, '好的', 'LoginPage'],
+    ['ExamineWidget', <ExamineWidget key="e" />, '好的', '/login_page'],
   ])('%s pushes the next screen and stays beneath it', (_name, page, button, next) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const app = renderApp(page, 'review')

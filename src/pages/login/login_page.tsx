@@ -12,7 +12,7 @@ import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
 import { Binding, Forget, PrivacyAgreement, Register, ServiceAgreement } from '../../routes/screens'
 import { FormField, unfocus } from '../../widgets/form_field'
-import { routeByReviewState } from '../index/index_page'
+import { routeByReviewState } from './review_routing'
 
 /** The `auth_code` parameter of an Alipay result string ("success=true&auth_code=…&…"). */
 export function authCodeOf(result: string): string | null {

@@ -150,7 +150,7 @@ describe('layout of the four forms', () => {
   })
 
   it.each([
-    ['立即登录', 'LoginPage'],
+    ['立即登录', '/login_page'],
     ['《Zentrova注册协议》', 'RegisterAgreement'],
   ])('registration: %s pushes %s on top of the form', (text, next) => {
     const app = renderApp(<Register />, 'form')

@@ -12,7 +12,6 @@ import { Routes } from '../../routes/routes'
 import { CodeButton, useCodeButton } from '../../widgets/code_button'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
-import { LoginPage } from './login_page'
 import './onboarding.css'
 import { RegisterAgreement, TagWidget } from '../../routes/screens'
 
@@ -235,7 +234,7 @@ export function usePhoneForm(member: PhoneFormMember) {
             role="button"
             tabIndex={0}
             style={{ marginTop: dp(50), fontSize: sp(40) }}
-            onClick={() => push('LoginPage', <LoginPage />)}
+            onClick={() => Routes.pushLoginPage(context)}
           >
             已有账号，<span className="accent">立即登录</span>
           </div>

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { EditingMaterials } from './editing_materials'
-import { DEFAULT_AVATAR } from './user_index'
+import { DEFAULT_AVATAR } from './user_record'
 
 const USER_INFO = 'api/store.user/profile'
 const PROFILE = 'api/user/profile'

@@ -8,7 +8,7 @@ import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
-import { DEFAULT_AVATAR } from './user_index'
+import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
 
 /** The provider's avatar, nickname and phone number; a new avatar is uploaded and then saved. */

@@ -1,11 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Global } from '../../common/global'
+import { session } from '../../common/session'
+import { User } from '../../models/user_bean'
+import { UserModel } from '../../states/profile_change_notifier'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent } from '../../test/server'
-import { DEFAULT_AVATAR, UserIndex } from './user_index'
+import { UserIndex } from './user_index'
+import { DEFAULT_AVATAR } from './user_record'
 
 const USER_INFO = 'api/store.user/profile'
+const LOGIN = 'api/store.user/login'
 
 const record = (extra: Record<string, unknown> = {}) => ({
   avatar: 'https://oss.example/a1.png',
@@ -217,7 +222,7 @@ describe('logout', () => {
   it('"确定" stores the empty profile and leaves the login page as the only page', async () => {
     const app = await shown()
     await app.fake.preferences.setString('profile', '{"token":"t"}')
-    const save = vi.spyOn(Global, 'saveProfile')
+    const save = vi.spyOn(session, 'save')
     fireEvent.click(screen.getByText('退出登录'))
     await settle()
     fireEvent.click(screen.getByText('确定'))
@@ -225,5 +230,25 @@ describe('logout', () => {
     expect(save).toHaveBeenCalledWith(null)
     expect(app.names()).toEqual(['/login_page'])
     await waitFor(async () => expect(await app.fake.preferences.getString('profile')).toBe(''))
+  })
+
+  it('leaves no token in use: the next sign-in goes out without the old one, in body and header', async () => {
+    const app = await shown()
+    new UserModel().user = User.fromJson({ id: 5, token: 'T-signed-out', is_apply: 2 })
+    fireEvent.click(screen.getByText('退出登录'))
+    await settle()
+    fireEvent.click(screen.getByText('确定'))
+    await settle()
+    expect(app.names()).toEqual(['/login_page'])
+    expect(Global.profile).toMatchObject({ token: null, user: null })
+    answer(LOGIN, refused('密码错误'))
+    fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '13800000002' } })
+    fireEvent.change(screen.getByPlaceholderText('请输入登录密码'), { target: { value: 'pw' } })
+    fireEvent.click(screen.getByText('登录'))
+    await waitFor(() => expect(sent(LOGIN)).toHaveLength(1))
+    const [request] = sent(LOGIN)
+    expect(request.body.split('&')).toContain('token')
+    expect(request.body).not.toContain('T-signed-out')
+    expect(request.headers?.get('x-access-token')).toBe('')
   })
 })

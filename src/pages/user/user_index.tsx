@@ -1,20 +1,17 @@
 import { useEffect, useState } from 'react'
-import { Config } from '../../common/config'
 import { launchNavigation, loadImage } from '../../common/funs'
-import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
+import { session } from '../../common/session'
 import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { PagingList } from '../../widgets/paging_list'
+import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
 import { BalanceList, FeedPage, SetPage } from '../../routes/screens'
-
-/** The avatar shown until the provider's own one is known. */
-export const DEFAULT_AVATAR = `${Config.ossBaseUrl}default_avatar.png`
 
 /** The user centre: the "我的" tab of the shell. */
 export function UserIndex() {
@@ -83,7 +80,8 @@ export function UserIndex() {
       barrierDismissible: true,
       boldConfirm: true,
       onConfirm: () => {
-        void Global.saveProfile(null)
+        // Stores "" and forgets the token in memory too: nothing of this session stays in use.
+        session.signOut()
         void Routes.router.navigateTo(context, Routes.loginPage, { replace: true, clearStack: true })
       },
     })

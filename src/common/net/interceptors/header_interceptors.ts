@@ -1,4 +1,4 @@
-import { Global } from '../../global'
+import { session } from '../../session'
 import type { Interceptor, RequestOptions } from '../http_client'
 import { TOKEN_HEADER } from '../masking'
 
@@ -8,7 +8,7 @@ import { TOKEN_HEADER } from '../masking'
  */
 export class HeaderInterceptors implements Interceptor {
   onRequest(options: RequestOptions): RequestOptions {
-    options.headers[TOKEN_HEADER] = Global.profile.token ?? ''
+    options.headers[TOKEN_HEADER] = session.token ?? ''
     return options
   }
 }
