@@ -131,7 +131,7 @@ export function createBrowserPlatform(): Platform & { preferences: EncryptedPref
     imagePicker: isNative ? nativePicker : webPicker,
     audio: createAudio,
     tempDir: cacheStorageTempDir,
-    push: createPushService(),
+    push: createPushService(isNative),
     alipay: createAlipayBridge,
   }
 }

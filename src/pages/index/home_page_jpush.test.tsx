@@ -1,0 +1,80 @@
+import { act, waitFor } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Config } from '../../common/config'
+import { Global } from '../../common/global'
+import { Url } from '../../common/net/url'
+import { Profile } from '../../models/profile'
+import { User } from '../../models/user_bean'
+import { jpushService } from '../../platform/push'
+import { FakeJPush, windowWith } from '../../test/fake_jpush'
+import { renderApp, settle } from '../../test/harness'
+import { answer, installApiServer, ok } from '../../test/server'
+import { HomePage } from './home_page'
+
+// The home board on a phone: its push set-up and handlers reach the JPush Cordova plugin
+// (a fake of its documented API) through the real adapter.
+
+const EXTRA = 'cn.jpush.android.EXTRA'
+const SOUND = `${Config.ossBaseUrl}assets/sound/notice.mp3`
+
+installApiServer()
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  answer(Url.home_order, ok({ user: {}, list: [] }))
+  answer(Url.getNotice, ok([]))
+  answer(Url.getMessage, ok([]))
+})
+
+function showBoard(userId: number | null, platform: 'Android' | 'iOS' = 'Android') {
+  const app = renderApp()
+  const jpush = new FakeJPush(platform)
+  Object.assign(app.fake, { push: jpushService(windowWith(jpush)) })
+  if (userId !== null) {
+    Global.profile = new Profile()
+    Global.profile.user = User.fromJson({ id: userId, token: 'secret-token' })
+  }
+  act(() => {
+    void app.nav.push({ name: 'home', build: () => <HomePage /> })
+  })
+  return { app, jpush }
+}
+
+describe('home board on the JPush plugin', () => {
+  it.each([
+    ['signed in', 7, [['setAlias', { sequence: 1, alias: '7' }]]],
+    ['not signed in', null, []],
+  ])('%s: alias, start, permission', async (_case, userId, alias) => {
+    const { jpush } = showBoard(userId)
+    await waitFor(() => expect(jpush.calls).toHaveLength(alias.length + 3))
+    expect(jpush.calls).toEqual([...alias, ['init'], ['setDebugMode', false], ['requestPermission']])
+  })
+
+  it.each([
+    [
+      'Android, with a sound',
+      'Android',
+      { title: '新订单', alert: 'a', extras: { sound: 'notice', [EXTRA]: { sound: 'notice' } } },
+      [SOUND],
+    ],
+    ['Android, without a sound', 'Android', { title: '公告', alert: 'a', extras: { [EXTRA]: {} } }, []],
+    ['iOS, with a sound', 'iOS', { aps: { alert: 'a', sound: 'default' }, sound: 'notice' }, [SOUND]],
+    ['iOS, without a sound', 'iOS', { aps: { alert: 'a', sound: 'default' } }, []],
+  ] as const)('a received notification, %s', async (_case, platform, payload, played) => {
+    const { app, jpush } = showBoard(7, platform)
+    await settle()
+    jpush.fire('jpush.receiveNotification', payload)
+    await settle()
+    expect(app.fake.played).toEqual(played)
+    const rung = vi
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => String(line).startsWith('极光推送返回：'))
+    expect(rung).toEqual(played.length > 0 ? [['极光推送返回：notice']] : [])
+  })
+
+  it('an opened notification opens the message list', async () => {
+    const { app, jpush } = showBoard(7)
+    await settle()
+    act(() => jpush.fire('jpush.openNotification', { title: '新订单', alert: 'a', extras: { [EXTRA]: {} } }))
+    expect(app.names()).toEqual(['home', 'UserMessage'])
+  })
+})
