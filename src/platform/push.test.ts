@@ -38,13 +38,14 @@ describe('the JPush Cordova plugin behind the push service', () => {
     ])
   })
 
-  it('asks iOS for alert, badge and sound by starting the SDK, once', async () => {
-    const jpush = new FakeJPush('iOS')
-    const push = jpushService(windowWith(jpush))
-    push.requestPermission({ sound: true, alert: true, badge: true })
-    push.requestPermission({ sound: true, alert: true, badge: true })
+  it.each([
+    ['Android', [['requestPermission']]],
+    ['iOS, where the plugin asked at start-up', []],
+  ] as const)('asks for the notification permission on %s', async (platform, calls) => {
+    const jpush = new FakeJPush(platform.startsWith('iOS') ? 'iOS' : 'Android')
+    jpushService(windowWith(jpush)).requestPermission({ sound: true, alert: true, badge: true })
     await tick()
-    expect(jpush.calls).toEqual([['startJPushSDK']])
+    expect(jpush.calls).toEqual(calls)
   })
 
   it('says why when the build has no plugin, and sets no alias', async () => {

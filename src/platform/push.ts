@@ -18,8 +18,6 @@ export interface JPushCordovaPlugin {
   ): void
   /** Android: asks for the permissions the SDK needs, notifications included. */
   requestPermission(): void
-  /** iOS: registers with APNs (the system asks for alert, badge and sound) and starts the SDK. */
-  startJPushSDK(): void
   isPlatformIOS(): boolean
 }
 
@@ -112,7 +110,6 @@ export function jpushService(win: Window & { JPush?: JPushCordovaPlugin } = wind
   ready.catch((error: Error) => console.error(`JPush unavailable: ${error.message}`))
   let sequence = 0
   let installed: Array<[string, EventListener]> = []
-  let permissionAsked = false
 
   return {
     setAlias(alias) {
@@ -141,13 +138,9 @@ export function jpushService(win: Window & { JPush?: JPushCordovaPlugin } = wind
     requestPermission() {
       void ready
         .then((jpush) => {
-          if (!jpush.isPlatformIOS()) {
-            jpush.requestPermission()
-          } else if (!permissionAsked) {
-            // iOS registers with APNs for alert, badge and sound when the SDK starts, once.
-            permissionAsked = true
-            jpush.startJPushSDK()
-          }
+          // On iOS the plugin registers with APNs for alert, badge and sound when the app starts
+          // (its documented default), so the system has asked already.
+          if (!jpush.isPlatformIOS()) jpush.requestPermission()
         })
         .catch(() => undefined)
     },

@@ -5,7 +5,6 @@ export type JPushCall =
   | ['setDebugMode', boolean]
   | ['setAlias', { sequence: number; alias: string }]
   | ['requestPermission']
-  | ['startJPushSDK']
 
 /**
  * `window.JPush` of the JPush Cordova plugin, from its documented calls and events: calls are
@@ -39,9 +38,6 @@ export class FakeJPush implements JPushCordovaPlugin {
   }
   requestPermission() {
     this.calls.push(['requestPermission'])
-  }
-  startJPushSDK() {
-    this.calls.push(['startJPushSDK'])
   }
   isPlatformIOS() {
     return this.platform === 'iOS'
