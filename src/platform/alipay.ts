@@ -2,15 +2,22 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Config } from '../common/config'
 import type { AlipayBridge, AlipayResult } from './services'
 
-/** The Alipay authorization plugin of the native shells. */
-interface AlipayPlugin {
+/**
+ * The app's own "Alipay" plugin in the phone projects (AlipayPlugin.java / AlipayPlugin.swift).
+ * `auth` returns once the authorization has started; its outcome comes later as an "authResult"
+ * event carrying the `authId` it was started with.
+ */
+export interface AlipayPlugin {
   isInstalled(): Promise<{ value: boolean }>
-  auth(options: { info: string; showLoading: boolean }): Promise<void>
+  auth(options: { info: string; showLoading: boolean; authId: string }): Promise<void>
   addListener(
     event: 'authResult',
-    listener: (result: AlipayResult) => void,
+    listener: (result: AlipayAuthEvent) => void,
   ): Promise<{ remove(): Promise<void> }>
 }
+
+/** One "authResult" event: Alipay's result map and the id of the authorization it answers. */
+export type AlipayAuthEvent = { authId?: string; resultStatus?: unknown; result?: unknown; memo?: unknown }
 
 type Listener = (result: AlipayResult) => void
 
@@ -22,27 +29,51 @@ function toResult(raw: Record<string, unknown>): AlipayResult {
   }
 }
 
-function nativeBridge(): AlipayBridge {
-  const plugin = registerPlugin<AlipayPlugin>('Alipay')
+let authCounter = 0
+
+/**
+ * A bridge of one screen on the plugin. Every bridge hears every "authResult" event; each hands
+ * on only the answers to authorizations it started itself, so one result reaches one screen.
+ */
+export function alipayBridgeOn(plugin: AlipayPlugin): AlipayBridge {
   const listeners = new Set<Listener>()
+  const started = new Set<string>()
   const handle = plugin.addListener('authResult', (raw) => {
-    const result = toResult(raw as unknown as Record<string, unknown>)
-    for (const listener of listeners) listener(result)
+    if (typeof raw.authId !== 'string' || !started.delete(raw.authId)) return
+    const result = toResult(raw as Record<string, unknown>)
+    for (const listener of [...listeners]) listener(result)
   })
   return {
     async isInstalled() {
       return (await plugin.isInstalled()).value
     },
-    auth: (info, showLoading) => plugin.auth({ info, showLoading }),
+    async auth(info, showLoading) {
+      const authId = `auth-${Date.now().toString(36)}-${++authCounter}`
+      started.add(authId)
+      try {
+        await plugin.auth({ info, showLoading, authId })
+      } catch (error) {
+        started.delete(authId)
+        throw error
+      }
+    },
     onResult(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
     dispose() {
       listeners.clear()
+      started.clear()
       void handle.then((h) => h.remove())
     },
   }
+}
+
+let nativePlugin: AlipayPlugin | undefined
+
+function nativeBridge(): AlipayBridge {
+  nativePlugin ??= registerPlugin<AlipayPlugin>('Alipay')
+  return alipayBridgeOn(nativePlugin)
 }
 
 /** Key of a development setting that picks the simulated outcome ("ok", "cancel", "nocode", "bound"). */
