@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react'
+import { whenIdle } from '../utils/idle'
 
 /**
  * A screen whose code is fetched on first use. It is used like the screen itself, both as a route
@@ -87,15 +88,8 @@ export function lazyScreen<P extends object>(
   }) as unknown as LazyScreen<P>
 }
 
-type IdleCallback = (deadline?: unknown) => void
-
-/** Runs `work` when the browser has nothing else to do (soon after, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: IdleCallback) => number })
-    .requestIdleCallback
-  if (idle) idle(() => work())
-  else setTimeout(work, 1)
-}
+/** How long a fetch ahead waits for an idle moment at most. */
+const PRELOAD_WAIT_MS = 2000
 
 /**
  * Fetches the screens' code one after another, each in an idle moment, so the fetching never
@@ -111,10 +105,10 @@ export function preloadWhenIdle(screens: ReadonlyArray<{ preload(): Promise<void
         return
       }
       screen.preload().then(
-        () => whenIdle(step),
-        () => whenIdle(step),
+        () => whenIdle(step, PRELOAD_WAIT_MS),
+        () => whenIdle(step, PRELOAD_WAIT_MS),
       )
     }
-    whenIdle(step)
+    whenIdle(step, PRELOAD_WAIT_MS)
   })
 }

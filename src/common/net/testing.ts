@@ -43,9 +43,10 @@ export function recordingServer() {
   }
 }
 
-/** The lines printed with console.log, as the spy saw them. */
+/** The lines printed with console.log, as the console shows them. */
 export function printedLines(calls: unknown[][]): string[] {
-  return calls.map((args) => args.map(String).join(' '))
+  // One console call may print several lines (the log prints a section at a time).
+  return calls.flatMap((args) => args.map(String).join(' ').split('\n'))
 }
 
 /** The section of printed lines starting at the first line equal to `header`, up to its empty line. */

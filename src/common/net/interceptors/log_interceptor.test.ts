@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import { boardAnswer } from '../../../../bench/answers'
 import { NavigatorState } from '../../../platform/navigation'
+import { ReferenceLog, referenceFormatJson } from '../../../test/reference_log'
+import { JsonUtils } from '../../../utils/json_utils'
 import { decimal } from '../form_encoding'
 import { HttpClient, NetError, NetResponse, type RequestOptions } from '../http_client'
 import { MASK } from '../masking'
 import { ResultData } from '../result_data'
 import { LogsInterceptor, textOf } from './log_interceptor'
 
-function capture(): { log: LogsInterceptor; lines: string[] } {
+/** The log with its console calls captured, each split into the lines the console shows. */
+function capture(): { log: LogsInterceptor; lines: string[]; calls: string[] } {
   const lines: string[] = []
+  const calls: string[] = []
   const log = new LogsInterceptor()
-  log.logPrint = (line) => lines.push(line)
-  return { log, lines }
+  log.logPrint = (text) => {
+    calls.push(text)
+    lines.push(...text.split('\n'))
+  }
+  return { log, lines, calls }
 }
 
 const client = new HttpClient('http://api.test/')
@@ -142,4 +150,102 @@ describe('LogsInterceptor', () => {
       '',
     ])
   })
+})
+
+/** What the console shows for a list of calls: each call's text and a line break. */
+const consoleText = (calls: string[]) => calls.map((text) => `${text}\n`).join('')
+
+describe('LogsInterceptor console text', () => {
+  const large = boardAnswer(300_000)
+  const answer = (data: unknown) =>
+    new NetResponse(options(), data, 200, 'OK', { 'content-type': ['application/json'] }, false, '', false)
+
+  const events: Array<[string, (log: LogsInterceptor | ReferenceLog) => void]> = [
+    [
+      'a sign-in request with secrets',
+      (log) => log.onRequest(options({ data: { account: '138', password: 'p', token: 't' } })),
+    ],
+    [
+      'a request with the token header already set',
+      (log) => log.onRequest(options({ headers: { 'x-access-token': 'T' } })),
+    ],
+    [
+      'a small answer with a token',
+      (log) => log.onResponse(answer({ code: 1, data: { userinfo: { token: 'T', id: 1 } } })),
+    ],
+    ['a text answer that is not JSON', (log) => log.onResponse(answer('oops, {not json] "token":"x"'))],
+    ['an answer without body', (log) => log.onResponse(answer(undefined))],
+    [
+      'a redirected answer',
+      (log) =>
+        log.onResponse(
+          new NetResponse(options(), { a: [1, '\\,'] }, 200, 'OK', {}, true, 'http://api.test/moved', false),
+        ),
+    ],
+    ['a 2,000-order answer', (log) => log.onResponse(answer(large.data))],
+    ['a large answer text with unbalanced brackets', (log) => log.onResponse(answer(`]]${large.text}}`))],
+    [
+      'a transfer error with an answer',
+      (log) => log.onError(new NetError('badResponse', 'bad', options(), answer({ code: 0, msg: '失败' }))),
+    ],
+    [
+      'a transfer error without an answer',
+      (log) => log.onError(new NetError('connection', 'down', options())),
+    ],
+  ]
+
+  it.each(events)('prints %s as it did line by line', async (_name, event) => {
+    const before: string[] = []
+    const reference = new ReferenceLog()
+    reference.logPrint = (line) => before.push(line)
+    event(reference)
+    const { log, calls } = capture()
+    event(log)
+    await log.whenPrinted()
+    expect(consoleText(calls)).toBe(consoleText(before))
+  })
+
+  it('prints each section with one console call, in the order the sections were made', async () => {
+    const { log, calls } = capture()
+    log.onRequest(options())
+    log.onResponse(answer(large.data))
+    log.onRequest(options({ uri: 'http://api.test/api/second' }))
+    log.onError(new NetError('connection', 'down', options()))
+    await log.whenPrinted()
+    expect(calls.map((text) => text.split('\n')[0])).toEqual([
+      '*** Request ***',
+      '*** Response ***',
+      '*** Request ***',
+      '*** NetError ***:',
+    ])
+    expect(calls[2]).toContain('uri: http://api.test/api/second')
+  })
+
+  it('formats a large answer after the handler returns, from the answer as it was then', async () => {
+    const { log, calls } = capture()
+    const data = structuredClone(large.data) as { data: { list: Array<{ is_join: number }> } }
+    log.onResponse(answer(data))
+    expect(calls).toHaveLength(0)
+    data.data.list[0].is_join = 1
+    await log.whenPrinted()
+    expect(calls).toHaveLength(1)
+    expect(calls[0]).toContain('"is_join":0')
+    expect(calls[0]).not.toContain('"is_join":1')
+  })
+})
+
+describe('JsonUtils.formatJson against the character-by-character pass', () => {
+  it.each([
+    ['a board answer', large()],
+    ['CJK text and escapes', '{"a":"中文\\,x","b":[{"c":"\\"q\\""}]}'],
+    ['a lone surrogate', '{"a":"\ud800,x"}'],
+    ['deep nesting', `${'['.repeat(40)}1,2${']'.repeat(40)}`],
+    ['unbalanced closing first', ']}],{[a,b'],
+  ])('gives the same text for %s', (_name, text) => {
+    expect(JsonUtils.formatJson(text)).toBe(referenceFormatJson(text))
+  })
+
+  function large() {
+    return boardAnswer(50_000).text
+  }
 })

@@ -1,4 +1,5 @@
-import { JsonUtils } from '../../../utils/json_utils'
+import { whenIdle } from '../../../utils/idle'
+import { JsonFormatter, JsonUtils } from '../../../utils/json_utils'
 import { describeFields } from '../form_encoding'
 import type { Interceptor, NetError, NetResponse, RequestOptions } from '../http_client'
 import { maskAnswer, maskAnswerText, maskFields, maskHeaders } from '../masking'
@@ -31,20 +32,49 @@ function answerText(data: unknown): string {
   return JSON.stringify(maskAnswer(data)) ?? ''
 }
 
+/** Answer texts longer than this are formatted piece by piece, one piece per idle moment. */
+const LARGE_TEXT = 64 * 1024
+/** The piece of a large text formatted at a time: about a millisecond of work. */
+const PIECE = 64 * 1024
+
+/** A section of the log being put together: lines ready to print, and large texts to format. */
+type Part = { kind: 'line'; text: string } | { kind: 'format'; text: string }
+
+/** A section waiting in the print queue; `done` holds its text formatted so far. */
+interface QueuedSection {
+  parts: Part[]
+  /** Index of the part being worked on, and how far into its text. */
+  part: number
+  offset: number
+  formatter: JsonFormatter | null
+  done: string[]
+}
+
 /**
  * The console log of requests, answers and transfer errors. Secrets never reach a line: secret
  * form fields, "token" members of answers and the access-token header are masked.
+ *
+ * Each section (request, answer, error) goes to the console in one call, its lines joined with
+ * line breaks, so the console shows the same text as one call per line would, at a fraction of
+ * the cost. A large answer text is formatted in idle moments, a piece at a time, so the screen
+ * never waits for the log; sections still print in the order they were made.
  */
 export class LogsInterceptor implements Interceptor {
   /** Prints the request's method, answer type, redirect and time-out settings and extra values. */
   request = true
 
-  /** Prints one line. */
-  logPrint: (line: string) => void = (line) => console.log(line)
+  /** Prints one section: its lines, joined with line breaks, in one console call. */
+  logPrint: (text: string) => void = (text) => console.log(text)
+
+  /** The section being put together by the handler that is running, if any. */
+  private section: Part[] | null = null
+  private readonly queue: QueuedSection[] = []
+  private draining = false
+  private idleWaiters: Array<() => void> = []
 
   onRequest(options: RequestOptions): RequestOptions {
-    this.guard(() => {
-      this.logPrint('*** Request ***')
+    this.printSection(() => {
+      this.line('*** Request ***')
       this.printKV('uri', options.uri)
       if (this.request) {
         this.printKV('method', options.method)
@@ -54,44 +84,51 @@ export class LogsInterceptor implements Interceptor {
         this.printKV('receiveTimeout', options.receiveTimeout)
         this.printKV('extra', options.extra)
       }
-      this.logPrint('headers:')
+      this.line('headers:')
       const headers = maskHeaders(options.headers)
       for (const name of Object.keys(headers)) this.printKV(` ${name}`, headers[name])
-      this.logPrint('data:')
+      this.line('data:')
       this.printAll(describeFields(maskFields(options.data)))
-      this.logPrint('')
+      this.line('')
     })
     return options
   }
 
   onResponse(response: NetResponse): undefined {
-    this.guard(() => {
-      this.logPrint('*** Response ***')
+    this.printSection(() => {
+      this.line('*** Response ***')
       this._printResponse(response)
     })
     return undefined
   }
 
   onError(error: NetError): undefined {
-    this.guard(() => {
-      this.logPrint(`*** ${error.name} ***:`)
-      this.logPrint(`uri: ${error.requestOptions.uri}`)
-      this.logPrint(String(error))
+    this.printSection(() => {
+      this.line(`*** ${error.name} ***:`)
+      this.line(`uri: ${error.requestOptions.uri}`)
+      this.line(String(error))
       if (error.response) this._printResponse(error.response)
-      this.logPrint('')
+      this.line('')
     })
     return undefined
   }
 
   /** One line: the key, ": " and the text form of the value ("null" for none). */
   printKV(key: string, value: unknown): void {
-    this.logPrint(`${key}: ${textOf(value)}`)
+    this.line(`${key}: ${textOf(value)}`)
   }
 
-  /** The text form of `message`, indented by `JsonUtils.formatJson`, one printed line per line. */
+  /** The text form of `message`, indented by `JsonUtils.formatJson`, one line per line. */
   printAll(message: unknown): void {
     const text = typeof message === 'string' ? message : textOf(message)
-    for (const line of JsonUtils.formatJson(text).split('\n')) this.logPrint(line)
+    if (text.length > LARGE_TEXT) this.add({ kind: 'format', text })
+    else this.line(JsonUtils.formatJson(text))
+  }
+
+  /** Ends when every section made so far has reached the console. */
+  whenPrinted(): Promise<void> {
+    if (this.queue.length === 0) return Promise.resolve()
+    return new Promise((resolve) => this.idleWaiters.push(resolve))
   }
 
   private _printResponse(response: NetResponse): void {
@@ -101,23 +138,90 @@ export class LogsInterceptor implements Interceptor {
     const headers = maskHeaders(response.headers)
     const names = Object.keys(headers)
     if (names.length > 0) {
-      this.logPrint('headers:')
+      this.line('headers:')
       for (const name of names) {
         const values = headers[name]
         this.printKV(` ${name}`, Array.isArray(values) ? values.join(',') : values)
       }
     }
-    this.logPrint('Response Text:')
+    this.line('Response Text:')
+    // The text is taken now: the screen may change the decoded answer once it has it.
     this.printAll(answerText(response.data))
-    this.logPrint('')
+    this.line('')
   }
 
-  /** Printing is the log's only effect: a failure inside it never fails the request. */
-  private guard(print: () => void): void {
+  private line(text: string): void {
+    this.add({ kind: 'line', text })
+  }
+
+  private add(part: Part): void {
+    if (this.section) this.section.push(part)
+    else this.enqueue([part])
+  }
+
+  /**
+   * Puts one section together and hands it to the print queue. Printing is the log's only
+   * effect: a failure inside it never fails the request.
+   */
+  private printSection(build: () => void): void {
     try {
-      print()
+      this.section = []
+      build()
+      this.enqueue(this.section)
     } catch (error) {
       console.error('the request log could not print', error)
+    } finally {
+      this.section = null
     }
+  }
+
+  private enqueue(parts: Part[]): void {
+    this.queue.push({ parts, part: 0, offset: 0, formatter: null, done: [] })
+    if (!this.draining) this.drain()
+  }
+
+  /** Prints the sections at the head of the queue; a large text costs one piece per idle moment. */
+  private drain(): void {
+    this.draining = true
+    try {
+      let budget = PIECE
+      while (this.queue.length > 0) {
+        const section = this.queue[0]
+        while (section.part < section.parts.length) {
+          const part = section.parts[section.part]
+          if (part.kind === 'line') {
+            section.done.push(part.text)
+            section.part++
+            continue
+          }
+          if (budget <= 0) {
+            whenIdle(() => this.drain(), 100)
+            return
+          }
+          section.formatter ??= new JsonFormatter()
+          const end = Math.min(section.offset + Math.min(budget, PIECE), part.text.length)
+          const piece = section.formatter.write(part.text.slice(section.offset, end))
+          budget -= end - section.offset
+          // A formatted text is one part of the section's lines: its pieces join without breaks.
+          if (section.offset === 0) section.done.push(piece)
+          else section.done[section.done.length - 1] += piece
+          section.offset = end
+          if (end === part.text.length) {
+            section.part++
+            section.offset = 0
+            section.formatter = null
+          }
+        }
+        this.queue.shift()
+        this.logPrint(section.done.join('\n'))
+      }
+    } catch (error) {
+      this.queue.length = 0
+      console.error('the request log could not print', error)
+    }
+    this.draining = false
+    const waiters = this.idleWaiters
+    this.idleWaiters = []
+    for (const resolve of waiters) resolve()
   }
 }
