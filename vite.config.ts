@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
+import { buildInfo } from './scripts/build-info.js'
 
 // The stand-in server serves the built app and the API on one origin; `npm run dev`
 // proxies the API paths to it so Vite's dev server behaves the same way.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), buildInfo()],
   base: './',
   build: {
     outDir: 'dist',

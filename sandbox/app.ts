@@ -1,13 +1,15 @@
 // Assembles the stand-in marketplace server. buildServer answers a ready Fastify
 // instance that does not listen yet, so tests can drive it with inject().
-import { createReadStream, existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { defaultSettings, type Settings } from './config.js'
 import type { Ctx } from './context.js'
 import { openDb } from './db.js'
+import { appHtmlHeaders, readBuildInfo } from './http/app-policy.js'
+import { ClientFiles } from './http/client-files.js'
 import { refusal } from './http/envelope.js'
 import { MalformedFormError, parseForm } from './http/form.js'
 import { html, page, sendHtml } from './http/html.js'
@@ -73,6 +75,13 @@ function refusalFor(err: FastifyError): string | null {
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.statusCode === 415) return '不支持的请求格式'
   if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return '请求格式不正确'
   return null
+}
+
+/** Every file of the build, as site paths ("/static/index-x.js"). */
+function listFiles(root: string): string[] {
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => `/${relative(root, join(d.parentPath, d.name)).split(sep).join('/')}`)
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -173,29 +182,39 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   })
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+  const buildInfo = readBuildInfo(distDir, process.env)
+  const client = distDir
+    ? new ClientFiles({ root: distDir, htmlHeaders: () => appHtmlHeaders(buildInfo) })
+    : undefined
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
     const read = req.method === 'GET' || req.method === 'HEAD'
     if (!read || path.startsWith('/api/')) return reply.code(200).send(refusal('接口不存在'))
-    const index = distDir ? join(distDir, 'index.html') : undefined
-    if (!RESERVED.test(path)) {
-      if (index && existsSync(index)) {
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .send(createReadStream(index))
+    if (client && !/^\/(api|dev|uploads|index\/index)(\/|$)/.test(path)) {
+      let decoded: string | undefined
+      try {
+        decoded = decodeURIComponent(path)
+      } catch {
+        decoded = undefined
       }
-      if (path === '/') {
-        const body = html`<h1>Zentrova 沙箱</h1><p>客户端尚未构建：请先运行 npm run build，然后重启沙箱。</p>`
-        return sendHtml(reply, 200, page('Zentrova 沙箱', body))
-      }
+      if (decoded !== undefined && (await client.serve(decoded, req, reply))) return reply
+      // Any other address is a route of the single-page app.
+      if (!RESERVED.test(path) && (await client.serve('/index.html', req, reply))) return reply
+    }
+    if (!RESERVED.test(path) && path === '/') {
+      const body = html`<h1>Zentrova 沙箱</h1><p>客户端尚未构建：请先运行 npm run build，然后重启沙箱。</p>`
+      return sendHtml(reply, 200, page('Zentrova 沙箱', body))
     }
     return sendHtml(reply, 404, page('页面不存在', html`<h1>页面不存在</h1>`))
   })
+  // Source maps are compressed when first asked for: they are large and rarely read.
+  if (client && distDir) void client.warm(listFiles(distDir).filter((f) => !f.endsWith('.map')))
 
-  app.addHook('preClose', async () => ctx.push.closeAll())
+  app.addHook('preClose', async () => {
+    client?.stop()
+    ctx.push.closeAll()
+  })
   app.addHook('onClose', async () => db.close())
   await app.ready()
   return app

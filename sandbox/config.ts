@@ -74,3 +74,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   }
   return out
 }
+
+/** Addresses that only this machine can reach. */
+export const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+
+/**
+ * Whether the development pages and bridges are on, and the line that says so at start.
+ * They read SMS codes, approve accounts and play the Alipay app, so they are on by default
+ * only while the server listens on loopback; SANDBOX_DEV_BRIDGES=1 turns them on anyway.
+ */
+export function devBridgesFor(host: string, setting: string | undefined): { on: boolean; line: string } {
+  const loopback = isLoopback(host)
+  if (setting === '0')
+    return { on: false, line: 'Development pages and bridges: off (SANDBOX_DEV_BRIDGES=0)' }
+  if (setting === '1' || setting === 'true') {
+    return {
+      on: true,
+      line: loopback
+        ? 'Development pages and bridges: on (development only)'
+        : `WARNING: development pages and bridges are on while listening on ${host}: anyone who reaches ` +
+          'this address can read SMS codes, approve accounts and sign in through the simulated Alipay app',
+    }
+  }
+  if (loopback) return { on: true, line: 'Development pages and bridges: on (development only)' }
+  return {
+    on: false,
+    line:
+      `Development pages and bridges: off, since the server listens beyond loopback (${host}); ` +
+      'set SANDBOX_DEV_BRIDGES=1 to turn them on',
+  }
+}

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.js'
-import { settingsFromEnv } from './config.js'
+import { devBridgesFor, settingsFromEnv } from './config.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -22,7 +22,8 @@ Environment:
   SANDBOX_DEMO_PASSWORD    password of the demo accounts (default zentrova123)
   SANDBOX_SECRET           signing key (default: generated, kept in the data folder)
   SANDBOX_TOKEN_TTL_DAYS   access token lifetime in days (default 30)
-  SANDBOX_DEV_BRIDGES=0    turn the /dev pages and bridges off
+  SANDBOX_DEV_BRIDGES      0: /dev pages and bridges off; 1: on even beyond loopback
+                           (default: on only when HOST is a loopback address)
   SANDBOX_LOG=1            log every request
   SANDBOX_SIGNIN_PER_ACCOUNT, SANDBOX_SIGNIN_PER_CLIENT
                            wrong passwords within 15 minutes before a wait (default 5, 20; 0: no limit)
@@ -43,7 +44,8 @@ const uploadDir = join(dataDir, 'uploads')
 const distDir = resolve(process.env.SANDBOX_DIST_DIR ?? join(here, '..', 'dist'))
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
-const devBridges = process.env.SANDBOX_DEV_BRIDGES !== '0'
+const bridges = devBridgesFor(host, process.env.SANDBOX_DEV_BRIDGES)
+const devBridges = bridges.on
 let settings: ReturnType<typeof settingsFromEnv>
 try {
   settings = settingsFromEnv(process.env)
@@ -76,6 +78,7 @@ console.log(`  data folder: ${dataDir}`)
 console.log(`  client:      ${distDir} → ${address}/`)
 console.log('Demo accounts (phone / password):')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${password}   is_apply ${a.isApply} ${a.label}`)
+console.log(bridges.line)
 if (devBridges) {
   console.log('Development pages (development only):')
   console.log(`  ${address}/dev        accounts, review approve/refuse, version switch, new orders`)

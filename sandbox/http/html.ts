@@ -1,6 +1,7 @@
 // Static HTML pages: every interpolated value is escaped, and the policy header
 // forbids scripts altogether.
 import type { FastifyReply } from 'fastify'
+import { SHELL_ORIGINS } from './app-policy.js'
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -32,6 +33,12 @@ export const CSP =
   "default-src 'none'; img-src 'self' data: http: https:; media-src 'self'; style-src 'unsafe-inline'; " +
   "form-action 'self'; base-uri 'none'"
 
+/**
+ * The notice and agreement pages are shown inside the app (a sandboxed frame), so the
+ * app's origin and the native shells' web views may frame them; no other page may be framed.
+ */
+const FRAMED_BY = `'self' ${SHELL_ORIGINS.join(' ')}`
+
 const STYLE = `
 body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
 h1{font-size:18px;margin:0 0 8px;color:#222}
@@ -50,11 +57,16 @@ export function page(title: string, body: Raw): string {
 <title>${esc(title)}</title><style>${STYLE}</style></head><body>${body.html}</body></html>`
 }
 
-export function sendHtml(reply: FastifyReply, status: number, doc: string): FastifyReply {
+export function sendHtml(
+  reply: FastifyReply,
+  status: number,
+  doc: string,
+  opts: { framedByApp?: boolean } = {},
+): FastifyReply {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', CSP)
+    .header('content-security-policy', `${CSP}; frame-ancestors ${opts.framedByApp ? FRAMED_BY : "'none'"}`)
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
     .send(doc)

@@ -9,6 +9,9 @@ import { formatTime } from '../time.js'
 
 const NOT_FOUND = (what: string) => page(what, html`<h1>${what}</h1><p>您访问的内容不存在或已被删除。</p>`)
 
+/** The app shows these pages in a frame. */
+const FRAMED = { framedByApp: true }
+
 const PICTURES: Record<string, [number, number]> = {
   avatar: [120, 120],
   photo: [360, 270],
@@ -25,7 +28,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
           | { title: string; content: string; created_at: number }
           | undefined)
       : undefined
-    if (!notice) return sendHtml(reply, 404, NOT_FOUND('公告不存在'))
+    if (!notice) return sendHtml(reply, 404, NOT_FOUND('公告不存在'), FRAMED)
     return sendHtml(
       reply,
       200,
@@ -33,6 +36,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
         notice.title,
         html`<h1>${notice.title}</h1><div class="meta">${formatTime(notice.created_at)}</div>${paragraphs(notice.content)}`,
       ),
+      FRAMED,
     )
   })
 
@@ -41,11 +45,12 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const article = db.prepare('SELECT title, content FROM articles WHERE type = ?').get(type) as
       | { title: string; content: string }
       | undefined
-    if (!article) return sendHtml(reply, 404, NOT_FOUND('文章不存在'))
+    if (!article) return sendHtml(reply, 404, NOT_FOUND('文章不存在'), FRAMED)
     return sendHtml(
       reply,
       200,
       page(article.title, html`<h1>${article.title}</h1>${paragraphs(article.content)}`),
+      FRAMED,
     )
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { devBridgesFor } from '../config.js'
 import { parseForm } from '../http/form.js'
 import { esc, html } from '../http/html.js'
 import { renderPng } from '../media/png.js'
@@ -132,5 +133,22 @@ describe('html and dates', () => {
   it('formats local times as YYYY-MM-DD HH:mm', () => {
     expect(formatTime(new Date(2024, 0, 5, 7, 3, 59).getTime())).toBe('2024-01-05 07:03')
     expect(formatTime(null)).toBe('')
+  })
+})
+
+describe('development bridges', () => {
+  it.each([
+    ['127.0.0.1', undefined, true, /on/],
+    ['localhost', undefined, true, /on/],
+    ['::1', undefined, true, /on/],
+    ['0.0.0.0', undefined, false, /beyond loopback \(0\.0\.0\.0\).*SANDBOX_DEV_BRIDGES=1/],
+    ['192.168.1.20', undefined, false, /beyond loopback/],
+    ['0.0.0.0', '1', true, /^WARNING: .*0\.0\.0\.0/],
+    ['127.0.0.1', '0', false, /off/],
+    ['0.0.0.0', '0', false, /off/],
+  ])('listening on %s with SANDBOX_DEV_BRIDGES=%s: on %s', (host, setting, on, line) => {
+    const got = devBridgesFor(host, setting)
+    expect(got.on).toBe(on)
+    expect(got.line).toMatch(line)
   })
 })
