@@ -10,8 +10,9 @@ import type { Ctx } from './context.js'
 import { openDb } from './db.js'
 import { appHtmlHeaders, readBuildInfo } from './http/app-policy.js'
 import { ClientFiles } from './http/client-files.js'
+import { contractRefusal } from './http/contracts.js'
 import { refusal } from './http/envelope.js'
-import { MalformedFormError, parseForm } from './http/form.js'
+import { MalformedFormError, parseFormFields } from './http/form.js'
 import { html, page, sendHtml } from './http/html.js'
 import { PushHub } from './push.js'
 import { accountRoutes } from './routes/account.js'
@@ -70,6 +71,7 @@ const collapseSlashes = (url: string): string => {
 }
 
 function refusalFor(err: FastifyError): string | null {
+  if (err.validation) return contractRefusal(err.validation)
   if (err instanceof MalformedFormError) return '请求格式不正确'
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) return '请求内容过大'
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.statusCode === 415) return '不支持的请求格式'
@@ -112,6 +114,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: settings.formLimitBytes,
+    // Numbers and flags from JSON clients become text; a list never turns into a single value.
+    ajv: { customOptions: { coerceTypes: true } },
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     frameworkErrors: (_err, _req, reply) => {
       ;(reply as FastifyReply).code(200).send(refusal('请求格式不正确'))
@@ -124,7 +128,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     { parseAs: 'string', bodyLimit: settings.formLimitBytes },
     (_req, body, done) => {
       try {
-        done(null, parseForm(String(body)))
+        done(null, parseFormFields(String(body)))
       } catch (err) {
         done(err as Error, undefined)
       }

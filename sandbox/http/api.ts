@@ -1,9 +1,11 @@
 // Registration of API operations: POST, form body, envelope answer, and for
 // provider operations the token check that answers 401.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { tokenOf, userForToken } from '../auth.js'
 import type { Ctx } from '../context.js'
+import { type Operation, PATHS } from '../paths.js'
 import type { UserRow } from '../store/users.js'
+import { bodySchema } from './contracts.js'
 import { ApiError, type Envelope, unauthorized } from './envelope.js'
 import { Form } from './form.js'
 
@@ -53,8 +55,23 @@ export async function answer(run: () => Envelope | Promise<Envelope>): Promise<E
   }
 }
 
+const OPERATION_OF = new Map(Object.entries(PATHS).map(([op, path]) => [path as string, op as Operation]))
+
+/** Route options of an operation: its declared body. A path that is no operation is a slip. */
+function routeOptions(path: string): RouteShorthandOptions {
+  const op = OPERATION_OF.get(path)
+  if (!op) throw new Error(`${path} is not an operation of the catalogue`)
+  return {
+    schema: { body: bodySchema(op) },
+    // A request without a body is checked as an empty form: the handler names what is missing.
+    preValidation: async (req) => {
+      if (req.body === undefined || req.body === null) req.body = Object.create(null)
+    },
+  }
+}
+
 export function publicOp(app: FastifyInstance, ctx: Ctx, path: string, handler: Handler<Call>): void {
-  app.post(path, (req) => answer(() => handler(callOf(req, ctx))))
+  app.post(path, routeOptions(path), (req) => answer(() => handler(callOf(req, ctx))))
 }
 
 /** Resolves the signed-in provider of a request, or throws the 401 refusal. */
@@ -76,7 +93,7 @@ export function providerOp(
   path: string,
   handler: Handler<ProviderCall>,
 ): void {
-  app.post(path, (req) =>
+  app.post(path, routeOptions(path), (req) =>
     answer(() => {
       const call = callOf(req, ctx)
       return handler({ ...call, ...requireProvider(req, ctx, call.form) })

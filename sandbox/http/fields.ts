@@ -61,19 +61,30 @@ export function requireAmount(text: string, missing: string, maxCents = 10_000_0
   return cents
 }
 
-const URLISH = /^\S{1,500}$/
+/** An address the app can show as a picture: an http(s) URL with a host, nothing else. */
+export function isImageUrl(text: string): boolean {
+  if (text.length > 500 || /[\s\\]/.test(text) || !/^https?:\/\//i.test(text)) return false
+  try {
+    const url = new URL(text)
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && url.username === ''
+    )
+  } catch {
+    return false
+  }
+}
 
 /** A list of image addresses (uploaded URLs), at most `max` of them. */
 export function imageList(form: Form, name: string, max: number): string[] {
   const list = form.list(name).map((s) => s.trim())
   if (list.length > max) fail(`图片最多${max}张`)
-  for (const url of list) if (!URLISH.test(url)) fail('图片地址不正确')
+  for (const url of list) if (!isImageUrl(url)) fail('图片地址不正确')
   return list
 }
 
 export function requireImage(form: Form, name: string, missing: string): string {
   const url = form.str(name).trim()
   if (url === '') fail(missing)
-  if (!URLISH.test(url)) fail('图片地址不正确')
+  if (!isImageUrl(url)) fail('图片地址不正确')
   return url
 }

@@ -47,9 +47,10 @@ export class Form {
   }
 }
 
+/** A field's value as text. A nested value is no field value: the body is malformed. */
 function scalarText(v: unknown): string {
   if (v === null || v === undefined) return ''
-  if (typeof v === 'object') return JSON.stringify(v)
+  if (typeof v === 'object') throw new MalformedFormError('nested value')
   return String(v)
 }
 
@@ -63,15 +64,28 @@ function decode(part: string): string {
   }
 }
 
-export function parseForm(body: string): Form {
-  const form = new Form()
+/** Form fields as a plain record: "name[]" entries collected into a list under that key. */
+export type FormFields = Record<string, string | string[]>
+
+/** Reads a form body into a plain record (no prototype), which the operation schemas check. */
+export function parseFormFields(body: string): FormFields {
+  const fields: FormFields = Object.create(null)
   for (const piece of body.split('&')) {
     if (piece === '') continue
     const eq = piece.indexOf('=')
     const name = decode(eq < 0 ? piece : piece.slice(0, eq))
     const value = eq < 0 ? '' : decode(piece.slice(eq + 1))
-    if (name.endsWith('[]')) form.push(name.slice(0, -2), value)
-    else form.setScalar(name, value)
+    if (name.endsWith('[]')) {
+      const list = fields[name]
+      if (Array.isArray(list)) list.push(value)
+      else fields[name] = [value]
+    } else {
+      fields[name] = value
+    }
   }
-  return form
+  return fields
+}
+
+export function parseForm(body: string): Form {
+  return Form.fromObject(parseFormFields(body))
 }

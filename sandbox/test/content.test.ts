@@ -76,7 +76,10 @@ describe('feedback', () => {
     [{ content: '' }, '请输入意见信息'],
     [{ content: '   ' }, '请输入意见信息'],
     [{ content: 'x'.repeat(501) }, '反馈内容最多500字'],
-    [{ content: 'ok', images: ['a', 'b', 'c', 'd'] }, '图片最多3张'],
+    [
+      { content: 'ok', images: ['1', '2', '3', '4'].map((n) => `http://localhost/uploads/${n}.png`) },
+      '图片最多3张',
+    ],
     [{ content: 'ok', images: ['has space'] }, '图片地址不正确'],
   ])('refuses %j', async (fields, msg) => {
     expect(await call(s.app, PATHS.feedback, fields, token)).toEqual({ code: 0, msg, data: null })
