@@ -115,7 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: settings.formLimitBytes,
     // Numbers and flags from JSON clients become text; a list never turns into a single value.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     frameworkErrors: (_err, _req, reply) => {
       ;(reply as FastifyReply).code(200).send(refusal('请求格式不正确'))
