@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { turnWheel } from './support'
 
 const pageNames = (page: Page) =>
   page
@@ -64,6 +65,36 @@ test('a new provider registers with an SMS code and reaches the provider informa
   await page.getByRole('button', { name: '完成注册' }).click()
   await expect(page.getByText('请输入商家名称')).toBeVisible()
   await page.screenshot({ path: 'test-results/onboarding.png' })
+
+  // The rest of the form: the area through the picker's wheels, the address and both photos.
+  const info = page.locator('[data-entry="Infomation"]')
+  await info.getByPlaceholder('请填写商家名称').fill('王五家政')
+  await info.getByText('所在地区').click()
+  const picker = page.locator('[data-entry="AreaSelection"]')
+  // One row up on the province wheel (山东省, after the placeholder), then on the city wheel.
+  await turnWheel(page, picker.locator('[data-wheel="province"]'), 1)
+  await expect(picker.locator('[data-wheel="province"]')).toHaveAttribute('data-row', '1')
+  await turnWheel(page, picker.locator('[data-wheel="city"]'), 1)
+  await expect(picker.locator('[data-wheel="city"]')).toHaveAttribute('data-row', '1')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(info.locator('.info-area-text')).toHaveText(/^山东省.+/)
+  await info.getByPlaceholder('街道、楼牌号等').fill('人民路 8 号')
+  for (const tile of ['添加营业执照', '添加相关证件']) {
+    const picked = page.waitForEvent('filechooser')
+    await info.getByRole('button', { name: tile }).click()
+    await (await picked).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.locator('[data-entry="loading"]')).toHaveCount(0)
+  }
+  await expect(info.locator('.info-delete')).toHaveCount(2)
+  const joined = page.waitForRequest((r) => r.url().includes('api/store.user/join'))
+  await info.getByRole('button', { name: '完成注册' }).click()
+  const sent = new URLSearchParams((await joined).postData() ?? '')
+  expect([sent.get('store_name'), sent.get('province'), sent.getAll('about_image[]').length]).toEqual([
+    '王五家政',
+    '山东省',
+    1,
+  ])
+  await expect(page.locator('[data-entry="ExamineWidget"]')).toBeVisible()
 
   const all = lines.join('\n')
   expect(all).not.toContain('newpass88')

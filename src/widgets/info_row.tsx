@@ -21,12 +21,12 @@ export function InfoRow(props: {
 }) {
   const { call, navigate } = props
   return (
-    <div className={props.className ? `info-row ${props.className}` : 'info-row'}>
-      {props.icon && <img className="info-row-icon" src={props.icon} alt="" />}
-      <span className={props.wrap ? 'info-row-text info-row-wrap' : 'info-row-text'}>{props.text}</span>
+    <div className={props.className ? `info-line ${props.className}` : 'info-line'}>
+      {props.icon && <img className="info-line-icon" src={props.icon} alt="" />}
+      <span className={props.wrap ? 'info-line-text info-line-wrap' : 'info-line-text'}>{props.text}</span>
       {call !== undefined && (
         <IconButton
-          className="info-row-action"
+          className="info-line-action"
           label="拨打电话"
           icon={PHONE_ICON}
           onPress={() => {
@@ -36,7 +36,7 @@ export function InfoRow(props: {
       )}
       {navigate !== undefined && (
         <IconButton
-          className="info-row-action"
+          className="info-line-action"
           label="导航"
           icon={NAVIGATION_ICON}
           onPress={() => {

@@ -1,0 +1,155 @@
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test'
+
+/** Set-up shared by the end-to-end paths: accounts, orders and SMS codes through the stand-in server. */
+
+export const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
+/** The approved demo account that holds orders. */
+export const PROVIDER = '13800000002'
+
+/** A tiny valid PNG to pick from the "gallery". */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** The page entry named `name` on the navigation stack. */
+export const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`)
+
+/** The names of the pages on the stack, bottom first. */
+export const pageNames = (page: Page) =>
+  page
+    .locator('[data-kind="page"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
+
+/** A phone number no account has yet. */
+let numbers = 0
+export function freshPhone(): string {
+  numbers += 1
+  return `137${String(Date.now() * 10 + numbers).slice(-8)}`
+}
+
+/** Posts an operation of the API as the client does (form fields, token header). */
+export async function api(
+  request: APIRequestContext,
+  path: string,
+  form: Record<string, string | number>,
+  token?: string,
+) {
+  const answer = await request.post(`api/${path}`, {
+    form,
+    headers: token ? { 'x-access-token': token } : {},
+  })
+  const body = await answer.json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+/** The newest SMS code sent to `mobile` for `event`, from the server's outbox. */
+export async function smsCode(request: APIRequestContext, mobile: string, event: string): Promise<string> {
+  const outbox = await (await request.get(`dev/sms/latest?mobile=${mobile}&event=${event}`)).json()
+  return outbox.data.code
+}
+
+/** The access token of a password sign-in. */
+export async function tokenOf(request: APIRequestContext, mobile: string, password = PASSWORD) {
+  const data = await api(request, 'store.user/login', { account: mobile, password })
+  return data.userinfo.token as string
+}
+
+/** A new account with nothing submitted, registered through the API; answers its phone. */
+export async function newAccount(request: APIRequestContext, password = PASSWORD): Promise<string> {
+  const mobile = freshPhone()
+  await api(request, 'sms/send', { mobile })
+  const code = await smsCode(request, mobile, 'register')
+  await api(request, 'user/register', { mobile, code, password, rew_password: password, type: 2 })
+  return mobile
+}
+
+export type Stage = 'accepted' | 'waiting' | 'completed'
+
+/**
+ * A new order of the demo provider, brought to `stage`: grabbed ("已接单"), arrived ("待确认")
+ * or confirmed by the customer ("已完成"). `onSite` makes it one whose fee is set after the service.
+ */
+export async function freshOrder(request: APIRequestContext, stage: Stage, onSite = false): Promise<number> {
+  const token = await tokenOf(request, PROVIDER)
+  // Sample services 0 (fixed price) and 2 (priced on site).
+  const made = await (await request.post('dev/orders', { form: { service: onSite ? 2 : 0 } })).json()
+  const id: number = made.data.id
+  await api(request, 'store.order/join', { order_id: id }, token)
+  if (stage !== 'accepted') await api(request, 'store.order/comeUp', { order_id: id }, token)
+  if (stage === 'completed') {
+    const done = await (await request.post('dev/orders/finish', { form: { order_id: id } })).json()
+    expect(done.code, done.msg).toBe(1)
+  }
+  return id
+}
+
+/**
+ * Signs in on the sign-in page, opening the app first unless that page is already shown;
+ * waits for the page that sign-in leads to.
+ */
+export async function signIn(page: Page, mobile: string, password = PASSWORD, lands = '/index_page') {
+  const login = entry(page, '/login_page')
+  if (page.url() === 'about:blank') await page.goto('/')
+  await expect(login.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入登录密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(entry(page, lands)).toBeVisible()
+}
+
+const STATUS_TABS = { accepted: '已接单', waiting: '待确认', completed: '已完成' } as const
+
+/** Signs in as the demo provider and shows the card of order `id` on its status tab. */
+export async function openOrderCard(page: Page, id: number, stage: Stage) {
+  await signIn(page, PROVIDER)
+  const shell = entry(page, '/index_page')
+  await shell.locator('.adm-tab-bar-item', { hasText: '订单' }).click()
+  await shell.getByRole('tab', { name: STATUS_TABS[stage] }).click()
+  const card = shell.locator(`[data-order="${id}"]`)
+  await expect(card).toBeVisible()
+  return card
+}
+
+/** Picks `count` photos one after another through the gallery picker that `add` opens. */
+export async function uploadPhotos(page: Page, add: () => Promise<void>, count: number) {
+  for (let i = 0; i < count; i++) {
+    const chooser = page.waitForEvent('filechooser')
+    await add()
+    await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PNG })
+    await expect(page.getByText('图片上传成功').first()).toBeVisible()
+    await expect(entry(page, 'loading')).toHaveCount(0)
+  }
+}
+
+/** Turns a picker wheel by `rows` rows with a finger drag upwards, as on a phone. */
+export async function turnWheel(page: Page, wheel: Locator, rows: number) {
+  // The sheet rises from the bottom first: start the drag once the wheel stands still.
+  let box = await wheel.boundingBox()
+  await expect
+    .poll(async () => {
+      const before = box
+      box = await wheel.boundingBox()
+      return before !== null && box !== null && before.y === box.y
+    })
+    .toBe(true)
+  const row = await wheel.locator('.adm-picker-view-column-item').first().boundingBox()
+  if (!box || !row) throw new Error('the wheel is not shown')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const session = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
+    })
+  await touch('touchStart', 0)
+  const distance = rows * row.height
+  for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10)
+  // Held still at the end, so the wheel settles on the row under the finger without a fling.
+  await page.waitForTimeout(150)
+  await touch('touchMove', distance)
+  await touch('touchEnd', distance)
+  await session.detach()
+}
