@@ -7,8 +7,8 @@ import { DioManager } from '../src/common/net/dio_managet'
 import { Url } from '../src/common/net/url'
 import { Profile } from '../src/models/profile'
 import { installPlatform } from '../src/platform'
-import { FakePlatform } from '../src/platform/fake'
 import { NavigatorState } from '../src/platform/navigation'
+import { FakePlatform } from '../src/test/fake_platform'
 
 export const path = Url.home_order
 

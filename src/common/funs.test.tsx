@@ -3,7 +3,7 @@ import { Toast } from 'antd-mobile'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
-import { FakePlatform } from '../platform/fake'
+import { FakePlatform } from '../test/fake_platform'
 import { renderApp } from '../test/harness'
 import {
   amapNavigationUri,

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Profile } from '../models/profile'
 import { User } from '../models/user_bean'
 import { installPlatform } from '../platform'
-import { FakePlatform } from '../platform/fake'
-import { EncryptedPreferences, MemoryKeyStore, MemoryRawStore } from '../platform/preferences'
+import { EncryptedPreferences } from '../platform/preferences'
 import { UserModel } from '../states/profile_change_notifier'
+import { FakePlatform } from '../test/fake_platform'
+import { MemoryKeyStore, MemoryRawStore } from '../test/memory_stores'
 import { Global } from './global'
 
 const init = vi.fn()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DecryptionError, EncryptedPreferences, MemoryKeyStore, MemoryRawStore } from './preferences'
+import { MemoryKeyStore, MemoryRawStore } from '../test/memory_stores'
+import { DecryptionError, EncryptedPreferences } from './preferences'
 
 describe('EncryptedPreferences', () => {
   it('stores no byte of the value in clear and reads it back', async () => {

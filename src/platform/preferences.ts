@@ -128,15 +128,6 @@ export class IndexedDbKeyStore implements KeyStore {
   }
 }
 
-/** A key that lives as long as the object (tests, and a last resort without IndexedDB). */
-export class MemoryKeyStore implements KeyStore {
-  private key: Promise<CryptoKey> | undefined
-  loadKey(): Promise<CryptoKey> {
-    this.key ??= generateKey()
-    return this.key
-  }
-}
-
 export const capacitorRawStore: RawStore = {
   async get(key) {
     return (await Preferences.get({ key })).value
@@ -144,25 +135,4 @@ export const capacitorRawStore: RawStore = {
   async set(key, value) {
     await Preferences.set({ key, value })
   },
-}
-
-export class MemoryRawStore implements RawStore {
-  readonly values = new Map<string, string>()
-  async get(key: string) {
-    return this.values.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value)
-  }
-}
-
-/** Plain in-memory preferences for tests of code that only reads and writes texts. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>()
-  async getString(key: string) {
-    return this.values.get(key) ?? null
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value)
-  }
 }

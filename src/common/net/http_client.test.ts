@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { recordingServer } from '../../test/net_recording'
 import { HttpClient, type Interceptor, NetError, type NetResponse, type RequestOptions } from './http_client'
-import { recordingServer } from './testing'
 
 const BASE = 'http://api.test/'
 const mock = recordingServer()

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeDir } from '../../platform/fake'
+import { FakeDir } from '../../test/fake_platform'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../../test/server'
 import { _renderSize, Set as SetPage } from './set_page'

@@ -1,4 +1,4 @@
-import { MemoryPreferences, type PreferencesStore } from './preferences'
+import type { PreferencesStore } from '../platform/preferences'
 import type {
   AlipayBridge,
   AlipayResult,
@@ -7,7 +7,8 @@ import type {
   NotificationMessage,
   PickedFile,
   Platform,
-} from './services'
+} from '../platform/services'
+import { MemoryPreferences } from './memory_stores'
 
 /** An in-memory file tree standing in for the temporary directory. */
 export class FakeDir implements FsEntity {
