@@ -14,7 +14,3 @@ export function platform(): Platform & { preferences: PreferencesStore } {
   if (!current) throw new Error('platform services used before installPlatform()')
   return current
 }
-
-export function hasPlatform(): boolean {
-  return current !== undefined
-}
