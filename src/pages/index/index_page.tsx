@@ -9,6 +9,7 @@ import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
 import { HomePage, OrderIndex, preloadScreens, UserIndex } from '../../routes/screens'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from '../login/review_routing'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
@@ -24,8 +25,6 @@ const EXIT_WINDOW_MS = 2000
 export function IndexPage() {
   const context = useBuildContext()
   const [currentIndex, setCurrentIndex] = useState(0)
-  /** Bumped on every tab tap: each build of the shell checks the account and the version again. */
-  const [builds, setBuilds] = useState(0)
   const version = '1.0.6'
   const lastPress = useRef<number | null>(null)
 
@@ -44,12 +43,15 @@ export function IndexPage() {
     )
   }
 
-  useEffect(() => {
+  /** Every build of the shell (its first showing and every tab tap) checks the account and the version. */
+  function shellBuilt() {
     const root = document.getElementById('app-root')
     if (root) setupScaling(root)
     innit_userInfo()
     getAppInfo(context, version)
-  }, [builds])
+  }
+
+  useFirstShown(shellBuilt)
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
   useEffect(() => {
@@ -86,7 +88,7 @@ export function IndexPage() {
             title={tab.title}
             onClick={() => {
               setCurrentIndex(index)
-              setBuilds((n) => n + 1)
+              shellBuilt()
             }}
             icon={(active: boolean) => (
               <img src={active ? tab.activeIcon : tab.icon} alt="" className="tab-icon" />

@@ -4,6 +4,7 @@ import { hideLaunchScreen } from '../../platform/launch_screen'
 import { useBuildContext } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { HomePage } from '../../routes/screens'
+import { useFirstShown } from '../../widgets/use_first_shown'
 
 /** The first screen: the start-up picture for two seconds, then the tab shell as the only page. */
 export function SplashScreen() {
@@ -18,7 +19,7 @@ export function SplashScreen() {
     return () => clearTimeout(timer)
   }
 
-  useEffect(countDown, [])
+  useFirstShown(countDown)
   // The shell opens on the home board, and toasts and dialogs may show at once: their code
   // arrives while the picture is up.
   useEffect(() => {

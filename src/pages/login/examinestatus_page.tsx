@@ -1,14 +1,14 @@
-import { useEffect } from 'react'
 import { useBuildContext } from '../../platform/navigation'
 import { TagWidget } from '../../routes/screens'
 import { ReviewState } from '../../widgets/review_state'
+import { useFirstShown } from '../../widgets/use_first_shown'
 
 /** The submitted information was refused, with the reviewer's reason. */
 export function ExamineStatusWidget({ reason }: { reason: string | null | undefined }) {
   const context = useBuildContext()
-  useEffect(() => {
+  useFirstShown(() => {
     console.log(reason)
-  }, [])
+  })
   return (
     <ReviewState
       picture="images/weitongguo_pic.png"

@@ -1,5 +1,5 @@
 import { Input, TextArea } from 'antd-mobile'
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, useState } from 'react'
 import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -11,6 +11,7 @@ import { AreaSelection } from '../../widgets/area_picker'
 import { unfocus } from '../../widgets/form_field'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import './onboarding.css'
 import { ExamineWidget } from '../../routes/screens'
 
@@ -62,9 +63,7 @@ export function Infomation({ category }: { category: string }) {
     )
   }
 
-  useEffect(() => {
-    getAddress()
-  }, [])
+  useFirstShown(getAddress)
 
   function handleSelect(map: JsonMap) {
     const { proviceName, cityName, countyName } = map

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { showToast } from '../../common/funs'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
@@ -12,6 +12,7 @@ import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
 import { Binding, Forget, PrivacyAgreement, Register, ServiceAgreement } from '../../routes/screens'
 import { FormField, unfocus } from '../../widgets/form_field'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from './review_routing'
 
 /** The `auth_code` parameter of an Alipay result string ("success=true&auth_code=…&…"). */
@@ -147,13 +148,13 @@ export function LoginPage() {
 
   const listener = useRef(_listenAuth)
   listener.current = _listenAuth
-  useEffect(() => {
+  useFirstShown(() => {
     const stop = alipay.onResult((result) => listener.current(result))
     return () => {
       stop()
       alipay.dispose()
     }
-  }, [])
+  })
 
   function _HeadData() {
     return <img src="images/xme_xz_db.png" alt="" style={{ width: '100%', display: 'block' }} />

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import './onboarding.css'
 import { Infomation } from '../../routes/screens'
 
@@ -33,9 +34,7 @@ export function TagWidget() {
     )
   }
 
-  useEffect(() => {
-    getStoreCatList()
-  }, [])
+  useFirstShown(getStoreCatList)
 
   function updateGroupValue(id: unknown) {
     setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]))

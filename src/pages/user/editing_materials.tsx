@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -8,6 +8,7 @@ import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
 
@@ -35,9 +36,7 @@ export function EditingMaterials() {
     )
   }
 
-  useEffect(() => {
-    getUserIndex()
-  }, [])
+  useFirstShown(getUserIndex)
 
   async function getImage() {
     const url = await pickAndUpload(context)

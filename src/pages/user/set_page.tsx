@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { Config } from '../../common/config'
 import { showToast } from '../../common/funs'
 import { getAppInfo } from '../../common/version_check'
@@ -8,6 +8,7 @@ import { dp, sp } from '../../platform/scaling'
 import type { FsEntity } from '../../platform/services'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
 import { ChangeMobile, LoginPassword, PrivacyAgreement, UserAgreement } from '../../routes/screens'
 
@@ -88,10 +89,10 @@ export function Set({ mobile }: { mobile: string }) {
     if (mounted()) setCacheSize('0.00B')
   }
 
-  useEffect(() => {
+  useFirstShown(() => {
     void initPackageInfo()
     void loadCache()
-  }, [])
+  })
 
   function _showClearDialog() {
     void showConfirm(context, {

@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react'
 import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -15,6 +15,7 @@ import {
 } from '../../utils/number_text_input_formatter'
 import { unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
 
 const AMOUNT_CHARACTERS = /[0-9.]/
@@ -136,9 +137,9 @@ export function UserWithdrawa({ money }: { money: string }) {
     setNotice(UNSURE_NOTICE)
   }
 
-  useEffect(() => {
-    get_money_info()
-  }, [])
+  useFirstShown(() => {
+    void get_money_info()
+  })
 
   function do_withdrawal() {
     // The balance could not be read again after a lost answer: read it first, send nothing.
