@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_JPUSH_APP_KEY?: string
   readonly VITE_JPUSH_CHANNEL?: string
   readonly VITE_AMAP_KEY?: string
+  readonly VITE_AMAP_SECURITY_CODE?: string
+  readonly VITE_AMAP_SERVICE_HOST?: string
   readonly VITE_DEV_BRIDGES?: string
 }
 

@@ -39,8 +39,14 @@ export const Config = {
   jpushAppKey: (env.VITE_JPUSH_APP_KEY as string | undefined) || '7c41e9a0b25f6d83e1a4c09b',
   jpushChannel: (env.VITE_JPUSH_CHANNEL as string | undefined) || 'developer-default',
 
-  /** AMap SDK key for the map views of native builds. */
+  /**
+   * AMap JavaScript API key of the grab-order detail's map; none draws a stand-in map. The
+   * security code goes with it, or, the safer form, a proxy (`serviceHost`) that adds it on the
+   * server side.
+   */
   amapKey: (env.VITE_AMAP_KEY as string | undefined) ?? '',
+  amapSecurityCode: (env.VITE_AMAP_SECURITY_CODE as string | undefined) ?? '',
+  amapServiceHost: (env.VITE_AMAP_SERVICE_HOST as string | undefined) ?? '',
 
   /**
    * Development bridges to the stand-in server's simulated push channel and Alipay
