@@ -3,7 +3,14 @@
 // policy to it. The key itself is never written.
 import type { Plugin } from 'vite'
 
-const ORIGIN_SETTINGS = ['VITE_API_BASE_URL', 'VITE_API_BASE_URL_TEST', 'VITE_OSS_BASE_URL'] as const
+// The servers a build talks to: the API and its web pages, object storage, and the proxy that
+// stands in for the map API's security code.
+const ORIGIN_SETTINGS = [
+  'VITE_API_BASE_URL',
+  'VITE_API_BASE_URL_TEST',
+  'VITE_OSS_BASE_URL',
+  'VITE_AMAP_SERVICE_HOST',
+] as const
 
 function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined

@@ -41,12 +41,23 @@ export function readBuildInfo(distDir: string | undefined, env: NodeJS.ProcessEn
 }
 
 /**
- * Hosts of the AMap JS API: the loader and its modules, tiles, vector data and the web
- * services it calls.
+ * Hosts of the AMap JS API 2.0: the loader and its modules (webapi), JSONP service answers
+ * (restapi), vector data (vdata), tiles (*.is.autonavi.com), its style sheets and pictures.
+ * Pictures are admitted from any https host already.
  */
 export const AMAP_HOSTS = {
-  script: ['https://webapi.amap.com', 'https://*.amap.com'],
-  connect: ['https://*.amap.com', 'https://*.is.autonavi.com'],
+  script: ['https://webapi.amap.com', 'https://restapi.amap.com', 'https://*.amap.com'],
+  connect: [
+    'https://restapi.amap.com',
+    'https://webapi.amap.com',
+    'https://vdata.amap.com',
+    'https://*.amap.com',
+    'https://*.is.autonavi.com',
+  ],
+  // The JS API writes style attributes and a style element for its controls.
+  style: ["'unsafe-inline'", 'https://webapi.amap.com', 'https://a.amap.com'],
+  // It renders in workers made from blob: URLs.
+  worker: ['blob:'],
 }
 
 /** Origins that may frame the server's web pages: the app itself and the native shells' web views. */
@@ -58,15 +69,15 @@ export function appPolicy(info: BuildInfo): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(map ? AMAP_HOSTS.script : [])]],
-    // The map API writes style elements of its own.
-    ['style-src', ["'self'", ...(map ? ["'unsafe-inline'"] : [])]],
+    ['style-src', ["'self'", ...(map ? AMAP_HOSTS.style : [])]],
     // Pictures come from wherever the server's records point (uploads, avatars, photos).
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http:']],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...origins, ...(map ? AMAP_HOSTS.connect : [])]],
     ['media-src', ["'self'", ...origins, 'data:', 'blob:']],
     ['frame-src', ["'self'", ...origins]],
-    ['worker-src', ["'self'", ...(map ? ['blob:'] : [])]],
+    ['worker-src', ["'self'", ...(map ? AMAP_HOSTS.worker : [])]],
+    ['child-src', ["'self'", ...(map ? AMAP_HOSTS.worker : [])]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -101,6 +101,8 @@ describe("the app's HTML", () => {
       expect(csp.get('script-src')?.includes('https://webapi.amap.com')).toBe(admitted)
       expect(csp.get('connect-src')?.some((v) => v.includes('amap.com'))).toBe(admitted)
       expect(csp.get('worker-src')?.includes('blob:')).toBe(admitted)
+      expect(csp.get('style-src')?.includes("'unsafe-inline'")).toBe(admitted)
+      expect(csp.get('script-src')?.includes("'unsafe-eval'")).toBe(false)
     } finally {
       await other.close()
       rmSync(dir, { recursive: true, force: true })
