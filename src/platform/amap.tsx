@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useEffectEvent, useState } from 'react'
 import { Config } from '../common/config'
 import { JsAMapView } from './amap_js'
 import { StandInAMapView } from './amap_standin'
@@ -73,10 +73,11 @@ export class FakeAMap {
   }
 
   readonly View: MapImplementation = ({ centre, zoom, onCreated, options }) => {
-    useEffect(() => {
+    const create = useEffectEvent(() => {
       this.created.push({ centre, zoom, options })
       onCreated(this.controller)
-    }, [])
+    })
+    useEffect(() => create(), [])
     return <div className="amap-view" data-testid="fake-map" />
   }
 }

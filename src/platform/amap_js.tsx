@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Config } from '../common/config'
 import type {
   AMapController,
@@ -192,8 +192,9 @@ export function JsAMapView({
   const place = useRef<HTMLDivElement>(null)
   const [failed, setFailed] = useState(false)
 
-  // The view is made once per mounting; later camera moves go through the controller.
-  useEffect(() => {
+  // The view is made once per mounting, from the first props; later camera moves go through the
+  // controller.
+  const createMap = useEffectEvent(() => {
     const element = place.current
     if (!element) return
     let live = true
@@ -246,7 +247,8 @@ export function JsAMapView({
       clearTimeout(timer)
       map?.destroy()
     }
-  }, [])
+  })
+  useEffect(() => createMap(), [])
 
   if (failed) {
     return (

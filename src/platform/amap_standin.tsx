@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useEffect, useEffectEvent, useRef, useState } from 'react'
 import type { AMapController, AMapMarker, AMapViewOptions, AMapViewProps } from './amap_types'
 
 /**
@@ -37,7 +37,7 @@ export function StandInAMapView({ centre, zoom, onCreated }: AMapViewProps & { o
   const [camera, setCamera] = useState({ centre, zoom })
   const [markers, setMarkers] = useState<AMapMarker[]>([])
   const created = useRef(false)
-  useEffect(() => {
+  const create = useEffectEvent(() => {
     if (created.current) return
     created.current = true
     let next = 1
@@ -59,9 +59,10 @@ export function StandInAMapView({ centre, zoom, onCreated }: AMapViewProps & { o
       async removeMarker(marker) {
         setMarkers((now) => now.filter((candidate) => candidate.id !== marker.id))
       },
-      toString: () => 'AMapController(browser)',
+      toString: () => 'AMapController(stand-in)',
     } as AMapController)
-  }, [])
+  })
+  useEffect(() => create(), [])
   const scale = pixelsPerDegree(camera.zoom)
   return (
     <div className="amap-view amap-standin" data-zoom={camera.zoom} style={STANDIN_STYLE}>
