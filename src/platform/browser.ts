@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { Config } from '../common/config'
 import { createAlipayBridge } from './alipay'
+import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir } from './image_cache'
 import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './preferences'
 import { createPushService } from './push'
@@ -17,6 +18,23 @@ const BROWSER_SCHEMES = /^(https?|tel|mailto):/i
 // plugin object must never be the value of a promise: it answers every property, "then" included.
 const appLauncher = () => import('@capacitor/app-launcher')
 const camera = () => import('@capacitor/camera')
+const fsPlugin = () => import('@capacitor/filesystem')
+
+/** The app's cache directory through the filesystem plugin, which loads when first used. */
+const cacheFilesystem: CacheFilesystem = {
+  async readdir(options) {
+    const { Filesystem, Directory } = await fsPlugin()
+    return Filesystem.readdir({ path: options.path, directory: Directory.Cache })
+  },
+  async deleteFile(options) {
+    const { Filesystem, Directory } = await fsPlugin()
+    await Filesystem.deleteFile({ path: options.path, directory: Directory.Cache })
+  },
+  async rmdir(options) {
+    const { Filesystem, Directory } = await fsPlugin()
+    await Filesystem.rmdir({ path: options.path, directory: Directory.Cache, recursive: options.recursive })
+  },
+}
 
 const launcher: UrlLauncher = {
   async canOpen(url) {
@@ -130,7 +148,7 @@ export function createBrowserPlatform(): Platform & { preferences: EncryptedPref
     app,
     imagePicker: isNative ? nativePicker : webPicker,
     audio: createAudio,
-    tempDir: cacheStorageTempDir,
+    tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     push: createPushService(isNative),
     alipay: createAlipayBridge,
   }
