@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
+import { installAppCss } from '../test/css'
 import { FakePlatform } from '../test/fake_platform'
 import { renderApp } from '../test/harness'
 import {
@@ -13,6 +14,7 @@ import {
   launchNavigation,
   loadImage,
   showLoading,
+  showToast,
 } from './funs'
 
 vi.mock('./net/dio_managet', () => ({ DioManager: { init: () => undefined } }))
@@ -195,5 +197,28 @@ describe('loadImage', () => {
   it('shows only the placeholder for an empty address', () => {
     const { container } = render(<div>{loadImage('cover', 40, '', 40)}</div>)
     expect(sources(container)).toEqual(['images/mrfm_pic.png'])
+  })
+})
+
+describe('showToast', () => {
+  it("shows 13 px text on mid-grey (FF757575), whatever the toolkit's own sheet says", async () => {
+    const removeCss = installAppCss()
+    try {
+      showToast('已提交')
+      const main = await waitFor(() => {
+        const node = document.querySelector('.adm-toast-main')
+        expect(node?.textContent).toBe('已提交')
+        return node as HTMLElement
+      })
+      const look = getComputedStyle(main)
+      expect([look.backgroundColor, look.fontSize, look.color]).toEqual([
+        'rgb(117, 117, 117)',
+        '13px',
+        'rgb(255, 255, 255)',
+      ])
+    } finally {
+      act(() => Toast.clear())
+      removeCss()
+    }
   })
 })

@@ -1,25 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
-
-/** How long the load-more footer of the list screens is switched off after each load. */
-export const LOAD_MORE_PAUSE_MS = 1000
-
-/**
- * The load-more pause of the list screens: one second after a load more the footer goes,
- * one second later it comes back. Returns the flag and the runner.
- */
-export function useLoadMorePause(): [boolean, () => void] {
-  const [enabled, setEnabled] = useState(true)
-  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([])
-  useEffect(() => () => timers.current.forEach(clearTimeout), [])
-  function loadingBottomControl() {
-    timers.current.push(
-      setTimeout(() => setEnabled(false), LOAD_MORE_PAUSE_MS),
-      setTimeout(() => setEnabled(true), 2 * LOAD_MORE_PAUSE_MS),
-    )
-  }
-  return [enabled, loadingBottomControl]
-}
+import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react'
+import type { PagedList } from './use_paged_list'
 
 const HEADER_TEXTS = {
   pulling: '刷新中',
@@ -28,73 +9,161 @@ const HEADER_TEXTS = {
   complete: '刷新完成',
 } as const
 
+/** The footer while idle or pushed, pushed far enough, and after a load was sent. */
+type FooterState = 'pushing' | 'canRelease' | 'complete'
+
+const FOOTER_TEXTS: Record<FooterState, string> = {
+  pushing: '加载中',
+  canRelease: '松开加载',
+  complete: '加载完成',
+}
+
+/** How long "刷新完成" and "加载完成" stay after a load was sent. */
+const DONE_MS = 1000
+/** The refreshing header's height and how far a pull must go to refresh on release (CSS px). */
+const HEAD_HEIGHT = 40
+const PULL_THRESHOLD = 60
+/** How far past the end a push-up must go before releasing it loads more (CSS px). */
+const PUSH_THRESHOLD = 60
+/** How close to the view the footer counts as shown (CSS px), for the footer and the push-up alike. */
+const FOOTER_THRESHOLD = 50
+/** Wheel events closer together than this are one gesture. */
+const WHEEL_GESTURE_GAP_MS = 300
+
+/** Whether the footer is in view (or within the threshold below it), as InfiniteScroll sees it. */
+function footerInView(list: HTMLElement): boolean {
+  const footer = list.querySelector<HTMLElement>('.adm-infinite-scroll')
+  if (!footer?.offsetParent) return false
+  const box = list.getBoundingClientRect()
+  const bottom = box.height > 0 ? box.bottom : window.innerHeight
+  return footer.getBoundingClientRect().top - FOOTER_THRESHOLD <= bottom
+}
+
+/** What the view needs of a paged list. */
+export type PagingControls = Pick<
+  PagedList<unknown>,
+  'loadMoreEnabled' | 'armed' | 'arm' | 'refresh' | 'loadMore'
+> & {
+  records: readonly unknown[]
+}
+
+function atEnd(list: HTMLElement): boolean {
+  return list.scrollTop + list.clientHeight >= list.scrollHeight - 1
+}
+
 /**
- * The pull-to-refresh list of the paging screens. Pulling down calls `onRefresh`; reaching
- * the footer calls `onLoadMore`, whose promise ends when that page's answer has arrived. A load
- * that brought nothing new does not fire again by itself until the list is scrolled or
- * refreshed, so an exhausted list is not polled.
+ * The pull-to-refresh list of the paging screens, driven by `usePagedList`. Pulling down
+ * refreshes; the footer loads more when it comes into view during a gesture, or when the list
+ * is pushed up past its end and let go. Both count as finished once sent: the header shows
+ * "刷新完成" and the footer "加载完成" for a second while the answer is on its way.
  */
 export function PagingList(props: {
-  onRefresh: () => void
-  onLoadMore: () => Promise<void>
-  /** How many records the list holds; 0 shows "暂无数据". */
-  count: number
-  loadMoreEnabled?: boolean
+  list: PagingControls
+  /** The board: header text white on the accent colour. The other lists: black on white. */
   theme?: 'accent' | 'white'
   /** Rows above the records (the home board's header and notices). */
   before?: ReactNode
+  /** Whether an empty list shows "暂无数据" (the user centre has no records to count). */
+  showEmpty?: boolean
   children: ReactNode
 }) {
-  const { onRefresh, onLoadMore, count, loadMoreEnabled = true, theme = 'white', before, children } = props
-  const [loading, setLoading] = useState(false)
-  const [armed, setArmed] = useState(true)
-  const [, setRenders] = useState(0)
-  // InfiniteScroll may hold an older `loadMore`: read the count through a ref.
-  const countNow = useRef(count)
-  countNow.current = count
-  /** Resolved by the next commit, so a finished load can count what its page brought. */
-  const onCommit = useRef<(() => void) | null>(null)
-  useLayoutEffect(() => {
-    onCommit.current?.()
-    onCommit.current = null
-  })
+  const { list, theme = 'white', before, showEmpty = true, children } = props
+  /** How far the list is pushed up past its end by the finger now on it. */
+  const [pushed, setPushed] = useState(0)
+  /** "加载完成" is showing. */
+  const [done, setDone] = useState(false)
+  const element = useRef<HTMLDivElement>(null)
+  const touch = useRef<{ startY: number; push: boolean; armed: boolean; distance: number } | null>(null)
+  const lastWheel = useRef(0)
+  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(doneTimer.current), [])
 
-  async function loadMore() {
-    const before = countNow.current
-    setLoading(true)
-    try {
-      await onLoadMore()
-    } finally {
-      // The page's records were set before its load ended: the next commit shows them.
-      await new Promise<void>((resolve) => {
-        onCommit.current = resolve
-        setLoading(false)
-        setRenders((n) => n + 1)
-      })
-      if (countNow.current === before) setArmed(false)
+  let footer: FooterState = done ? 'complete' : 'pushing'
+  if (pushed > PUSH_THRESHOLD) footer = 'canRelease'
+  else if (pushed > 0) footer = 'pushing'
+
+  function loadMore() {
+    list.loadMore()
+    setDone(true)
+    clearTimeout(doneTimer.current)
+    doneTimer.current = setTimeout(() => setDone(false), DONE_MS)
+  }
+
+  function onTouchStart(event: TouchEvent) {
+    const view = element.current
+    if (!view || event.touches.length !== 1) return
+    // A drag that starts with the footer in view pushes it; any other drag may scroll it in.
+    touch.current = { startY: event.touches[0].clientY, push: footerInView(view), armed: false, distance: 0 }
+  }
+
+  function onTouchMove(event: TouchEvent) {
+    const now = touch.current
+    const view = element.current
+    if (!now || !view || event.touches.length !== 1) return
+    const rise = now.startY - event.touches[0].clientY
+    if (!now.push) {
+      if (!now.armed && Math.abs(rise) > 4) {
+        now.armed = true
+        list.arm()
+      }
+      return
     }
+    now.distance = list.loadMoreEnabled && rise > 0 && atEnd(view) ? rise : 0
+    setPushed(now.distance)
+  }
+
+  function onTouchEnd() {
+    const now = touch.current
+    touch.current = null
+    if (!now?.push) return
+    setPushed(0)
+    if (now.distance > PUSH_THRESHOLD && list.loadMoreEnabled) loadMore()
+  }
+
+  function onWheel() {
+    const now = Date.now()
+    if (now - lastWheel.current > WHEEL_GESTURE_GAP_MS) list.arm()
+    lastWheel.current = now
   }
 
   return (
     <div
+      ref={element}
       className={`paging-list paging-${theme}`}
-      onScroll={() => !armed && setArmed(true)}
-      onTouchMove={() => !armed && setArmed(true)}
-      onWheel={() => !armed && setArmed(true)}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      onWheel={onWheel}
     >
       <PullToRefresh
         renderText={(status) => HEADER_TEXTS[status]}
-        completeDelay={1000}
+        headHeight={HEAD_HEIGHT}
+        threshold={PULL_THRESHOLD}
+        completeDelay={DONE_MS}
         onRefresh={async () => {
-          setArmed(true)
-          onRefresh()
+          setDone(false)
+          list.refresh()
         }}
       >
         {before}
-        {count === 0 ? <div className="paging-empty">暂无数据</div> : children}
-        {loadMoreEnabled && (
-          <InfiniteScroll loadMore={loadMore} hasMore={armed} threshold={50}>
-            {() => <span className="paging-footer">{loading ? '加载中' : '加载完成'}</span>}
+        {showEmpty && list.records.length === 0 ? <div className="paging-empty">暂无数据</div> : children}
+        {list.loadMoreEnabled && (
+          <InfiniteScroll
+            loadMore={async () => {
+              if (list.armed) loadMore()
+            }}
+            hasMore={list.armed}
+            threshold={FOOTER_THRESHOLD}
+          >
+            {() => (
+              <span
+                className="paging-footer"
+                style={pushed > 0 ? { paddingBottom: Math.min(pushed / 2, PUSH_THRESHOLD) } : undefined}
+              >
+                {FOOTER_TEXTS[footer]}
+              </span>
+            )}
           </InfiniteScroll>
         )}
       </PullToRefresh>

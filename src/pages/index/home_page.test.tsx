@@ -2,18 +2,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
+import { loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
 import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
+import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { HomePage, soundOf } from './home_page'
 
-// The list gestures become buttons: this DOM has no layout to pull or scroll.
-vi.mock('antd-mobile', async (importOriginal) =>
-  (await import('../../test/list_gestures')).withGestureButtons(await importOriginal<object>()),
-)
+// Each card draws its avatar through loadImage once per render: the spy counts card renders.
+vi.mock('../../common/funs', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../common/funs')>()
+  return { ...actual, loadImage: vi.fn(actual.loadImage) }
+})
 
 const BOARD = Url.home_order
 const NOTICES = Url.getNotice
@@ -376,58 +379,59 @@ describe('HomePage notifications', () => {
 })
 
 describe('HomePage paging', () => {
-  it('loads the next pages, appends them and keeps counting after the last', async () => {
+  beforeEach(() => {
+    footerShown(true)
+  })
+
+  it('first showing loads page 1 only, though the footer is in view', async () => {
+    boardPages([order({ id: 1 })], [order({ id: 2 })])
+    renderApp(<HomePage />, 'home')
+    await waitFor(() => expect(cards()).toHaveLength(1))
+    await new Promise((done) => setTimeout(done, 150))
+    await settle()
+    expect(pagesAsked()).toEqual(['1'])
+  })
+
+  it('loads one page per push-up, appends it and keeps counting after the last', async () => {
     boardPages([order({ id: 1 })], [order({ id: 2, nickname: '王先生' })])
     renderApp(<HomePage />, 'home')
     await waitFor(() => expect(cards()).toHaveLength(1))
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
     expect(within(cards()[1]).getByText('王先生')).toBeTruthy()
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '3']))
-    await settle()
-    // An empty page appended nothing; the footer waits for the list to be moved again.
-    fireEvent.scroll(document.querySelector('.paging-list')!)
-    fireEvent.click(await screen.findByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '3', '4']))
+    await settle()
     expect(cards()).toHaveLength(2)
   })
 
-  it('asks for the next page when a load more comes while a page is on its way', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    server.use(
-      http.post(Config.baseUrl + BOARD, async ({ request }) => {
-        const form = new URLSearchParams(await request.text())
-        requests.push({ path: BOARD, form, body: form.toString() })
-        const n = form.get('page')
-        if (n === '1') await gate
-        return HttpResponse.json(ok({ user, list: [order({ id: Number(n), nickname: `客户${n}` })] }))
-      }),
-    )
+  it('a page that never comes back does not hold up the next load or a refresh', async () => {
+    boardPages([order({ id: 1 })])
     renderApp(<HomePage />, 'home')
-    await waitFor(() => expect(pagesAsked()).toEqual(['1']))
-    fireEvent.click(screen.getByText('上拉'))
-    await settle()
-    expect(pagesAsked()).toEqual(['1'])
-    release()
+    await waitFor(() => expect(cards()).toHaveLength(1))
+    held(BOARD, ok({ user, list: [] }))
+    await pushUp()
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']))
+    server.resetHandlers()
+    answer(NOTICES, ok([]))
+    boardPages([order({ id: 1 })], [order({ id: 2, nickname: '客户2' })])
+    await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
-    expect(pagesAsked()).toEqual(['1', '2'])
-    expect(cards().map((card) => card.querySelector('.home-order-name')?.textContent)).toEqual([
-      '客户1',
-      '客户2',
-    ])
+    expect(pagesAsked()).toEqual(['1', '2', '2'])
+    await pullDown()
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '2', '1']))
+    await waitFor(() => expect(cards()).toHaveLength(1))
   })
 
   it('refresh starts again from page 1 and reloads the notices', async () => {
     boardPages([order({ id: 1 })], [order({ id: 2 })])
     renderApp(<HomePage />, 'home')
     await waitFor(() => expect(cards()).toHaveLength(1))
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
-    fireEvent.click(screen.getByText('下拉'))
+    await pullDown()
     await waitFor(() => expect(sent(NOTICES)).toHaveLength(2))
     await waitFor(() => expect(cards()).toHaveLength(1))
     expect(pagesAsked()).toEqual(['1', '2', '1'])
@@ -438,17 +442,36 @@ describe('HomePage paging', () => {
     renderApp(<HomePage />, 'home')
     await waitFor(() => expect(cards()).toHaveLength(1))
     const release = held(BOARD, ok({ user, list: [order({ id: 99, nickname: '迟到的' })] }))
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']))
     server.resetHandlers()
     boardPages([order({ id: 1 })])
     answer(NOTICES, ok([]))
-    fireEvent.click(screen.getByText('下拉'))
+    await pullDown()
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '1']))
     release()
     await settle(6)
     expect(screen.queryByText('迟到的')).toBeNull()
     expect(cards()).toHaveLength(1)
+  })
+
+  it('a page load, the notices and a grab render only the cards they change', async () => {
+    const renders = (avatar: string) =>
+      vi.mocked(loadImage).mock.calls.filter((call) => call[2] === avatar).length
+    boardPages(
+      [1, 2, 3].map((id) => order({ id, avatar: `a${id}.png` })),
+      [4, 5].map((id) => order({ id, avatar: `a${id}.png` })),
+    )
+    answer(JOIN, ok(null))
+    vi.mocked(loadImage).mockClear()
+    renderApp(<HomePage />, 'home')
+    await waitFor(() => expect(cards()).toHaveLength(3))
+    await screen.findByText('五一期间接单规则调整')
+    await pushUp()
+    await waitFor(() => expect(cards()).toHaveLength(5))
+    expect(['a1.png', 'a3.png', 'a4.png', 'a5.png'].map(renders)).toEqual([1, 1, 1, 1])
+    fireEvent.click(within(cards()[1]).getByText('抢单'))
+    expect(['a1.png', 'a2.png', 'a3.png'].map(renders)).toEqual([1, 2, 1])
   })
 
   it('makes the notice carousel anew at every reload', async () => {

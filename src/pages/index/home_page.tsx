@@ -1,19 +1,21 @@
 import { Swiper } from 'antd-mobile'
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useState } from 'react'
 import { Config } from '../../common/config'
 import { launchNavigation, loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
+import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap, mapsOf, textOf } from '../../models/json_read'
 import { navigatorKey } from '../../navigator_key'
 import { platform } from '../../platform'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { type BuildContext, useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import type { NotificationMessage } from '../../platform/services'
 import { IconButton } from '../../widgets/icon_button'
 import { PagingList } from '../../widgets/paging_list'
+import { keysById, usePagedList } from '../../widgets/use_paged_list'
 import './home.css'
 import { Notice, GrabOrderDeatail as OrderDeatail, UserMessage } from '../../routes/screens'
 
@@ -44,24 +46,107 @@ export function soundOf(message: NotificationMessage): string | null {
 
 interface Board {
   user: JsonMap | null
-  orders: JsonMap[]
   notices: JsonMap[]
   /** Counts the reloads; the notice carousel is made anew with each. */
   builds: number
 }
 
+/** The star row of a customer's rating: filled stars up to the rating, empty ones after. */
+function _start(count: unknown) {
+  const rating = Number(count) || 0
+  return (
+    <span className="home-stars">
+      {[1, 2, 3, 4, 5].map((i) =>
+        rating >= i ? (
+          <img key={i} src="images/common_xingji_s.png" alt="★" style={{ width: dp(38), height: dp(38) }} />
+        ) : (
+          <img key={i} src="images/baix.png" alt="☆" style={{ width: dp(30), height: dp(30) }} />
+        ),
+      )}
+    </span>
+  )
+}
+
+function _launchURL(address: string) {
+  void launchNavigation(address)
+}
+
+/** Grabs one order: the overlay, then the server's refusal (if any) as a toast. */
+function join_order(context: BuildContext, id: unknown) {
+  postWithLoading(context, Url.join_order, { order_id: textOf(id) })
+}
+
+/**
+ * One order open for grabbing. Memoized: a page load, a grab or a new notice list renders
+ * only the cards whose order changed.
+ */
+const OrderCard = memo(function OrderCard(props: {
+  order: JsonMap
+  context: BuildContext
+  onGrab: (order: JsonMap) => void
+}) {
+  const { order, context, onGrab } = props
+  const address = ['province', 'city', 'area', 'address'].map((key) => textOf(order[key])).join('')
+  const remark = textOf(order.remark)
+  const id = idOf(order.id)
+  const open = textOf(order.is_join) === '0'
+  return (
+    <div
+      className="home-order"
+      onClick={() => {
+        if (id !== null)
+          void context.navigator.push({ name: 'OrderDeatail', build: () => <OrderDeatail id={id} /> })
+      }}
+    >
+      <div className="home-order-top">
+        {loadImage('cover', dp(120), textOf(order.avatar), dp(120), { borderRadius: '50%' })}
+        <div className="home-order-who">
+          <div className="home-order-name">{textOf(order.nickname)}</div>
+          {_start(order.comment)}
+        </div>
+        <button
+          type="button"
+          className={open ? 'home-grab home-grab-open' : 'home-grab'}
+          onClick={(event) => {
+            event.stopPropagation()
+            if (open) onGrab(order)
+          }}
+        >
+          {open ? '抢单' : '已抢'}
+        </button>
+      </div>
+      <div className="home-order-price">{`￥${textOf(order.total_price)}`}</div>
+      <div className="home-order-face">{textOf(order.is_face_price) === '1' ? '服务费：面议' : ''}</div>
+      <div className="home-order-rule" />
+      <div className="home-order-line">
+        <img src="images/dingdan_iocn_shijian.png" alt="" />
+        <span>{textOf(order.time)}</span>
+      </div>
+      <div className="home-order-line">
+        <img src="images/dingdan_iocn_fuwu.png" alt="" />
+        <span className="home-ellipsis">{`${textOf(order.title)}x${textOf(order.num)}`}</span>
+      </div>
+      <div className="home-order-line">
+        <img src="images/dingdan_iocn_weizhi.png" alt="" />
+        <span className="home-ellipsis">{address}</span>
+        <IconButton
+          className="home-order-navi"
+          label="导航"
+          icon="images/dingdan_iocn_daohang.png"
+          onPress={() => _launchURL(address)}
+        />
+      </div>
+      <div className="home-order-remark home-ellipsis">{`备注：${remark === '' ? '无' : remark}`}</div>
+    </div>
+  )
+})
+
 /** The order-grabbing home board: header figures, notices and the orders open for grabbing. */
 export function HomePage() {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [board, setBoard] = useState<Board>({ user: null, orders: [], notices: [], builds: 0 })
+  const [board, setBoard] = useState<Board>({ user: null, notices: [], builds: 0 })
   const [audioPlayer] = useState(() => platform().audio())
-  const page = useRef(1)
-  /** Bumped by each refresh: answers to loads started before it no longer count. */
-  const generation = useRef(0)
-  /** The latest page load while it is unanswered. */
-  const pending = useRef<Promise<void> | null>(null)
-
   function reload(change: (now: Board) => Partial<Board>) {
     setBoard((now) => ({ ...now, ...change(now), builds: now.builds + 1 }))
   }
@@ -89,7 +174,12 @@ export function HomePage() {
         void navigatorKey.current?.push({ name: 'UserMessage', build: () => <UserMessage /> })
       },
     })
-    void getOrderList()
+  }, [])
+  // First showing: the push set-up above, then page 1 of the orders, then the notices.
+  const orders = usePagedList<JsonMap>({
+    fetchPage: (page) => getOrderList(page),
+  })
+  useEffect(() => {
     getNoticeList()
   }, [])
 
@@ -101,41 +191,15 @@ export function HomePage() {
     }
   }
 
-  /**
-   * Loads the page the counter names. A load asked for while another is on its way waits for
-   * that answer, so the counter has moved on and no page is fetched (and shown) twice.
-   */
-  function getOrderList(): Promise<void> {
-    const asked = generation.current
-    const run = () => (mounted() && asked === generation.current ? requestOrderPage(asked) : undefined)
-    const load: Promise<void> = pending.current ? pending.current.then(run) : Promise.resolve(run())
-    pending.current = load
-    void load.then(() => {
-      if (pending.current === load) pending.current = null
-    })
-    return load
-  }
-
-  function requestOrderPage(asked: number): Promise<void> {
-    return new Promise((resolve) => {
-      new DioManager(context).post(
-        Url.home_order,
-        { page: page.current },
-        {
-          success: (res) => {
-            resolve()
-            if (!mounted() || asked !== generation.current) return
-            const data = isJsonMap(res.data) ? res.data : {}
-            page.current += 1
-            const records = mapsOf(data.list)
-            reload((now) => ({
-              user: isJsonMap(data.user) ? data.user : now.user,
-              orders: [...now.orders, ...records],
-            }))
-          },
-          failure: () => resolve(),
-        },
-      )
+  /** One page of `home_order`: its orders, and the board user that every page's answer carries. */
+  function getOrderList(page: number) {
+    return postPage(context, Url.home_order, { page }).then((res) => {
+      if (!res) return null
+      const data = isJsonMap(res.data) ? res.data : {}
+      return {
+        records: mapsOf(data.list),
+        accept: () => reload((now) => ({ user: isJsonMap(data.user) ? data.user : now.user })),
+      }
     })
   }
 
@@ -155,56 +219,21 @@ export function HomePage() {
 
   function onRefresh() {
     if (!mounted()) return
-    generation.current += 1
-    pending.current = null
-    page.current = 1
-    reload(() => ({ orders: [] }))
-    void getOrderList()
+    orders.refresh()
+    reload(() => ({}))
     getNoticeList()
   }
 
-  function join_order(id: unknown) {
-    postWithLoading(context, Url.join_order, { order_id: textOf(id) })
-  }
-
-  function _launchURL(address: string) {
-    void launchNavigation(address)
-  }
-
-  function _start(count: unknown) {
-    const rating = Number(count) || 0
-    return (
-      <span className="home-stars">
-        {[1, 2, 3, 4, 5].map((i) =>
-          rating >= i ? (
-            <img key={i} src="images/common_xingji_s.png" alt="★" style={{ width: dp(38), height: dp(38) }} />
-          ) : (
-            <img key={i} src="images/baix.png" alt="☆" style={{ width: dp(30), height: dp(30) }} />
-          ),
-        )}
-      </span>
-    )
-  }
-
-  function _button(order: JsonMap, index: number) {
-    const open = textOf(order.is_join) === '0'
-    return (
-      <button
-        type="button"
-        className={open ? 'home-grab home-grab-open' : 'home-grab'}
-        onClick={(event) => {
-          event.stopPropagation()
-          if (!open) return
-          join_order(order.id)
-          reload((now) => ({
-            orders: now.orders.map((item, at) => (at === index ? { ...item, is_join: 1 } : item)),
-          }))
-        }}
-      >
-        {open ? '抢单' : '已抢'}
-      </button>
-    )
-  }
+  const setOrders = orders.setRecords
+  /** Marks the order grabbed at once, before any answer, and grabs it. */
+  const grab = useCallback(
+    (order: JsonMap) => {
+      join_order(context, order.id)
+      setOrders((now) => now.map((item) => (item === order ? { ...item, is_join: 1 } : item)))
+      setBoard((now) => ({ ...now, builds: now.builds + 1 }))
+    },
+    [context, setOrders],
+  )
 
   function _headerInfo() {
     const user = board.user
@@ -270,64 +299,15 @@ export function HomePage() {
   }
 
   function _OrderItemList() {
-    return board.orders.map((order, index) => {
-      const address = ['province', 'city', 'area', 'address'].map((key) => textOf(order[key])).join('')
-      const remark = textOf(order.remark)
-      const id = idOf(order.id)
-      return (
-        <div
-          // Records are kept in the order received and only ever appended, so positions are stable.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={index}
-          className="home-order"
-          onClick={() => id !== null && push('OrderDeatail', () => <OrderDeatail id={id} />)}
-        >
-          <div className="home-order-top">
-            {loadImage('cover', dp(120), textOf(order.avatar), dp(120), { borderRadius: '50%' })}
-            <div className="home-order-who">
-              <div className="home-order-name">{textOf(order.nickname)}</div>
-              {_start(order.comment)}
-            </div>
-            {_button(order, index)}
-          </div>
-          <div className="home-order-price">{`￥${textOf(order.total_price)}`}</div>
-          <div className="home-order-face">{textOf(order.is_face_price) === '1' ? '服务费：面议' : ''}</div>
-          <div className="home-order-rule" />
-          <div className="home-order-line">
-            <img src="images/dingdan_iocn_shijian.png" alt="" />
-            <span>{textOf(order.time)}</span>
-          </div>
-          <div className="home-order-line">
-            <img src="images/dingdan_iocn_fuwu.png" alt="" />
-            <span className="home-ellipsis">{`${textOf(order.title)}x${textOf(order.num)}`}</span>
-          </div>
-          <div className="home-order-line">
-            <img src="images/dingdan_iocn_weizhi.png" alt="" />
-            <span className="home-ellipsis">{address}</span>
-            <IconButton
-              className="home-order-navi"
-              label="导航"
-              icon="images/dingdan_iocn_daohang.png"
-              onPress={() => _launchURL(address)}
-            />
-          </div>
-          <div className="home-order-remark home-ellipsis">{`备注：${remark === '' ? '无' : remark}`}</div>
-        </div>
-      )
-    })
+    const keys = keysById(orders.records, (order) => order.id)
+    return orders.records.map((order, index) => (
+      <OrderCard key={keys[index]} order={order} context={context} onGrab={grab} />
+    ))
   }
 
+  /** The order items; "暂无数据" takes their place while there are none. */
   function _OrderItemWidge() {
     return <div className="home-orders">{_OrderItemList()}</div>
-  }
-
-  function _orderList() {
-    return (
-      <>
-        <div className="home-orders-title">待抢单列表</div>
-        {_OrderItemWidge()}
-      </>
-    )
   }
 
   const nickname = board.user ? textOf(board.user.nickname) : ''
@@ -346,18 +326,16 @@ export function HomePage() {
       </header>
       <PagingList
         theme="accent"
-        count={board.orders.length}
-        onRefresh={onRefresh}
-        onLoadMore={getOrderList}
+        list={{ ...orders, refresh: onRefresh }}
         before={
           <>
             {_headerInfo()}
             {_noticeBar()}
-            {_orderList()}
+            <div className="home-orders-title">待抢单列表</div>
           </>
         }
       >
-        {null}
+        {_OrderItemWidge()}
       </PagingList>
     </div>
   )

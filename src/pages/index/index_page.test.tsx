@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { Toast } from 'antd-mobile'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installAppCss } from '../../test/css'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { IndexPage } from './index_page'
@@ -135,5 +137,32 @@ describe('IndexPage back key', () => {
     expect(app.fake.exitCalls).toBe(exits)
     expect(toasts.filter((text) => text === '再按一次退出')).toEqual(shown)
     expect(app.names()).toEqual(['shell'])
+  })
+})
+
+describe('IndexPage exit toast', () => {
+  it('"再按一次退出" is white 16 px text on black', async () => {
+    const removeCss = installAppCss()
+    try {
+      const app = renderApp(<IndexPage />, 'shell')
+      await settle()
+      act(() => {
+        app.nav.handleBack()
+      })
+      const main = await waitFor(() => {
+        const node = document.querySelector('.adm-toast-main')
+        expect(node?.textContent).toBe('再按一次退出')
+        return node as HTMLElement
+      })
+      const look = getComputedStyle(main)
+      expect([look.backgroundColor, look.fontSize, look.color]).toEqual([
+        'rgb(0, 0, 0)',
+        '16px',
+        'rgb(255, 255, 255)',
+      ])
+    } finally {
+      act(() => Toast.clear())
+      removeCss()
+    }
   })
 })

@@ -4,13 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
 import { Url } from '../../common/net/url'
 import { renderApp, settle } from '../../test/harness'
+import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { UserMessage } from './user_message_page'
-
-// The list gestures become buttons: this DOM has no layout to pull or scroll.
-vi.mock('antd-mobile', async (importOriginal) =>
-  (await import('../../test/list_gestures')).withGestureButtons(await importOriginal<object>()),
-)
 
 const MESSAGES = Url.getMessage
 
@@ -25,11 +21,12 @@ function messagePages(...pages: unknown[][]) {
 
 const cards = () => [...document.querySelectorAll('.message-card')] as HTMLElement[]
 const pagesAsked = () => sent(MESSAGES).map((request) => request.form.get('page'))
-const footer = () => document.querySelector('.infinite')
+const footer = () => document.querySelector('.adm-infinite-scroll')
 
 installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  footerShown(true)
 })
 
 describe('UserMessage loading', () => {
@@ -84,17 +81,17 @@ describe('UserMessage paging', () => {
     messagePages([message(1)], [message(2)])
     renderApp(<UserMessage />, 'UserMessage')
     await waitFor(() => expect(cards()).toHaveLength(1))
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
     expect(cards()[1].textContent).toContain('系统通知2')
     expect(console.log).toHaveBeenCalledWith(3)
-    fireEvent.click(await screen.findByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(4))
     expect(pagesAsked()).toEqual(['1', '2', '3'])
     expect(cards()).toHaveLength(2)
   })
 
-  it('asks for the next page when a load more comes while a page is on its way', async () => {
+  it('a load more while page 1 is still on its way asks for page 1 again and shows it once', async () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => {
       release = resolve
@@ -104,22 +101,22 @@ describe('UserMessage paging', () => {
         const form = new URLSearchParams(await request.text())
         requests.push({ path: MESSAGES.replace(/^\//, ''), form, body: form.toString() })
         const n = Number(form.get('page'))
-        if (n === 1) await gate
+        await gate
         return HttpResponse.json(ok(n <= 2 ? [message(n)] : []))
       }),
     )
     renderApp(<UserMessage />, 'UserMessage')
     await waitFor(() => expect(pagesAsked()).toEqual(['1']))
-    fireEvent.click(screen.getByText('上拉'))
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(pagesAsked()).toEqual(['1'])
+    // The first answer has not come: the push-up is not held up behind it.
+    await pushUp()
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '1']))
     release()
+    await waitFor(() => expect(cards()).toHaveLength(1))
+    await settle(4)
+    expect(cards().map((card) => card.querySelector('.message-title')?.textContent)).toEqual(['系统通知1'])
+    await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
-    expect(pagesAsked()).toEqual(['1', '2'])
-    expect(cards().map((card) => card.querySelector('.message-title')?.textContent)).toEqual([
-      '系统通知1',
-      '系统通知2',
-    ])
+    expect(pagesAsked()).toEqual(['1', '1', '2'])
   })
 
   it('switches the footer off one second after a load more and on again a second later', async () => {
@@ -127,7 +124,7 @@ describe('UserMessage paging', () => {
     renderApp(<UserMessage />, 'UserMessage')
     await waitFor(() => expect(cards()).toHaveLength(1))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     expect(sent(MESSAGES)).toHaveLength(1)
     act(() => vi.advanceTimersByTime(0))
     act(() => vi.advanceTimersByTime(999))
@@ -145,11 +142,11 @@ describe('UserMessage paging', () => {
     messagePages([message(1)], [message(2)])
     renderApp(<UserMessage />, 'UserMessage')
     await waitFor(() => expect(cards()).toHaveLength(1))
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
     await waitFor(() => expect(footer()).not.toBeNull(), { timeout: 3000 })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    fireEvent.click(screen.getByText('下拉'))
+    await pullDown()
     act(() => vi.advanceTimersByTime(2000))
     expect(footer()).not.toBeNull()
     vi.useRealTimers()
@@ -174,11 +171,11 @@ describe('UserMessage paging', () => {
         return HttpResponse.json(ok([{ title: '迟到的', create_time: '', content: '' }]))
       }),
     )
-    fireEvent.click(screen.getByText('上拉'))
+    await pushUp()
     await waitFor(() => expect(arrived).toBe(true))
     server.resetHandlers()
     messagePages([message(1)])
-    fireEvent.click(screen.getByText('下拉'))
+    await pullDown()
     await waitFor(() => expect(sent(MESSAGES).length).toBeGreaterThan(1))
     release()
     await settle(6)

@@ -1,11 +1,15 @@
+import { memo } from 'react'
 import { loadImage } from '../../common/funs'
 import { joinedAddress, type Order } from '../../models/order'
 import { dp } from '../../platform/scaling'
 import { InfoRow } from '../../widgets/info_row'
 import { type OrderActionHandlers, OrderActionRow } from './order_actions'
 
-/** One order of the orders list: the upper part opens the detail, the action row below. */
-export function OrderCard(props: {
+/**
+ * One order of the orders list: the upper part opens the detail, the action row below.
+ * Memoized: a page load renders only the cards it brought (give it stable handlers).
+ */
+export const OrderCard = memo(function OrderCard(props: {
   order: Order
   onOpen: (order: Order) => void
   handlers: OrderActionHandlers
@@ -35,4 +39,4 @@ export function OrderCard(props: {
       <OrderActionRow order={order} place="card" handlers={props.handlers} />
     </article>
   )
-}
+})

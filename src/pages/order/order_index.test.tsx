@@ -3,6 +3,7 @@ import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
 import { renderApp, settle } from '../../test/harness'
+import { footerShown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { OrderIndex } from './order_index'
 
@@ -377,25 +378,39 @@ describe('OrderIndex navigation', () => {
 
 describe('OrderIndex load more', () => {
   beforeEach(() => {
-    // The list only loads more when its footer takes part in layout.
-    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.parentElement
-    })
+    footerShown(true)
   })
 
-  it('asks the next page, shows each record once and pauses the footer after a load more', async () => {
-    answer(LIST, (form) => ok(form.get('page') === '1' ? [order()] : form.get('page') === '2' ? [done] : []))
-    // The first load of page 1 answers last, after the footer's own load of page 1.
-    const releaseFirst = held(LIST, ok([order()]))
+  it('page 1 once per opening and per tab change, though the footer is in view', async () => {
+    answer(LIST, (form) => ok(form.get('page') === '1' ? [order()] : []))
     renderApp(<OrderIndex />, 'shell')
-    await waitFor(() => expect(screen.getByText('删除订单')).toBeTruthy())
-    releaseFirst()
-    await settle(6)
-    expect([...new Set(listPages().map(([, page]) => page))].slice(0, 2)).toEqual(['1', '2'])
+    await waitFor(() => expect(screen.getByText('SN20240007')).toBeTruthy())
+    await new Promise((done) => setTimeout(done, 150))
+    await settle()
+    expect(listPages()).toEqual([['', '1']])
+    fireEvent.click(screen.getByRole('tab', { name: '已完成' }))
+    await waitFor(() => expect(screen.getByText('SN20240007')).toBeTruthy())
+    await new Promise((done) => setTimeout(done, 150))
+    await settle()
+    expect(listPages()).toEqual([
+      ['', '1'],
+      ['3', '1'],
+    ])
+  })
+
+  it('one push-up asks the next page once, shows each record once and pauses the footer', async () => {
+    answer(LIST, (form) => ok(form.get('page') === '1' ? [order()] : form.get('page') === '2' ? [done] : []))
+    renderApp(<OrderIndex />, 'shell')
+    await waitFor(() => expect(screen.getByText('SN20240007')).toBeTruthy())
+    await pushUp()
+    await waitFor(() => expect(screen.getByText('SN9')).toBeTruthy())
+    expect(listPages()).toEqual([
+      ['', '1'],
+      ['', '2'],
+    ])
     expect(screen.getAllByText('SN20240007')).toHaveLength(1)
-    expect(screen.getAllByText('SN9')).toHaveLength(1)
-    // Load more switches the footer off for a second, then on again.
-    await waitFor(() => expect(screen.queryByText('加载完成')).toBeNull(), { timeout: 3000 })
-    await waitFor(() => expect(screen.getByText('加载完成')).toBeTruthy(), { timeout: 3000 })
+    // Load more switches the footer off a second after it, then on again.
+    await waitFor(() => expect(document.querySelector('.adm-infinite-scroll')).toBeNull(), { timeout: 3000 })
+    await waitFor(() => expect(screen.getByText('加载中')).toBeTruthy(), { timeout: 3000 })
   })
 })

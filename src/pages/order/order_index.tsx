@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react'
-import { flushSync } from 'react-dom'
-import { DioManager } from '../../common/net/dio_managet'
+import { useCallback, useRef, useState } from 'react'
+import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
-import { textOf } from '../../models/json_read'
 import { type Order, readOrders } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
-import { PagingList, useLoadMorePause } from '../../widgets/paging_list'
+import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
+import { useLatest } from '../../widgets/use_latest'
+import { keysById, usePagedList } from '../../widgets/use_paged_list'
 import { useOrderActions } from './order_actions'
 import { OrderCard } from './order_card'
 import './order.css'
@@ -25,81 +25,48 @@ export function OrderIndex() {
   const context = useBuildContext()
   const mounted = useMounted()
   const [type, setType] = useState('')
-  const [orders, setOrders] = useState<Order[]>([])
-  const [loadMoreEnabled, loadingBottomControl] = useLoadMorePause()
   const typeRef = useRef('')
-  const page = useRef(1)
-  /** Bumped whenever the list starts again from page 1: answers of older loads are dropped. */
-  const generation = useRef(0)
+  const list = usePagedList<Order>({ pause: true, fetchPage: getOrderData })
+  const orders = list.records
+  const setOrders = list.setRecords
 
-  useEffect(() => {
-    void getOrderData()
-  }, [])
-
-  /** Loads the page the counter names; ends when its answer (or failure) has arrived. */
-  function getOrderData(): Promise<void> {
-    const asked = page.current
-    const ownGeneration = generation.current
-    return new Promise<void>((resolve) => {
-      new DioManager(context).post(
-        Url.order_list,
-        { type: typeRef.current, page: asked },
-        {
-          success: (res) => {
-            // An answer of a load that a tab change or refresh superseded, or a page that an
-            // overlapping load already delivered, would mix other records into the list.
-            if (mounted() && ownGeneration === generation.current && asked === page.current) {
-              if (Array.isArray(res.data)) {
-                const records = readOrders(res.data)
-                page.current = asked + 1
-                // Rendered before the load counts as done, so the footer sees the new length.
-                flushSync(() => setOrders((list) => [...list, ...records]))
-              } else {
-                console.error('order_list: the answer holds no list of orders')
-              }
-            }
-            resolve()
-          },
-          failure: () => resolve(),
-        },
-      )
+  /** One page of `order_list` for the selected tab. */
+  function getOrderData(page: number) {
+    return postPage(context, Url.order_list, { type: typeRef.current, page }).then((res) => {
+      if (!res) return null
+      if (Array.isArray(res.data)) return { records: readOrders(res.data) }
+      console.error('order_list: the answer holds no list of orders')
+      return null
     })
   }
 
-  /** Empties the list and loads page 1 of the selected tab again. */
-  function reloadFromFirstPage(): Promise<void> {
-    if (!mounted()) return Promise.resolve()
-    generation.current++
-    page.current = 1
-    setOrders([])
-    return getOrderData()
+  /** Empties the list and loads page 1 of the selected tab again; older answers are dropped. */
+  function reloadFromFirstPage() {
+    if (mounted()) list.refresh()
   }
 
   function _subHeaderChange(next: string) {
     typeRef.current = next
     setType(next)
-    void reloadFromFirstPage()
+    reloadFromFirstPage()
   }
 
-  function onLoadMore(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      setTimeout(() => {
-        if (!mounted()) resolve()
-        else void getOrderData().then(resolve)
-      }, 0)
-      loadingBottomControl()
-    })
-  }
-
-  const handlers = useOrderActions({
-    onChanged: () => void reloadFromFirstPage(),
-    onFormDone: () => void reloadFromFirstPage(),
-    onFeeAccepted: (order, change) => {
-      // The server took the fee: the button to set it goes; a first fee also reloads the list.
-      setOrders((list) => list.map((entry) => (entry === order ? { ...entry, setServicePrice: '0' } : entry)))
-      if (!change) void reloadFromFirstPage()
-    },
-  })
+  // Stable for the memoized cards: a page load renders only the cards it brought.
+  const handlers = useLatest(
+    useOrderActions({
+      onChanged: () => reloadFromFirstPage(),
+      onFormDone: () => reloadFromFirstPage(),
+      onFeeAccepted: (order, change) => {
+        // The server took the fee: the button to set it goes; a first fee also reloads the list.
+        setOrders((list) =>
+          list.map((entry) => (entry === order ? { ...entry, setServicePrice: '0' } : entry)),
+        )
+        if (!change) reloadFromFirstPage()
+      },
+    }),
+  )
+  const open = handlers.open
+  const onOpen = useCallback((entry: Order) => open(Routes.orderDeatail, entry), [open])
 
   function _HeaderType() {
     return (
@@ -125,23 +92,12 @@ export function OrderIndex() {
   }
 
   function _OrderData() {
-    // Keyed by id; a record that comes twice (the server's pages shifted) gets its own key.
-    const seen = new Map<string, number>()
+    const keys = keysById(orders, (order) => order.id)
     return (
       <div className="order-list">
-        {orders.map((order) => {
-          const id = textOf(order.id)
-          const occurrence = (seen.get(id) ?? 0) + 1
-          seen.set(id, occurrence)
-          return (
-            <OrderCard
-              key={`${id}#${occurrence}`}
-              order={order}
-              onOpen={(entry) => handlers.open(Routes.orderDeatail, entry)}
-              handlers={handlers}
-            />
-          )
-        })}
+        {orders.map((order, index) => (
+          <OrderCard key={keys[index]} order={order} onOpen={onOpen} handlers={handlers} />
+        ))}
       </div>
     )
   }
@@ -150,13 +106,7 @@ export function OrderIndex() {
     <div className="order-index">
       <TitleBar title="我的订单" backIcon={null} />
       {_HeaderType()}
-      <PagingList
-        onRefresh={() => void reloadFromFirstPage()}
-        onLoadMore={onLoadMore}
-        count={orders.length}
-        loadMoreEnabled={loadMoreEnabled}
-        theme="white"
-      >
+      <PagingList list={list} theme="white">
         {_OrderData()}
       </PagingList>
     </div>

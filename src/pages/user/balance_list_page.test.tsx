@@ -1,7 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Config } from '../../common/config'
 import { renderApp, settle } from '../../test/harness'
-import { answer, installApiServer, ok, refused, sent } from '../../test/server'
+import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
+import { answer, installApiServer, ok, refused, requests, sent, server } from '../../test/server'
 import { BalanceList } from './balance_list_page'
 
 const LOG = 'api/recharge/moneylog'
@@ -21,13 +24,6 @@ beforeEach(() => {
 
 const amounts = () =>
   [...document.querySelectorAll('.balance-amount')].map((node) => [node.textContent, node.className])
-
-/** Lets the footer count as shown (jsdom lays nothing out), so load more runs by itself. */
-function footerVisible() {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement
-  })
-}
 
 describe('BalanceList', () => {
   it.each([
@@ -68,32 +64,73 @@ describe('BalanceList', () => {
     expect(screen.getAllByText('2024-05-01 10:00')).toHaveLength(5)
   })
 
-  it('asks for each next page once, keeps asking after the last one and appends nothing then', async () => {
-    footerVisible()
+  const pagesAsked = () => sent(LOG).map((request) => request.form.get('page'))
+  const shown = () => amounts().map(([text]) => text)
+
+  it('asks for page 1 once per opening, then one page per push-up, and keeps counting after the last', async () => {
+    footerShown(true)
     const pages: Record<string, unknown[]> = {
       '1': [entry('recharge', '1.00')],
       '2': [entry('sale', '2.00')],
     }
     answer(LOG, (form) => ok(pages[form.get('page') ?? ''] ?? []))
     renderApp(<BalanceList />, 'balance')
-    await waitFor(() => expect(amounts().map(([text]) => text)).toEqual(['+1.00元', '-2.00元']))
-    expect(sent(LOG).map((request) => request.form.get('page'))).toEqual(['1', '2'])
+    await waitFor(() => expect(shown()).toEqual(['+1.00元']))
+    await settle()
+    await new Promise((done) => setTimeout(done, 150))
+    expect(pagesAsked()).toEqual(['1'])
+    await pushUp()
+    await waitFor(() => expect(shown()).toEqual(['+1.00元', '-2.00元']))
+    await pushUp()
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '3']))
+    await settle()
+    expect(shown()).toEqual(['+1.00元', '-2.00元'])
+  })
+
+  it('drops a page that was on its way when the list was refreshed', async () => {
+    footerShown(true)
+    answer(LOG, ok([entry('recharge', '1.00')]))
+    renderApp(<BalanceList />, 'balance')
+    await waitFor(() => expect(shown()).toEqual(['+1.00元']))
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    server.use(
+      http.post(Config.baseUrl + LOG, async ({ request }) => {
+        const form = new URLSearchParams(await request.text())
+        requests.push({ path: LOG, form, body: form.toString() })
+        if (form.get('page') === '2') await gate
+        return HttpResponse.json(ok([entry('recharge', form.get('page') === '2' ? '9.99' : '1.00')]))
+      }),
+    )
+    await pushUp()
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']))
+    await pullDown()
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '1']))
+    await waitFor(() => expect(shown()).toEqual(['+1.00元']))
+    release()
+    await settle(6)
+    expect(shown()).toEqual(['+1.00元'])
   })
 
   it('takes the footer away one second after a load more, for one second', async () => {
-    footerVisible()
+    footerShown(true)
     answer(LOG, ok([]))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     renderApp(<BalanceList />, 'balance')
+    await waitFor(() => expect(pagesAsked()).toEqual(['1']))
+    await settle()
     const footer = () => document.querySelector('.adm-infinite-scroll')
-    // First page, then the load more that the visible footer starts on the next turn.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await pushUp()
+    // The load starts on the next turn; its request reaches the stand-in a few ticks later.
     for (let i = 0; i < 20 && sent(LOG).length < 2; i++) {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0)
         await new Promise((done) => process.nextTick(done))
       })
     }
-    expect(sent(LOG).map((request) => request.form.get('page'))).toEqual(['1', '2'])
+    expect(pagesAsked()).toEqual(['1', '2'])
     await act(async () => {
       await vi.advanceTimersByTimeAsync(990)
     })

@@ -5,6 +5,7 @@ import { session } from '../../common/session'
 import { User } from '../../models/user_bean'
 import { UserModel } from '../../states/profile_change_notifier'
 import { renderApp, settle } from '../../test/harness'
+import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, sent } from '../../test/server'
 import { UserIndex } from './user_index'
 import { DEFAULT_AVATAR } from './user_record'
@@ -85,19 +86,23 @@ describe('loading the record', () => {
     expect(figures()).toEqual(expected)
   })
 
-  it('reloads the record, and only once, when the footer comes into view', async () => {
-    // jsdom lays nothing out: let the footer count as shown.
-    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.parentElement
-    })
+  it('asks for the record once per visit, though the footer is in view, and once per pull or push-up', async () => {
+    footerShown(true)
     let calls = 0
     answer(USER_INFO, () => ok(record({ money: `${++calls}.00` })))
     renderApp(<UserIndex />, 'user')
-    await waitFor(() => expect(sent(USER_INFO)).toHaveLength(2))
-    await waitFor(() => expect(screen.getByText('2.00')).toBeTruthy())
+    await waitFor(() => expect(screen.getByText('1.00')).toBeTruthy())
+    await new Promise((done) => setTimeout(done, 150))
     await settle(5)
-    expect(sent(USER_INFO)).toHaveLength(2)
-    expect([...sent(USER_INFO)[1].form.keys()]).toEqual(['token'])
+    expect(sent(USER_INFO)).toHaveLength(1)
+    expect([...sent(USER_INFO)[0].form.keys()]).toEqual(['token'])
+    await pullDown()
+    await waitFor(() => expect(screen.getByText('2.00')).toBeTruthy())
+    await pushUp()
+    await waitFor(() => expect(screen.getByText('3.00')).toBeTruthy())
+    await new Promise((done) => setTimeout(done, 150))
+    await settle(5)
+    expect(sent(USER_INFO)).toHaveLength(3)
   })
 
   it('ignores an answer that is not a record', async () => {

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { launchNavigation, loadImage } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
+import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
 import { session } from '../../common/session'
 import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
@@ -9,6 +9,7 @@ import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { PagingList } from '../../widgets/paging_list'
+import { usePagedList } from '../../widgets/use_paged_list'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
 import { BalanceList, FeedPage, SetPage } from '../../routes/screens'
@@ -27,29 +28,28 @@ export function UserIndex() {
     return record ? textOf(record[key]) : ' '
   }
 
+  /** Loads the user-centre record; the list's gestures only load it again (no pages). */
   function getUserIndex() {
-    new DioManager(context).post(
-      Url.userInfo,
-      {},
-      {
-        success: (res) => {
-          if (!mounted() || res.data === null || res.data === undefined) return
-          const data = res.data
-          if (!isJsonMap(data)) {
-            console.error('userInfo: the answer holds no user-centre record')
-            return
-          }
+    return postPage(context, Url.userInfo, {}).then((res) => {
+      if (!res || res.data === null || res.data === undefined) return null
+      const data = res.data
+      if (!isJsonMap(data)) {
+        console.error('userInfo: the answer holds no user-centre record')
+        return null
+      }
+      return {
+        records: [],
+        accept: () => {
           setUserData(data)
           setAvatar(typeof data.avatar === 'string' && data.avatar !== '' ? data.avatar : DEFAULT_AVATAR)
           setToday(isJsonMap(data.today) ? data.today : null)
         },
-      },
-    )
+      }
+    })
   }
 
-  useEffect(() => {
-    getUserIndex()
-  }, [])
+  // Shown, pulled down or pushed up: one `userInfo` each, the latest answer counts.
+  const record = usePagedList({ single: true, fetchPage: getUserIndex })
 
   async function _editUser() {
     const result = await Routes.navigateTo(context, Routes.editUser)
@@ -216,13 +216,7 @@ export function UserIndex() {
   return (
     <div className="user-index">
       <div className="user-topline" />
-      <PagingList
-        count={1}
-        onRefresh={getUserIndex}
-        onLoadMore={async () => {
-          getUserIndex()
-        }}
-      >
+      <PagingList list={record} showEmpty={false}>
         {headerInfo()}
         {UserDataInfo()}
         {TotalDataInfo()}

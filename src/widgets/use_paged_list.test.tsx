@@ -1,0 +1,219 @@
+import { act, render, screen, waitFor } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { footerShown, pullDown, pushUp, pushUpAndHold, scrolled, touchDrag } from '../test/list_gestures'
+import { PagingList } from './paging_list'
+import { type PageAnswer, usePagedList } from './use_paged_list'
+
+/** The requests of the list under test; each waits until the test answers it (or forever). */
+function stubServer() {
+  const asked: Array<{ page: number; reply: (records: string[] | null) => void }> = []
+  const fetchPage = (page: number) =>
+    new Promise<PageAnswer<string> | null>((resolve) => {
+      asked.push({ page, reply: (records) => resolve(records && { records }) })
+    })
+  return { asked, fetchPage, pages: () => asked.map((request) => request.page) }
+}
+
+function Rows(props: { fetchPage: (page: number) => Promise<PageAnswer<string> | null>; pause?: boolean }) {
+  const list = usePagedList({ fetchPage: props.fetchPage, pause: props.pause })
+  return (
+    <PagingList list={list}>
+      {list.records.map((row) => (
+        <p key={row} className="row">
+          {row}
+        </p>
+      ))}
+    </PagingList>
+  )
+}
+
+const rows = () => [...document.querySelectorAll('.row')].map((row) => row.textContent)
+const footerText = () => document.querySelector('.paging-footer')?.textContent ?? null
+const headerText = () => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+type Step =
+  | 'push' // a push-up drag past the end with the footer in view, let go past the threshold
+  | 'drag' // a drag that starts with the footer out of view
+  | 'show footer' // the footer scrolls into view (a scroll event)
+  | 'hide footer'
+  | 'pull' // pull down to refresh
+  | ['answer', number, string[] | null] // the nth request (from 0) is answered
+
+const page = (n: number) => Array.from({ length: 3 }, (_, i) => `p${n}-${i}`)
+
+describe('usePagedList with PullToRefresh and InfiniteScroll', () => {
+  it.each<[string, boolean, Step[], number[], string[]]>([
+    ['the first showing asks page 1 once, though the footer is in view', true, [], [1], []],
+    [
+      'page 1 arriving with the footer in view loads no page 2 by itself',
+      true,
+      [['answer', 0, page(1)]],
+      [1],
+      page(1),
+    ],
+    [
+      'one push-up drag loads one page',
+      true,
+      [['answer', 0, page(1)], 'push', ['answer', 1, page(2)]],
+      [1, 2],
+      [...page(1), ...page(2)],
+    ],
+    [
+      'one drag on an exhausted list sends one request, however long it moves',
+      true,
+      [['answer', 0, page(1)], 'push', ['answer', 1, []], 'push', ['answer', 2, []]],
+      [1, 2, 3],
+      page(1),
+    ],
+    [
+      'a drag that scrolls the footer into view loads once, and scrolling on loads nothing more',
+      false,
+      [['answer', 0, page(1)], 'drag', 'show footer', 'hide footer', 'show footer', ['answer', 1, page(2)]],
+      [1, 2],
+      [...page(1), ...page(2)],
+    ],
+    [
+      'a load more that never comes back locks nothing: the next gesture asks again',
+      true,
+      [['answer', 0, page(1)], 'push', 'push', ['answer', 2, page(2)], 'push'],
+      [1, 2, 2, 3],
+      [...page(1), ...page(2)],
+    ],
+    [
+      'a page asked twice is appended once, whichever answer comes first',
+      true,
+      [['answer', 0, page(1)], 'push', 'push', ['answer', 2, page(2)], ['answer', 1, page(2)]],
+      [1, 2, 2],
+      [...page(1), ...page(2)],
+    ],
+    [
+      'a refresh is not held up by a page that never comes back',
+      true,
+      [['answer', 0, page(1)], 'push', 'pull', ['answer', 2, page(1)], 'push'],
+      [1, 2, 1, 2],
+      page(1),
+    ],
+    [
+      'a late answer after a refresh is dropped',
+      true,
+      [['answer', 0, page(1)], 'push', 'pull', ['answer', 1, ['late']], ['answer', 2, page(1)]],
+      [1, 2, 1],
+      page(1),
+    ],
+    [
+      'a refresh empties the list at once and does not load page 2 on the emptied list',
+      false,
+      [['answer', 0, page(1)], 'drag', 'pull', 'show footer'],
+      [1, 1],
+      [],
+    ],
+    [
+      'an empty page appends nothing and the counter still moves on',
+      true,
+      [['answer', 0, []], 'push', ['answer', 1, page(2)]],
+      [1, 2],
+      page(2),
+    ],
+    [
+      'a refused page changes nothing and is asked again',
+      true,
+      [['answer', 0, page(1)], 'push', ['answer', 1, null], 'push'],
+      [1, 2, 2],
+      page(1),
+    ],
+  ])('%s', async (_case, shownAtFirst, steps, pagesAsked, shownRows) => {
+    const show = footerShown(shownAtFirst)
+    const server = stubServer()
+    render(<Rows fetchPage={server.fetchPage} />)
+    for (const step of steps) {
+      if (step === 'push') await pushUp()
+      else if (step === 'drag')
+        await touchDrag(document.querySelector('.adm-pull-to-refresh-content')!, 500, 300)
+      else if (step === 'pull') await pullDown()
+      else if (step === 'show footer' || step === 'hide footer') {
+        show(step === 'show footer')
+        await scrolled()
+        // InfiniteScroll checks at most every 100 ms.
+        await act(() => new Promise((done) => setTimeout(done, 120)))
+      } else {
+        await act(async () => server.asked[step[1]].reply(step[2]))
+      }
+    }
+    await act(() => new Promise((done) => setTimeout(done, 120)))
+    expect(server.pages()).toEqual(pagesAsked)
+    expect(rows()).toEqual(shownRows)
+    if (shownRows.length === 0) expect(screen.getByText('暂无数据')).toBeTruthy()
+  })
+})
+
+describe('PagingList texts', () => {
+  it('footer: "加载中", "松开加载" past the threshold, "加载完成" for a second once sent', async () => {
+    footerShown(true)
+    const server = stubServer()
+    render(<Rows fetchPage={server.fetchPage} />)
+    await act(async () => server.asked[0].reply(page(1)))
+    expect(footerText()).toBe('加载中')
+    const letGo = await pushUpAndHold(undefined, 60)
+    expect(footerText()).toBe('加载中')
+    await letGo()
+    expect(server.pages()).toEqual([1])
+    const release = await pushUpAndHold(undefined, 300)
+    expect(footerText()).toBe('松开加载')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await release()
+    // Sent and never answered: the footer counts it as done all the same.
+    expect(server.pages()).toEqual([1, 2])
+    expect(footerText()).toBe('加载完成')
+    act(() => vi.advanceTimersByTime(999))
+    expect(footerText()).toBe('加载完成')
+    act(() => vi.advanceTimersByTime(1))
+    expect(footerText()).toBe('加载中')
+  })
+
+  it('header: "刷新完成" while the refresh is still on its way', async () => {
+    const server = stubServer()
+    render(<Rows fetchPage={server.fetchPage} />)
+    await pullDown()
+    expect(server.pages()).toEqual([1, 1])
+    await waitFor(() => expect(headerText()).toBe('刷新完成'))
+  })
+
+  it('the load-more pause: the load on the next turn, no footer from 1 s to 2 s; a refresh has none', async () => {
+    footerShown(true)
+    const server = stubServer()
+    render(<Rows fetchPage={server.fetchPage} pause />)
+    await act(async () => server.asked[0].reply(page(1)))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await pushUp()
+    expect(server.pages()).toEqual([1])
+    act(() => vi.advanceTimersByTime(0))
+    expect(server.pages()).toEqual([1, 2])
+    act(() => vi.advanceTimersByTime(999))
+    expect(footerText()).not.toBeNull()
+    act(() => vi.advanceTimersByTime(1))
+    expect(footerText()).toBeNull()
+    act(() => vi.advanceTimersByTime(999))
+    expect(footerText()).toBeNull()
+    act(() => vi.advanceTimersByTime(1))
+    expect(footerText()).toBe('加载中')
+    vi.useRealTimers()
+    await pullDown()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    act(() => vi.advanceTimersByTime(1500))
+    expect(footerText()).not.toBeNull()
+    expect(server.pages()).toEqual([1, 2, 1])
+  })
+
+  it('drops every answer that comes after the list was left', async () => {
+    const server = stubServer()
+    const view = render(<Rows fetchPage={server.fetchPage} />)
+    view.unmount()
+    await act(async () => server.asked[0].reply(page(1)))
+    expect(rows()).toEqual([])
+  })
+})

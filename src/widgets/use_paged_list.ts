@@ -1,0 +1,146 @@
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+
+/** How long the load-more footer of the list screens is switched off after each load more. */
+export const LOAD_MORE_PAUSE_MS = 1000
+
+/** One page's answer: its records, and what else the screen takes from it once it is accepted. */
+export interface PageAnswer<T> {
+  records: T[]
+  /** Runs when the answer is taken into the list, with the page counter that follows it. */
+  accept?: (nextPage: number) => void
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * Asks the server for one page. Resolves with its records, or with null when it was refused
+   * or failed (nothing changes then). It may also never resolve: nothing waits for it.
+   */
+  fetchPage: (page: number) => Promise<PageAnswer<T> | null>
+  /** The load-more pause of the list screens: the footer goes one second after a load more, for a second. */
+  pause?: boolean
+  /** Every load asks page 1 again and replaces the records (the user centre's single record). */
+  single?: boolean
+}
+
+/** A paged list's state and gestures, as the paging list view consumes them. */
+export interface PagedList<T> {
+  /** The records loaded so far, page after page, in the order received. */
+  records: T[]
+  /** Changes loaded records in place (a grabbed order, a fee that was set). */
+  setRecords: Dispatch<SetStateAction<T[]>>
+  /** False while the load-more pause has taken the footer away. */
+  loadMoreEnabled: boolean
+  /** Whether the footer may load by itself when it comes into view: once per gesture. */
+  armed: boolean
+  /** A new gesture on the list: the footer may load once more. */
+  arm: () => void
+  /** Pull down: page 1 again, the old records gone at once. Counts as finished when sent. */
+  refresh: () => void
+  /** Load more: the page the counter names. Counts as finished when sent; needs `arm` before each. */
+  loadMore: () => void
+  /** The page the next load asks for. */
+  nextPage: () => number
+}
+
+/**
+ * The paging of the list screens. The counter names the next page and moves on only with an
+ * accepted answer. An answer is accepted when the list is still shown, no refresh came after
+ * its request, and its page is the one the counter names, so a page asked twice (a retry of
+ * a request that never came back) is appended once, and a late answer after a refresh is
+ * dropped. Loads are never queued behind each other: a request that never ends locks nothing.
+ * The footer loads by itself at most once per gesture (see `arm`), so a list whose footer
+ * stays in view is not polled. Page 1 is loaded when the list is first shown.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const [records, setRecords] = useState<T[]>([])
+  const [loadMoreEnabled, setLoadMoreEnabled] = useState(true)
+  const [armed, setArmed] = useState(false)
+  const page = useRef(1)
+  /** Bumped by each refresh and by leaving the screen: older answers no longer count. */
+  const generation = useRef(0)
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  const latest = useRef(options)
+  latest.current = options
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer)
+      run()
+    }, ms)
+    timers.current.add(timer)
+  }, [])
+
+  const request = useCallback((asked: number) => {
+    const ownGeneration = generation.current
+    latest.current.fetchPage(asked).then(
+      (answer) => {
+        if (!answer || ownGeneration !== generation.current || asked !== page.current) return
+        const { single } = latest.current
+        if (!single) page.current = asked + 1
+        setRecords((now) => (single ? answer.records : [...now, ...answer.records]))
+        answer.accept?.(page.current)
+      },
+      (error: unknown) => console.error('a page load failed', error),
+    )
+  }, [])
+
+  const refresh = useCallback(() => {
+    generation.current += 1
+    page.current = 1
+    // The emptied list brings the footer into view: that is no gesture of its own.
+    setArmed(false)
+    if (!latest.current.single) setRecords([])
+    request(1)
+  }, [request])
+
+  const loadMore = useCallback(() => {
+    setArmed(false)
+    if (latest.current.single) {
+      // One record: a load more asks for it again, and only the latest answer counts.
+      refresh()
+      return
+    }
+    if (!latest.current.pause) {
+      request(page.current)
+      return
+    }
+    // The list screens start the load on the next turn and then take the footer away for a second.
+    later(0, () => request(page.current))
+    later(LOAD_MORE_PAUSE_MS, () => setLoadMoreEnabled(false))
+    later(2 * LOAD_MORE_PAUSE_MS, () => setLoadMoreEnabled(true))
+  }, [request, refresh, later])
+
+  const arm = useCallback(() => setArmed(true), [])
+  const nextPage = useCallback(() => page.current, [])
+
+  useEffect(() => {
+    const pending = timers.current
+    request(1)
+    return () => {
+      generation.current += 1
+      for (const timer of pending) clearTimeout(timer)
+      pending.clear()
+    }
+  }, [request])
+
+  return useMemo(
+    () => ({ records, setRecords, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage }),
+    [records, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage],
+  )
+}
+
+/**
+ * React keys for loaded records by their ids, so a page load re-renders none of the records
+ * already shown. A record whose id came before (the server's pages shifted) or that has none
+ * gets its id with its occurrence; appending records never changes an earlier record's key.
+ */
+export function keysById<T>(records: readonly T[], idOf: (record: T) => unknown): string[] {
+  const seen = new Map<string, number>()
+  return records.map((record) => {
+    const id = idOf(record)
+    const base = typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+    const count = seen.get(base) ?? 0
+    seen.set(base, count + 1)
+    return count === 0 && base !== '' ? base : `${base}#${count}`
+  })
+}
