@@ -202,7 +202,7 @@ describe('loadImage', () => {
 
 describe('showToast', () => {
   it("shows 13 px text on mid-grey (FF757575), whatever the toolkit's own sheet says", async () => {
-    const removeCss = installAppCss()
+    installAppCss()
     try {
       showToast('已提交')
       const main = await waitFor(() => {
@@ -218,7 +218,6 @@ describe('showToast', () => {
       ])
     } finally {
       act(() => Toast.clear())
-      removeCss()
     }
   })
 })

@@ -1,14 +1,11 @@
 import { render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installAppCss } from '../test/css'
 import { type PagingControls, PagingList } from './paging_list'
 
 function controls(records: unknown[], loadMoreEnabled = true): PagingControls {
   return { records, loadMoreEnabled, armed: false, arm: vi.fn(), refresh: vi.fn(), loadMore: vi.fn() }
 }
-
-let removeCss: () => void = () => undefined
-afterEach(() => removeCss())
 
 describe('PagingList', () => {
   it('shows "暂无数据" while empty and the records otherwise', () => {
@@ -43,7 +40,7 @@ describe('PagingList', () => {
     ['accent', 'rgb(255, 255, 255)', 'rgb(2, 175, 152)'],
     ['white', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
   ] as const)('the %s header: text %s on %s; the footer text black', (theme, text, background) => {
-    removeCss = installAppCss()
+    installAppCss()
     render(
       <PagingList list={controls([1])} theme={theme}>
         <p>row</p>

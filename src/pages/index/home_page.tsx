@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile'
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useCallback, useState } from 'react'
 import { Config } from '../../common/config'
 import { launchNavigation, loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
@@ -15,6 +15,7 @@ import { dp } from '../../platform/scaling'
 import type { NotificationMessage } from '../../platform/services'
 import { IconButton } from '../../widgets/icon_button'
 import { PagingList } from '../../widgets/paging_list'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import { keysById, usePagedList } from '../../widgets/use_paged_list'
 import './home.css'
 import { Notice, GrabOrderDeatail as OrderDeatail, UserMessage } from '../../routes/screens'
@@ -155,7 +156,7 @@ export function HomePage() {
     void context.navigator.push({ name, build })
   }
 
-  useEffect(() => {
+  useFirstShown(() => {
     const jpush = platform().push
     const user = Global.profile.user
     if (user && user.id !== null) {
@@ -174,14 +175,14 @@ export function HomePage() {
         void navigatorKey.current?.push({ name: 'UserMessage', build: () => <UserMessage /> })
       },
     })
-  }, [])
+  })
   // First showing: the push set-up above, then page 1 of the orders, then the notices.
   const orders = usePagedList<JsonMap>({
     fetchPage: (page) => getOrderList(page),
   })
-  useEffect(() => {
+  useFirstShown(() => {
     getNoticeList()
-  }, [])
+  })
 
   function play() {
     try {

@@ -142,7 +142,7 @@ describe('IndexPage back key', () => {
 
 describe('IndexPage exit toast', () => {
   it('"再按一次退出" is white 16 px text on black', async () => {
-    const removeCss = installAppCss()
+    installAppCss()
     try {
       const app = renderApp(<IndexPage />, 'shell')
       await settle()
@@ -162,7 +162,6 @@ describe('IndexPage exit toast', () => {
       ])
     } finally {
       act(() => Toast.clear())
-      removeCss()
     }
   })
 })
