@@ -149,6 +149,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Tokens travel in a header, not cookies, so any origin may call the API
   // (the phone's web view origin differs from the server's).
   app.addHook('onRequest', async (req, reply) => {
+    // No answer of this server is meant to be read as another type than it says.
+    reply.header('x-content-type-options', 'nosniff')
     if (req.url.startsWith('/api/')) {
       reply.header('access-control-allow-origin', '*')
       reply.header('access-control-allow-headers', 'content-type, x-access-token')

@@ -52,9 +52,10 @@ export class Throttle {
     for (const key of [...this.hits.keys()]) {
       if (this.recent(key).length === 0) this.hits.delete(key)
     }
-    // Map order is the order of the latest hit: the first keys are the stalest.
+    // Map order is the order of the latest hit: the first keys are the stalest. Going down to
+    // nine tenths leaves room, so a flood of new keys does not prune on every hit.
     for (const key of this.hits.keys()) {
-      if (this.hits.size <= MAX_KEYS) break
+      if (this.hits.size <= (MAX_KEYS * 9) / 10) break
       this.hits.delete(key)
     }
   }
@@ -67,4 +68,24 @@ export const minutesText = (ms: number): string => `${Math.max(1, Math.ceil(ms /
 export function refuseWhileWaiting(...waits: number[]): void {
   const wait = Math.max(0, ...waits)
   if (wait > 0) fail(`尝试次数过多，请${minutesText(wait)}后再试`)
+}
+
+/**
+ * The client a request counts against: its IPv4 address, or the /64 network of an IPv6
+ * address (one subscriber usually holds a whole /64, so single addresses are cheap to change).
+ */
+export function clientKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  if (v4) return v4[1]
+  if (!ip.includes(':')) return ip
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === '' ? [] : tail.split(':')
+  const groups = ip.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }

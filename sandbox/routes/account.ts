@@ -12,7 +12,7 @@ import { consumeCode, SMS_EVENTS, sendCode } from '../sms.js'
 import { pendingCount, takenCount, todayFigures, turnoverCents, unreadCount } from '../store/stats.js'
 import { uniqueOr } from '../store/unique.js'
 import { DEFAULT_AVATAR, defaultNickname, getUser, insertUser, userByMobile } from '../store/users.js'
-import { minutesText, refuseWhileWaiting } from '../throttle.js'
+import { clientKey, minutesText, refuseWhileWaiting } from '../throttle.js'
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -26,12 +26,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = form.str('password')
     if (password === '') fail('请输入密码')
     const accountKey = `login:${account}`
-    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(req.ip))
+    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(clientKey(req.ip)))
     const user = userByMobile(db, account)
     const valid = await verifyPassword(password, user?.password_hash ?? null)
     if (!user || !valid) {
       signInAccount.hit(accountKey)
-      signInClient.hit(req.ip)
+      signInClient.hit(clientKey(req.ip))
       fail('账号或密码错误')
     }
     signInAccount.clear(accountKey)
@@ -79,10 +79,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (me.mobile === mobile) fail('新手机号不能与当前手机号相同')
       if (owner) fail('该手机号已被其他账号使用')
     }
-    const wait = smsClient.waitMs(req.ip)
+    const wait = smsClient.waitMs(clientKey(req.ip))
     if (wait > 0) fail(`验证码发送次数过多，请${minutesText(wait)}后再试`)
     sendCode(ctx, mobile, event)
-    smsClient.hit(req.ip)
+    smsClient.hit(clientKey(req.ip))
     return ok(null, '验证码已发送')
   })
 
@@ -106,10 +106,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = newPassword(form.str('newpassword'), '请输入新密码')
     if (form.str('renewpassword') !== password) fail('两次密码不一致')
     const accountKey = `changepwd:${user.id}`
-    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(req.ip))
+    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(clientKey(req.ip)))
     if (!(await verifyPassword(old, user.password_hash))) {
       signInAccount.hit(accountKey)
-      signInClient.hit(req.ip)
+      signInClient.hit(clientKey(req.ip))
       fail('原密码错误')
     }
     signInAccount.clear(accountKey)

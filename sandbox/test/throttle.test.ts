@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settingsFromEnv } from '../config.js'
 import type { Envelope } from '../http/envelope.js'
 import { PATHS } from '../paths.js'
+import { clientKey } from '../throttle.js'
 import { clientBody, MOBILE, PASSWORD, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
@@ -129,6 +130,27 @@ describe('SMS sends', () => {
     )
     s.clock.now += 60 * MINUTE
     expect((await send('13720000000', '10.2.1.1')).code).toBe(1)
+  })
+})
+
+describe('client keys', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::5', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key)
+  })
+
+  it('counts the addresses of one IPv6 network together', async () => {
+    for (let i = 0; i < 20; i++)
+      await wrong(`139100000${String(i).padStart(2, '0')}`, `2001:db8:5:6::${i + 1}`)
+    expect((await login(MOBILE.approved, PASSWORD, '2001:db8:5:6:ffff::1')).msg).toMatch(TOO_MANY)
+    expect((await login(MOBILE.approved, PASSWORD, '2001:db8:5:7::1')).code).toBe(1)
   })
 })
 

@@ -81,6 +81,20 @@ describe('paths', () => {
     expect(res).toEqual({ code: 0, msg: '接口不存在', data: null })
   })
 
+  it.each([
+    ['POST', PATHS.login],
+    ['POST', '/api/nothing/here'],
+    ['GET', '/assets/sound/notice.mp3'],
+    ['GET', '/no/such/page'],
+  ])('%s %s says its content type is not to be guessed', async (method, url) => {
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? 'token' : undefined,
+    })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('answers the browser preflight for the API', async () => {
     const res = await s.app.inject({ method: 'OPTIONS', url: PATHS.login })
     expect(res.statusCode).toBe(204)
