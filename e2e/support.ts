@@ -123,15 +123,35 @@ export async function uploadPhotos(page: Page, add: () => Promise<void>, count: 
   }
 }
 
-/** Turns a picker wheel by `rows` rows with a finger drag upwards, as on a phone. */
+/**
+ * Turns a picker wheel by `rows` rows with a finger drag upwards, as on a phone, and waits until
+ * the wheel reports its new row. A drag that the wheel did not take (the sheet was still
+ * settling under the finger) is made once more.
+ */
 export async function turnWheel(page: Page, wheel: Locator, rows: number) {
+  const before = Number(await wheel.getAttribute('data-row'))
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await dragWheel(page, wheel, rows)
+    const taken = await expect
+      .poll(async () => Number(await wheel.getAttribute('data-row')), { timeout: 1500 })
+      .not.toBe(before)
+      .then(
+        () => true,
+        () => false,
+      )
+    if (taken) return
+  }
+  throw new Error('the wheel did not turn')
+}
+
+async function dragWheel(page: Page, wheel: Locator, rows: number) {
   // The sheet rises from the bottom first: start the drag once the wheel stands still.
   let box = await wheel.boundingBox()
   await expect
     .poll(async () => {
-      const before = box
+      const previous = box
       box = await wheel.boundingBox()
-      return before !== null && box !== null && before.y === box.y
+      return previous !== null && box !== null && previous.y === box.y
     })
     .toBe(true)
   const row = await wheel.locator('.adm-picker-view-column-item').first().boundingBox()
