@@ -115,7 +115,7 @@ export class ClientFiles {
     if (encoding === 'br' && !entry.brReady) {
       // Brotli at full strength takes about a second for a large script: start it and
       // send gzip meanwhile, if the browser takes gzip.
-      void this.compressed(entry, 'br')
+      this.compressed(entry, 'br').catch(() => {})
       if (chooseEncoding(withoutBrotli(req.headers['accept-encoding'])) === 'gzip') encoding = 'gzip'
       else await this.compressed(entry, 'br')
     }
@@ -198,13 +198,22 @@ export class ClientFiles {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
         },
-      }).then((out) => {
-        entry.brReady = true
-        return out
-      })
+      }).then(
+        (out) => {
+          entry.brReady = true
+          return out
+        },
+        (err) => {
+          entry.br = undefined
+          throw err
+        },
+      )
       return entry.br
     }
-    entry.gzip ??= gzipAsync(entry.body, { level: constants.Z_BEST_COMPRESSION })
+    entry.gzip ??= gzipAsync(entry.body, { level: constants.Z_BEST_COMPRESSION }).catch((err) => {
+      entry.gzip = undefined
+      throw err
+    })
     return entry.gzip
   }
 }
