@@ -1,5 +1,5 @@
 import { TextArea } from 'antd-mobile'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -7,6 +7,7 @@ import { postWithLoading } from '../../common/submit'
 import { textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import './order.css'
 
 const APPEAL_HINT = '描述在10-150个字写下申诉具体原因（150字以内）'
@@ -19,9 +20,9 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   const [tags, setTags] = useState<string[]>([])
   const [remark, setRemark] = useState('')
 
-  useEffect(() => {
+  useFirstShown(() => {
     getTagData()
-  }, [])
+  })
 
   function getTagData() {
     new DioManager(context).post(

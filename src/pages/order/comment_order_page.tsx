@@ -1,5 +1,5 @@
 import { TextArea } from 'antd-mobile'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -12,6 +12,7 @@ import { InfoRow } from '../../widgets/info_row'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import './order.css'
 
 const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考'
@@ -27,9 +28,9 @@ export function CommentOrder({ orderId }: { orderId: string }) {
   /** Per star: 1 full, 0 empty; always the first `rating` entries are full. */
   const stars = [0, 1, 2, 3, 4].map((k) => (k < rating ? 1 : 0))
 
-  useEffect(() => {
+  useFirstShown(() => {
     getOrderData()
-  }, [])
+  })
 
   function getOrderData() {
     new DioManager(context).post(

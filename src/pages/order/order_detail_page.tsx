@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { imagesXing, loadImage } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -8,6 +8,7 @@ import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { InfoRow } from '../../widgets/info_row'
 import { TitleBar } from '../../widgets/title_bar'
+import { useFirstShown } from '../../widgets/use_first_shown'
 import { OrderActionRow, useOrderActions } from './order_actions'
 import './order.css'
 
@@ -21,9 +22,9 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
   // Arrival and deletion leave the screen as it is; a form closing with "1" loads it again.
   const handlers = useOrderActions({ onFormDone: () => getOrderData() })
 
-  useEffect(() => {
+  useFirstShown(() => {
     getOrderData()
-  }, [])
+  })
 
   function getOrderData() {
     new DioManager(context).post(
