@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
 import { useState } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Config } from '../common/config'
 import { useBuildContext } from '../platform/navigation'
 import { renderApp, settle } from '../test/harness'
-import { answer, installApiServer, ok, refused, requests, sent, spyToasts } from '../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../test/server'
 import { CodeButton, useCodeButton } from './code_button'
 
 const SMS = 'api/sms/send'
@@ -96,6 +98,35 @@ describe('SMS code button', () => {
     act(() => {
       app.nav.pop()
     })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts no countdown for an answer that arrives after the screen closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    server.use(
+      http.post(Config.baseUrl + SMS, async () => {
+        await held
+        return HttpResponse.json(ok(null, '发送成功'))
+      }),
+    )
+    const app = renderApp(<Form />, 'form')
+    typePhone('13800000000')
+    fireEvent.click(button())
+    await waitFor(() => expect(app.names()).toContain('loading'))
+    const form = app.nav.stack.find((entry) => entry.name === 'form')!
+    act(() => {
+      app.nav.pop()
+      app.nav.remove(form.id)
+    })
+    expect(app.names()).toEqual([])
+    release()
+    // The form is gone, so nothing in the page changes: poll on the clock, not on the page.
+    await vi.waitFor(() => expect(toasts).toEqual(['发送成功']))
+    await settle()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

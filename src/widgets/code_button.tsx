@@ -3,7 +3,7 @@ import { showToast } from '../common/funs'
 import type { FormFields } from '../common/net/form_encoding'
 import { Url } from '../common/net/url'
 import { isSubmitting, postWithLoading } from '../common/submit'
-import type { BuildContext } from '../platform/navigation'
+import { type BuildContext, useMounted } from '../platform/navigation'
 import { unfocus } from './form_field'
 
 const COUNTDOWN_SECONDS = 60
@@ -17,6 +17,7 @@ export function useCodeButton(context: BuildContext) {
   const [label, setLabel] = useState('获取验证码')
   const idleRef = useRef(true)
   const timer = useRef<ReturnType<typeof setInterval> | null>(null)
+  const mounted = useMounted()
 
   useEffect(
     () => () => {
@@ -59,7 +60,8 @@ export function useCodeButton(context: BuildContext) {
       {
         success: (res) => {
           showToast(res.msg)
-          startCountdown()
+          // An answer that comes after the form closed starts nothing: no one would see it count.
+          if (mounted()) startCountdown()
         },
         failure: (msg) => {
           showToast(msg)
