@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PhotoViewGalleryScreen } from '../pages/index/big'
+import { FADE_OUT_MS, PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
 import { installAppCss } from '../test/css'
 import { FakePlatform } from '../test/fake_platform'
@@ -19,7 +19,10 @@ import {
 
 vi.mock('./net/dio_managet', () => ({ DioManager: { init: () => undefined } }))
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('imagesXing', () => {
   it.each([
@@ -122,7 +125,7 @@ describe('AMap navigation and dialling', () => {
 describe('PhotoViewGalleryScreen', () => {
   const images = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://img.example/${n}.png`)
 
-  it('starts at the given page with its counter and closes with the close icon', () => {
+  function openGallery() {
     const app = renderApp(<p>detail</p>)
     act(() => {
       void app.nav.push({
@@ -130,8 +133,26 @@ describe('PhotoViewGalleryScreen', () => {
         build: () => <PhotoViewGalleryScreen images={images} index={2} />,
       })
     })
+    return app
+  }
+
+  it('starts at the given page with its counter', () => {
+    openGallery()
     expect(screen.getByText('3/5')).toBeTruthy()
-    fireEvent.click(screen.getByLabelText('关闭'))
+  })
+
+  it.each([
+    ['the close icon', () => fireEvent.click(screen.getByLabelText('关闭'))],
+    ['a back action', (app: ReturnType<typeof openGallery>) => act(() => void app.nav.handleBack())],
+  ])('fades out on %s, then closes', (_how, close) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = openGallery()
+    close(app)
+    const gallery = document.querySelector('.gallery') as HTMLElement
+    expect(gallery.classList.contains('gallery-closing')).toBe(true)
+    act(() => vi.advanceTimersByTime(FADE_OUT_MS - 1))
+    expect(app.names()).toEqual(['first', 'gallery'])
+    act(() => vi.advanceTimersByTime(1))
     expect(app.names()).toEqual(['first'])
   })
 
