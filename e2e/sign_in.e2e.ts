@@ -79,6 +79,15 @@ test('the approved sign-in leaves no sign-in page to go back to, and back asks b
   await expect.poll(() => pageNames(page)).toEqual(['/index_page'])
 })
 
+test('the sign-in page has a teal top bar with neither title nor back button', async ({ page }) => {
+  await openSignIn(page, [])
+  const bar = page.locator('[data-entry="/login_page"] .title-bar')
+  await expect(bar).toHaveCSS('height', '48px')
+  await expect(bar).toHaveCSS('background-color', 'rgb(2, 175, 152)')
+  await expect(bar).toHaveText('')
+  await expect(bar.getByLabel('返回')).toHaveCount(0)
+})
+
 test('a pushed page closes with the browser back', async ({ page }) => {
   const lines: string[] = []
   await openSignIn(page, lines)

@@ -12,6 +12,7 @@ import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
 import { Binding, Forget, PrivacyAgreement, Register, ServiceAgreement } from '../../routes/screens'
 import { FormField, unfocus } from '../../widgets/form_field'
+import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from './review_routing'
 
@@ -297,7 +298,7 @@ export function LoginPage() {
 
   return (
     <div className="login-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <header style={{ height: 0 }} />
+      <TitleBar title="" backIcon={null} />
       <div className="page-body">
         {_HeadData()}
         {_LoginData()}
