@@ -51,6 +51,26 @@ test('the user centre shows the balance and a withdrawal updates it at once', as
   await expect(shell.getByText(left, { exact: true })).toBeVisible()
 })
 
+test('profile editing shows nickname and phone whole, inside their card', async ({ page }) => {
+  await signInApproved(page)
+  await openTab(page, '我的')
+  await top(page, '/index_page').locator('.user-avatar').click()
+  const form = top(page, '/EditingMaterials')
+  await expect(form.getByText('13800000002')).toBeVisible()
+  await page.screenshot({ path: 'test-results/profile-editing.png' })
+  const card = await form.locator('.materials-list').boundingBox()
+  for (const row of await form.locator('.materials-row').all()) {
+    const box = await row.boundingBox()
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5)
+  }
+  const values = form.locator('.materials-value')
+  await expect(values).toHaveCount(2)
+  for (const value of await values.all()) {
+    const box = await value.boundingBox()
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width)
+  }
+})
+
 test('the home board grabs an order and rings on a push notification', async ({ page, request }) => {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
