@@ -1,0 +1,456 @@
+/**
+ * Faults × screens: each form that changes data meets each fault an unlucky user meets (the
+ * server stopped and started again, a slow answer, HTTP 500, a body that is not JSON, the device
+ * offline, a 401 during an upload, an answer lost after the server took the request, a double
+ * tap, back during the submission). After each: no overlay left up, the screen still answers
+ * taps, a clear message was shown, nothing typed was lost, and no tap was sent twice.
+ *
+ * The suite runs its own stand-in server (fresh data, a free port) so that it can stop and start
+ * it, and so that what it submits never changes the data the other end-to-end files rely on.
+ */
+import { mkdirSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { type BrowserContext, expect, type Locator, type Page, type Route, test } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../sandbox/app'
+
+const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
+const DATA_DIR = resolve('test-results', 'faults-data')
+
+// ---------------------------------------------------------------------------------------------
+// The suite's own server
+
+let server: FastifyInstance | null = null
+let port = 0
+const origin = () => `http://127.0.0.1:${port}/`
+
+async function startServer(reset: boolean) {
+  server = await buildServer({
+    dbPath: join(DATA_DIR, 'sandbox.db'),
+    uploadDir: join(DATA_DIR, 'uploads'),
+    distDir: resolve('dist'),
+    devBridges: false,
+    reset,
+    log: false,
+    say: () => undefined,
+  })
+  const address = await server.listen({ port, host: '127.0.0.1' })
+  port = Number(new URL(address).port)
+}
+
+async function stopServer() {
+  await server?.close()
+  server = null
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens
+
+const top = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`)
+const shell = (page: Page) => top(page, '/index_page')
+
+interface Screen {
+  name: string
+  /** Path of the submission, as the request URL ends. */
+  endpoint: string
+  /** Opens the screen from the shell and fills it; answers the screen's entry. */
+  open(page: Page): Promise<Locator>
+  /** The control that submits. */
+  submit(form: Locator): Locator
+  /** The fields typed into and what they hold: nothing of it may be lost by a failure. */
+  typed: { field: (form: Locator) => Locator; value: string }[]
+  /** What shows that a submission succeeded. */
+  succeeded(page: Page, form: Locator): Promise<void>
+  /** A submission's success answer, for the faults that answer in the server's place. */
+  okAnswer: Record<string, unknown>
+  /** Opens the photo picker of the screen's upload, when it has one. */
+  upload?: (form: Locator) => Locator
+}
+
+async function openTab(page: Page, title: string) {
+  await shell(page).locator('.adm-tab-bar-item', { hasText: title }).click()
+}
+
+const withdrawal: Screen = {
+  name: 'withdrawal',
+  endpoint: 'api/user/withdraw',
+  async open(page) {
+    await openTab(page, '我的')
+    await shell(page).getByRole('button', { name: '提现', exact: true }).click()
+    const form = top(page, '/UserWithdrawa')
+    await expect(form.getByText('提现方式')).toBeVisible()
+    for (const { field, value } of this.typed) await field(form).fill(value)
+    return form
+  },
+  submit: (form) => form.getByRole('button', { name: '确认' }),
+  typed: [
+    { field: (form) => form.getByLabel('提现金额'), value: '0.01' },
+    { field: (form) => form.getByPlaceholder('请输入姓名'), value: '王五' },
+    { field: (form) => form.getByPlaceholder('请输入支付宝登录账号'), value: 'wang@example.com' },
+  ],
+  async succeeded(_page, form) {
+    await expect(form).toHaveCount(0)
+  },
+  okAnswer: { code: 1, msg: '提现申请已提交', data: { money: '1.00' } },
+}
+
+const feedback: Screen = {
+  name: 'feedback',
+  endpoint: 'api/user/feedback',
+  async open(page) {
+    await openTab(page, '我的')
+    await shell(page).getByText('意见反馈').click()
+    const form = top(page, 'FeedPage')
+    await expect(form.getByText('提交建议')).toBeVisible()
+    for (const { field, value } of this.typed) await field(form).fill(value)
+    return form
+  },
+  submit: (form) => form.getByRole('button', { name: '提交建议' }),
+  typed: [{ field: (form) => form.getByPlaceholder('请写下您的意见和反馈'), value: '派单很及时，谢谢' }],
+  async succeeded(_page, form) {
+    await expect(form).toHaveCount(0)
+  },
+  okAnswer: { code: 1, msg: '感谢您的反馈', data: null },
+  upload: (form) => form.getByLabel('添加图片'),
+}
+
+const appeal: Screen = {
+  name: 'appeal',
+  endpoint: 'api/appeal/Appeal',
+  async open(page) {
+    await openTab(page, '订单')
+    await shell(page).getByRole('button', { name: '申诉', exact: true }).first().click()
+    const form = top(page, '/appealOrder')
+    await expect(form.getByText('申诉理由')).toBeVisible()
+    for (const { field, value } of this.typed) await field(form).fill(value)
+    return form
+  },
+  submit: (form) => form.getByRole('button', { name: '提交' }),
+  typed: [
+    {
+      field: (form) => form.getByPlaceholder('描述在10-150个字写下申诉具体原因（150字以内）'),
+      value: '客户临时改约，上门后无人',
+    },
+  ],
+  async succeeded(_page, form) {
+    await expect(form).toHaveCount(0)
+  },
+  okAnswer: { code: 1, msg: '申诉已提交', data: null },
+}
+
+const arrival: Screen = {
+  name: 'arrival',
+  endpoint: 'api/store.order/comeUp',
+  async open(page) {
+    await openTab(page, '订单')
+    const list = shell(page)
+    await expect(list.getByRole('button', { name: '已上门' }).first()).toBeVisible()
+    return list
+  },
+  submit: (list) => list.getByRole('button', { name: '已上门' }).first(),
+  typed: [],
+  async succeeded(page) {
+    await expect.poll(() => toastsShown(page)).toContainEqual('已上门')
+  },
+  okAnswer: { code: 1, msg: '已上门', data: null },
+}
+
+const SCREENS = [withdrawal, feedback, appeal, arrival]
+
+// ---------------------------------------------------------------------------------------------
+// Faults
+
+/** Requests of the screen's submission that left the browser, counted where they leave it. */
+interface Wire {
+  sent: number
+  /** What the next submission meets; null lets it reach the server as it is. */
+  fault: ((route: Route) => Promise<void>) | null
+}
+
+interface Run {
+  page: Page
+  context: BrowserContext
+  form: Locator
+  screen: Screen
+  wire: Wire
+}
+
+interface Fault {
+  name: string
+  /** Only for the screens it fits (an upload fault needs an upload). */
+  fits?: (screen: Screen) => boolean
+  /** Does the fault; `expected` is the message the user must see. */
+  run(run: Run): Promise<{ message: string | RegExp; sentTimes: number; recover: boolean }>
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const fulfillJson = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
+
+async function tap(run: Run) {
+  await run.screen.submit(run.form).click()
+}
+
+const FAULTS: Fault[] = [
+  {
+    name: 'server stopped, then started again',
+    async run(run) {
+      await stopServer()
+      await tap(run)
+      await expect.poll(() => toastsShown(run.page)).toContainEqual('网络错误，请稍后重试')
+      await startServer(false)
+      return { message: '网络错误，请稍后重试', sentTimes: 1, recover: true }
+    },
+  },
+  {
+    name: 'answer delayed by 2 seconds',
+    async run(run) {
+      run.wire.fault = async (route) => {
+        await sleep(2000)
+        await fulfillJson(route, run.screen.okAnswer)
+      }
+      await tap(run)
+      // Impatient taps while it is on its way (on the overlay, or on the button where none shows).
+      await sleep(300)
+      await run.screen
+        .submit(run.form)
+        .click({ force: true, timeout: 1000 })
+        .catch(() => undefined)
+      await run.screen.succeeded(run.page, run.form)
+      return { message: run.screen.okAnswer.msg as string, sentTimes: 1, recover: false }
+    },
+  },
+  {
+    name: 'HTTP 500',
+    async run(run) {
+      run.wire.fault = (route) =>
+        route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+      await tap(run)
+      return { message: '服务器错误（500）', sentTimes: 1, recover: true }
+    },
+  },
+  {
+    name: 'a body that is not JSON',
+    async run(run) {
+      run.wire.fault = (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>502 Bad Gateway</body></html>',
+        })
+      await tap(run)
+      return { message: '服务器返回数据格式错误', sentTimes: 1, recover: true }
+    },
+  },
+  {
+    name: 'device offline',
+    async run(run) {
+      await run.context.setOffline(true)
+      await tap(run)
+      await expect.poll(() => toastsShown(run.page)).toContainEqual('网络连接不可用，请检查网络')
+      await run.context.setOffline(false)
+      return { message: '网络连接不可用，请检查网络', sentTimes: 0, recover: true }
+    },
+  },
+  {
+    name: 'a 401 in the middle of an upload',
+    fits: (screen) => screen.upload !== undefined,
+    async run(run) {
+      await run.page.route('**/api/common/upload', async (route) => {
+        await sleep(500)
+        await fulfillJson(route, { code: 401, msg: '请先登录', data: null })
+      })
+      const chooser = run.page.waitForEvent('filechooser')
+      await run.screen.upload?.(run.form).click()
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+      await expect(top(run.page, '/login_page')).toBeVisible()
+      await run.page.unroute('**/api/common/upload')
+      return { message: '请重新登录', sentTimes: 0, recover: false }
+    },
+  },
+  {
+    name: 'answer lost after the server took it',
+    async run(run) {
+      run.wire.fault = async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      }
+      await tap(run)
+      return { message: '网络错误，请稍后重试', sentTimes: 1, recover: true }
+    },
+  },
+  {
+    name: 'double tap in one frame',
+    async run(run) {
+      run.wire.fault = (route) => fulfillJson(route, run.screen.okAnswer)
+      await run.screen.submit(run.form).evaluate((button: HTMLElement) => {
+        button.click()
+        button.click()
+      })
+      await run.screen.succeeded(run.page, run.form)
+      return { message: run.screen.okAnswer.msg as string, sentTimes: 1, recover: false }
+    },
+  },
+  {
+    name: 'back during the submission, then another tap',
+    async run(run) {
+      let answer!: () => void
+      const held = new Promise<void>((resolve) => {
+        answer = resolve
+      })
+      run.wire.fault = async (route) => {
+        await held
+        await fulfillJson(route, run.screen.okAnswer)
+      }
+      await tap(run)
+      await expect.poll(() => run.wire.sent).toBe(1)
+      await run.page.goBack()
+      await expect(run.page.locator('.loading-barrier')).toHaveCount(0)
+      if ((await run.form.count()) > 0) await tap(run)
+      await sleep(300)
+      answer()
+      return { message: run.screen.okAnswer.msg as string, sentTimes: 1, recover: false }
+    },
+  },
+]
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Every toast text shown in the page so far (toasts last one second; the record stays). */
+const toastsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts ?? [])
+
+function recordToasts() {
+  const shown: string[] = []
+  ;(window as unknown as { shownToasts: string[] }).shownToasts = shown
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue
+        const main = node.matches('.adm-toast-main') ? node : node.querySelector('.adm-toast-main')
+        if (main?.textContent) shown.push(main.textContent)
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table
+
+// One signed-in page serves the whole table: each case starts from the shell.
+let context: BrowserContext
+let page: Page
+
+async function signIn() {
+  await page.getByPlaceholder('请输入手机号').fill('13800000002')
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(shell(page).locator('.shell-tabbar')).toBeVisible()
+}
+
+const pageNames = () =>
+  page
+    .locator('[data-kind="page"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
+
+/** Back to the shell alone (signing in again after a case that ended signed out). */
+async function backToShell() {
+  await expect(page.locator('.loading-barrier')).toHaveCount(0)
+  for (let i = 0; i < 5; i++) {
+    const names = await pageNames()
+    if (names.length === 1 && names[0] === '/index_page') return
+    if (names.length === 1 && names[0] === '/login_page') return signIn()
+    await page.goBack()
+    await expect.poll(pageNames).not.toEqual(names)
+  }
+  throw new Error(`could not get back to the shell from ${(await pageNames()).join(' > ')}`)
+}
+
+async function newRun(screen: Screen): Promise<Run> {
+  await backToShell()
+  await page.evaluate(() => {
+    ;(window as unknown as { shownToasts: string[] }).shownToasts.length = 0
+  })
+  const wire: Wire = { sent: 0, fault: null }
+  await page.route(`**/${screen.endpoint}`, async (route) => {
+    wire.sent += 1
+    const fault = wire.fault
+    if (fault) await fault(route)
+    else await route.continue()
+  })
+  const form = await screen.open(page)
+  return { page, context, form, screen, wire }
+}
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeAll(async ({ browser }) => {
+  rmSync(DATA_DIR, { recursive: true, force: true })
+  mkdirSync(DATA_DIR, { recursive: true })
+  await startServer(true)
+  context = await browser.newContext({ baseURL: origin() })
+  page = await context.newPage()
+  await page.addInitScript(recordToasts)
+  await page.goto(origin())
+  await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await signIn()
+})
+
+test.afterAll(async () => {
+  await context?.close()
+  await stopServer()
+})
+
+const tally = { tried: 0, duplicates: 0, overlaysLeft: 0 }
+
+for (const fault of FAULTS) {
+  for (const screen of SCREENS) {
+    if (fault.fits && !fault.fits(screen)) continue
+    test(`${fault.name} × ${screen.name}`, async () => {
+      const run = await newRun(screen)
+      try {
+        const outcome = await fault.run(run)
+        tally.tried += 1
+        await expect.poll(() => toastsShown(run.page)).toContainEqual(outcome.message)
+        await sleep(300)
+        const overlays = await run.page.locator('.loading-barrier').count()
+        tally.overlaysLeft += overlays
+        if (run.wire.sent > outcome.sentTimes) tally.duplicates += run.wire.sent - outcome.sentTimes
+        expect(overlays).toBe(0)
+        // No tap went out twice.
+        expect(run.wire.sent).toBe(outcome.sentTimes)
+        if (!outcome.recover) return
+        // Nothing typed was lost, and the screen still answers: with the fault gone the next tap
+        // goes through.
+        for (const { field, value } of screen.typed) await expect(field(run.form)).toHaveValue(value)
+        run.wire.fault = (route) => fulfillJson(route, screen.okAnswer)
+        if (screen === withdrawal && outcome.sentTimes > 0) {
+          // The answer may have been lost: the balance is read again and the user told why.
+          const notice = run.form.getByRole('alert')
+          await expect(notice).toContainText('余额明细')
+          if ((await notice.textContent())?.includes('重新核对')) {
+            // The balance could not be read while the server was down: the tap reads it now.
+            await tap(run)
+            await expect(notice).not.toContainText('重新核对')
+            expect(run.wire.sent).toBe(outcome.sentTimes)
+          }
+        }
+        await tap(run)
+        await screen.succeeded(run.page, run.form)
+        expect(run.wire.sent).toBe(outcome.sentTimes + 1)
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await context.setOffline(false)
+      }
+    })
+  }
+}
+
+test.afterAll(() => {
+  console.log(
+    `faults × screens tried: ${tally.tried}; duplicates seen: ${tally.duplicates}; overlays left up: ${tally.overlaysLeft}`,
+  )
+})
