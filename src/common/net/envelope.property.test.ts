@@ -2,39 +2,28 @@ import fc from 'fast-check'
 import { HttpResponse } from 'msw'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Profile } from '../../models/profile'
-import { navigatorKey } from '../../navigator_key'
 import { installPlatform } from '../../platform'
-import { FakePlatform } from '../../platform/fake'
-import { NavigatorState } from '../../platform/navigation'
-import { FluroRouter } from '../../platform/router'
+import { FakePlatform } from '../../test/fake_platform'
+import { recordingServer } from '../../test/net_recording'
+import { eventBus } from '../event'
+import { LoginExpiredEvent } from '../event/login_expired_event'
 import { Global } from '../global'
 import { DioManager } from './dio_managet'
-import { recordingServer } from './testing'
 import { Url } from './url'
 
 // Property: whatever the server answers, the client never throws at its caller and calls at
-// most one callback, once; an envelope with code 1 reaches `success`, 401 neither callback.
-vi.mock('../../routes/route_handler', () => ({}))
-vi.mock('../funs', () => ({ showToast: vi.fn() }))
-const { Routes } = await import('../../routes/routes')
+// most one callback, once; an envelope with code 1 reaches `success`, 401 neither callback
+// (the client announces the expired login instead).
 
 const mock = recordingServer()
-let nav: NavigatorState
 
 beforeAll(() => mock.server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => mock.server.close())
 beforeEach(() => {
   installPlatform(new FakePlatform())
   Global.profile = new Profile()
-  Global.profile.token = 'token-1'
   DioManager.resetForTests()
   DioManager.init()
-  nav = new NavigatorState()
-  void nav.push({ name: 'home', build: () => null })
-  navigatorKey.current = nav
-  const router = new FluroRouter()
-  router.define(Routes.loginPage, { handlerFunc: () => 'login screen' })
-  Routes.router = router
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
@@ -93,10 +82,10 @@ describe('any answer', () => {
         const calls: Calls = { success: [], failure: [] }
         let stopListening = () => undefined as unknown
         await new Promise<void>((resolve) => {
-          // Done at the first callback or the login page (401); a second callback would come
-          // before the next macrotask.
+          // Done at the first callback or the expired-login announcement (401); a second
+          // callback would come before the next macrotask.
           const settled = () => setTimeout(resolve, 0)
-          stopListening = nav.subscribe(settled)
+          stopListening = eventBus.on(LoginExpiredEvent, settled)
           expect(() =>
             new DioManager().post(
               Url.join_order,
