@@ -24,6 +24,7 @@ import { onboardingRoutes } from './routes/onboarding.js'
 import { orderActionRoutes } from './routes/order-actions.js'
 import { orderRoutes } from './routes/orders.js'
 import { pageRoutes } from './routes/pages.js'
+import { policyReportRoutes } from './routes/policy-reports.js'
 import { thirdRoutes } from './routes/third.js'
 import { uploadRoutes } from './routes/upload.js'
 import { walletRoutes } from './routes/wallet.js'
@@ -98,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     secret: opts.secret ?? loadSecret(opts.dbPath, process.env.SANDBOX_SECRET),
     push: new PushHub(),
     say: opts.say ?? ((line) => console.log(line)),
+    policyReports: [],
     throttles: {
       signInAccount: new Throttle(
         { max: settings.signInFailuresPerAccount, windowMs: settings.signInWindowMs },
@@ -168,6 +170,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   commonRoutes(app, ctx)
   uploadRoutes(app, ctx, opts.uploadDir)
   pageRoutes(app, ctx)
+  policyReportRoutes(app, ctx)
   if (opts.devBridges) {
     devPageRoutes(app, ctx)
     devActionRoutes(app, ctx)

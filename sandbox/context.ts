@@ -2,6 +2,7 @@
 import type { Settings } from './config.js'
 import type { Db } from './db.js'
 import type { PushHub } from './push.js'
+import type { PolicyReport } from './routes/policy-reports.js'
 import type { Throttle } from './throttle.js'
 
 export interface Ctx {
@@ -15,5 +16,7 @@ export interface Ctx {
   /** Lines for the operator's console (SMS outbox, pushes). */
   say: (line: string) => void
   /** Attempt counters: wrong passwords per account and per client, SMS codes per client. */
+  /** What browsers reported their security policy blocked, newest last. */
+  policyReports: PolicyReport[]
   throttles: { signInAccount: Throttle; signInClient: Throttle; smsClient: Throttle }
 }

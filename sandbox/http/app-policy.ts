@@ -4,6 +4,7 @@
 // requests, web pages and the notice sound.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { REPORT_PATH } from '../routes/policy-reports.js'
 
 /** What a build tells the server about itself, written by the build as build-info.json. */
 export interface BuildInfo {
@@ -83,6 +84,7 @@ export function appPolicy(info: BuildInfo): string {
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
+    ['report-uri', [REPORT_PATH]],
   ]
   return directives.map(([name, values]) => `${name} ${[...new Set(values)].join(' ')}`).join('; ')
 }

@@ -1,6 +1,7 @@
 // Static HTML pages: every interpolated value is escaped, and the policy header
 // forbids scripts altogether.
 import type { FastifyReply } from 'fastify'
+import { REPORT_PATH } from '../routes/policy-reports.js'
 import { SHELL_ORIGINS } from './app-policy.js'
 
 const ESCAPES: Record<string, string> = {
@@ -66,7 +67,10 @@ export function sendHtml(
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', `${CSP}; frame-ancestors ${opts.framedByApp ? FRAMED_BY : "'none'"}`)
+    .header(
+      'content-security-policy',
+      `${CSP}; frame-ancestors ${opts.framedByApp ? FRAMED_BY : "'none'"}; report-uri ${REPORT_PATH}`,
+    )
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
     .send(doc)

@@ -97,6 +97,9 @@ export function devBridgeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return simulateAuthorize(ctx, form.str('info').trim(), form.str('scenario').trim() || 'ok')
   })
 
+  // What browsers reported their security policy blocked since the server started.
+  app.get('/dev/csp-reports', () => ok(ctx.policyReports))
+
   app.get('/dev/sms/latest', (req) => {
     const q = req.query as Record<string, unknown>
     const mobile = String(q.mobile ?? '').trim()

@@ -234,3 +234,47 @@ describe("the server's web pages", () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
+
+describe('policy reports', () => {
+  const report = (body: string, type = 'application/csp-report') =>
+    s.app.inject({ method: 'POST', url: '/csp-report', headers: { 'content-type': type }, payload: body })
+  const listed = async () =>
+    (await get('/dev/csp-reports')).json().data as { directive: string; blocked: string }[]
+
+  it('names the report address in the policies of the app and of the web pages', async () => {
+    expect(String((await get('/')).headers['content-security-policy'])).toMatch(/; report-uri \/csp-report$/)
+    expect(String((await get('/index/index/notice?id=1')).headers['content-security-policy'])).toContain(
+      'report-uri /csp-report',
+    )
+  })
+
+  it('keeps what browsers report, in either form, and lists it for development', async () => {
+    const before = (await listed()).length
+    const classic = {
+      'csp-report': {
+        'document-uri': 'http://127.0.0.1/',
+        'effective-directive': 'script-src-elem',
+        'blocked-uri': 'inline',
+        'line-number': 3,
+      },
+    }
+    expect((await report(JSON.stringify(classic))).statusCode).toBe(204)
+    const modern = [
+      { type: 'csp-violation', body: { effectiveDirective: 'style-src-elem', blockedURL: 'inline' } },
+    ]
+    expect((await report(JSON.stringify(modern), 'application/reports+json')).statusCode).toBe(204)
+    expect((await report('not json')).statusCode).toBe(204)
+    const all = await listed()
+    expect(all.slice(before)).toMatchObject([
+      { directive: 'script-src-elem', blocked: 'inline' },
+      { directive: 'style-src-elem', blocked: 'inline' },
+    ])
+    expect(s.lines.some((l) => l.includes('script-src-elem'))).toBe(true)
+  })
+
+  it('keeps only the newest 200', async () => {
+    const one = JSON.stringify({ 'csp-report': { 'effective-directive': 'img-src', 'blocked-uri': 'x' } })
+    for (let i = 0; i < 210; i++) await report(one)
+    expect(await listed()).toHaveLength(200)
+  })
+})
