@@ -125,13 +125,34 @@ describe('the map on the AMap JS API 2.0', () => {
 })
 
 describe('when the AMap JS API cannot be had', () => {
+  const scriptError = () => {
+    const script = document.createElement('script')
+    script.src = 'https://webapi.amap.com/maps?v=2.0&key=test-key'
+    const event = new Event('error')
+    script.dispatchEvent(event)
+    return Promise.reject(event)
+  }
+  const neverDraws = () => new FakeAMapGlobal().load({ key: '', version: '2.0', plugins: [] })
+
   it.each([
     ['the loader fails', () => Promise.reject('请求 JSAPI 失败'), 0, '请求 JSAPI 失败'],
+    [
+      'the script cannot be had',
+      scriptError,
+      0,
+      'https://webapi.amap.com/maps could not be loaded (offline, or blocked)',
+    ],
     [
       'no answer comes',
       () => new Promise<never>(() => undefined),
       AMAP_LOAD_TIMEOUT_MS,
       'no answer within 15 s',
+    ],
+    [
+      'the map never draws',
+      neverDraws,
+      AMAP_LOAD_TIMEOUT_MS,
+      'the map drew nothing within 15 s (is the key or the security code refused?)',
     ],
   ])(
     '%s: a line where the map was, the reason on the console, and the view still reports',

@@ -168,6 +168,11 @@ const unavailableController: AMapController = {
 function reasonOf(error: unknown): string {
   if (error instanceof Error) return error.message
   if (typeof error === 'string') return error
+  // The loader passes on the script element's error event.
+  if (typeof Event !== 'undefined' && error instanceof Event) {
+    const src = (error.target as HTMLScriptElement | null)?.src?.split('?')[0] ?? 'the API script'
+    return `${src} could not be loaded (offline, or blocked)`
+  }
   return JSON.stringify(error) ?? String(error)
 }
 
@@ -199,7 +204,6 @@ export function JsAMapView({
     if (!element) return
     let live = true
     let reported = false
-    let api: AMapNamespace | undefined
     let map: AMapMap | undefined
     const report = (controller: AMapController) => {
       if (!live || reported) return
@@ -215,16 +219,18 @@ export function JsAMapView({
       report(unavailableController)
     }
     const timer = setTimeout(() => {
-      // A map that never says it is complete (tiles still loading) is used as it is.
-      if (api && map) report(controllerOf(api, map))
-      else fail(`no answer within ${AMAP_LOAD_TIMEOUT_MS / 1000} s`)
+      const seconds = AMAP_LOAD_TIMEOUT_MS / 1000
+      if (!map) return fail(`no answer within ${seconds} s`)
+      // The API loaded but drew nothing: typically a key or security code it does not accept.
+      map.destroy()
+      map = undefined
+      fail(`the map drew nothing within ${seconds} s (is the key or the security code refused?)`)
     }, AMAP_LOAD_TIMEOUT_MS)
 
     configureSecurity()
     loader({ key: Config.amapKey, version: '2.0', plugins: pluginsFor(options) })
       .then((AMap) => {
         if (!live || reported) return
-        api = AMap
         map = new AMap.Map(element, {
           viewMode: '2D',
           mapStyle: 'amap://styles/normal',
