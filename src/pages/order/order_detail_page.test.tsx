@@ -67,9 +67,13 @@ describe('OrderDeatail content', () => {
     ['a list', ok([record()])],
   ])('without a record (%s) shows the captions, "无", "￥" and no buttons', async (_case, reply) => {
     answer(DETAIL, reply)
-    renderApp(<OrderDeatail orderId="7" />, '/orderDeatail')
+    const { fake } = renderApp(<OrderDeatail orderId="7" />, '/orderDeatail')
     await waitFor(() => expect(sent(DETAIL)).toHaveLength(1))
     await settle()
+    // Navigation has no address to go to yet.
+    fireEvent.click(screen.getByLabelText('导航'))
+    await settle()
+    expect(fake.opened).toEqual([])
     expect(sent(DETAIL)[0].form.get('order_id')).toBe('7')
     expect(screen.getByText('订单详情')).toBeTruthy()
     expect(screen.getByText('无')).toBeTruthy()
