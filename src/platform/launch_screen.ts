@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core'
 
 /**
  * Takes the phone shell's launch picture away. Called once the web splash screen shows the same
@@ -11,4 +11,7 @@ export function hideLaunchScreen(): void {
   import('@capacitor/splash-screen')
     .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 0 }))
     .catch(() => undefined)
+  // Light status bar text over the accent-coloured strip (the configuration sets it on Android;
+  // iOS takes it from here).
+  SystemBars.setStyle({ style: SystemBarsStyle.Dark }).catch(() => undefined)
 }
