@@ -148,8 +148,9 @@ function NetworkImage(props: {
   url: string
   width: number | string
   borderRadius?: number | string
+  alt?: string
 }) {
-  const { fit, height, url, width, borderRadius } = props
+  const { fit, height, url, width, borderRadius, alt } = props
   const [src, setSrc] = useState<string | null>(null)
   const box = useRef<HTMLDivElement>(null)
   // A long list or an order with many photos fetches only the pictures near the screen.
@@ -167,11 +168,15 @@ function NetworkImage(props: {
     <div
       ref={box}
       className="net-image"
+      // The picture's meaning belongs to the box, whichever of picture and placeholder it shows.
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
       style={{ width, height, borderRadius: borderRadius ?? 0, overflow: 'hidden', flex: 'none' }}
     >
       {src ? (
         <Image
           src={src}
+          alt=""
           fit={fit}
           width={width}
           height={height}
@@ -186,16 +191,27 @@ function NetworkImage(props: {
   )
 }
 
-/** A network picture clipped to rounded corners, with the placeholder while loading and on failure. */
+/**
+ * A network picture clipped to rounded corners, with the placeholder while loading and on failure.
+ * `alt` names a picture that carries meaning (an avatar, an order photo); without it the picture
+ * counts as decoration.
+ */
 export function loadImage(
   fit: ImageFit,
   height: number | string,
   url: string,
   width: number | string,
-  options: { borderRadius?: number | string } = {},
+  options: { borderRadius?: number | string; alt?: string } = {},
 ): ReactNode {
   return (
-    <NetworkImage fit={fit} height={height} url={url} width={width} borderRadius={options.borderRadius} />
+    <NetworkImage
+      fit={fit}
+      height={height}
+      url={url}
+      width={width}
+      borderRadius={options.borderRadius}
+      alt={options.alt}
+    />
   )
 }
 

@@ -71,7 +71,7 @@ export function PhotoGrid(props: {
             </button>
           ) : (
             <div key={keys[position]} className="photo-tile" data-photo={entry}>
-              {loadImage('cover', '100%', entry, '100%', { borderRadius: 6 })}
+              {loadImage('cover', '100%', entry, '100%', { borderRadius: 6, alt: '照片' })}
               <button
                 type="button"
                 className="photo-delete"

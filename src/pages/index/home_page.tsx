@@ -100,7 +100,7 @@ const OrderCard = memo(function OrderCard(props: {
       }}
     >
       <div className="home-order-top">
-        {loadImage('cover', dp(120), textOf(order.avatar), dp(120), { borderRadius: '50%' })}
+        {loadImage('cover', dp(120), textOf(order.avatar), dp(120), { borderRadius: '50%', alt: '客户头像' })}
         <div className="home-order-who">
           <div className="home-order-name">{textOf(order.nickname)}</div>
           {_start(order.comment)}

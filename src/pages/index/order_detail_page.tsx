@@ -220,7 +220,7 @@ export function OrderDeatail({ id }: { id: number }) {
           aria-label={`照片${index + 1}`}
           onClick={() => void FadeRoute(context, photos, index)}
         >
-          {loadImage('cover', dp(180), url, dp(180), { borderRadius: dp(12) })}
+          {loadImage('cover', dp(180), url, dp(180), { borderRadius: dp(12), alt: '订单图片' })}
         </button>
       )
     })

@@ -200,7 +200,7 @@ export function Infomation({ category }: { category: string }) {
               data-photo={entry}
               style={{ width: dp(260), height: dp(260) }}
             >
-              {loadImage('cover', '100%', entry, '100%', { borderRadius: dp(12) })}
+              {loadImage('cover', '100%', entry, '100%', { borderRadius: dp(12), alt: '照片' })}
               <button
                 type="button"
                 className="info-delete"

@@ -71,7 +71,10 @@ export function CommentOrder({ orderId }: { orderId: string }) {
     const service = order ? `${order.title}; ${order.spec} x${order.num}` : ''
     return (
       <section className="order-section order-card-body">
-        {loadImage('cover', dp(180), order?.userAvatar ?? '', dp(180), { borderRadius: dp(16) })}
+        {loadImage('cover', dp(180), order?.userAvatar ?? '', dp(180), {
+          borderRadius: dp(16),
+          alt: '客户头像',
+        })}
         <div className="order-card-info">
           <div className="order-name">{order?.name}</div>
           <InfoRow icon="images/dingdan_iocn_fuwu.png" text={service} className="order-grey" />

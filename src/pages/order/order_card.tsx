@@ -24,7 +24,7 @@ export const OrderCard = memo(function OrderCard(props: {
           <span className="order-grey">{order.storeStatusText}</span>
         </div>
         <div className="order-card-body">
-          {loadImage('cover', dp(150), order.avatar, dp(150), { borderRadius: '50%' })}
+          {loadImage('cover', dp(150), order.avatar, dp(150), { borderRadius: '50%', alt: '客户头像' })}
           <div className="order-card-info">
             <div className="order-name">{order.name}</div>
             <InfoRow text={order.mobile} call={order.mobile} />

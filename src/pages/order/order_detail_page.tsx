@@ -43,7 +43,10 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
   function _UserData() {
     return (
       <section className="order-section order-card-body">
-        {loadImage('cover', dp(160), order?.userAvatar ?? '', dp(160), { borderRadius: '50%' })}
+        {loadImage('cover', dp(160), order?.userAvatar ?? '', dp(160), {
+          borderRadius: '50%',
+          alt: '客户头像',
+        })}
         <div className="order-card-info">
           <div className="order-name">{order?.name}</div>
           <InfoRow text={order?.mobile ?? ''} call={order?.mobile ?? ''} />
@@ -66,7 +69,7 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
   function _DetaliData() {
     return (
       <section className="order-section order-card-body">
-        {loadImage('cover', dp(200), order?.image ?? '', dp(200), { borderRadius: dp(16) })}
+        {loadImage('cover', dp(200), order?.image ?? '', dp(200), { borderRadius: dp(16), alt: '服务图片' })}
         <div className="order-card-info">
           <div className="order-name">{order?.title}</div>
           <div className="order-grey">{order ? `规格 ：${order.spec}x${order.num}` : '规格 ：'}</div>
@@ -118,7 +121,7 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
       <section className="order-section" aria-label="订单评价">
         <div className="order-section-title">订单评价</div>
         <div className="order-eval-head">
-          {loadImage('cover', dp(110), commentInfo.avatar, dp(110), { borderRadius: '50%' })}
+          {loadImage('cover', dp(110), commentInfo.avatar, dp(110), { borderRadius: '50%', alt: '头像' })}
           <div className="order-card-info">
             <div>{commentInfo.nickname}</div>
             <div className="order-row">
