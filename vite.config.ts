@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { pwaOptions } from './pwa.config'
 import { buildInfo } from './scripts/build-info.js'
 
 // The stand-in server serves the built app and the API on one origin; `npm run dev`
@@ -7,7 +9,12 @@ import { buildInfo } from './scripts/build-info.js'
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), buildInfo()],
+  // The service worker is a build product; tests run without it.
+  plugins: [
+    react(),
+    buildInfo(),
+    ...(process.env.VITEST ? [] : [VitePWA(pwaOptions(mode !== 'production'))]),
+  ],
   base: './',
   build: {
     outDir: 'dist',

@@ -4,9 +4,10 @@ import type { CSSProperties, ReactNode } from 'react'
 import { type RefObject, useEffect, useRef, useState } from 'react'
 import { platform } from '../platform'
 import { cachedImageUrl } from '../platform/image_cache'
+import { lazyScreen } from '../platform/lazy_screen'
 import type { BuildContext } from '../platform/navigation'
+import { preloadPageFailed } from '../platform/page_boundary'
 import { preloadAlertCode } from '../widgets/alert_dialog'
-import { lazyScreen } from '../widgets/lazy_screen'
 
 // The toast, the loading spinner and the dialog bring their animation library along; none of
 // them shows before the shell, so their code arrives right after the splash picture is up.
@@ -42,9 +43,14 @@ const SpinLoading = lazyScreen('SpinLoading', () =>
   import('antd-mobile/es/components/spin-loading').then((m) => m.default),
 )
 
-/** Fetches the code of the toast, the loading overlay and the dialog; called once the app shows. */
+/**
+ * Fetches the code of the toast, the loading overlay, the dialog and the failed-page message;
+ * called once the app shows.
+ */
 export function preloadOverlays(): Promise<void> {
-  return Promise.all([loadToast(), SpinLoading.preload(), preloadAlertCode()]).then(() => undefined)
+  return Promise.all([loadToast(), SpinLoading.preload(), preloadAlertCode(), preloadPageFailed()]).then(
+    () => undefined,
+  )
 }
 
 /** Element that imperative overlays (toasts) render into: the app root, so they stay in its frame. */
@@ -111,8 +117,11 @@ export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
 
 const PLACEHOLDER = 'images/mrfm_pic.png'
 
-function Placeholder({ width, height }: { width: number | string; height: number | string }) {
-  return <img src={PLACEHOLDER} alt="" style={{ width, height, objectFit: 'cover', display: 'block' }} />
+function Placeholder(props: { width: number | string; height: number | string; alt?: string }) {
+  const { width, height, alt } = props
+  return (
+    <img src={PLACEHOLDER} alt={alt ?? ''} style={{ width, height, objectFit: 'cover', display: 'block' }} />
+  )
 }
 
 /** How far outside the visible area a picture starts loading, so it is there when scrolled to. */
@@ -163,20 +172,17 @@ function NetworkImage(props: {
       live = false
     }
   }, [url, near])
-  const placeholder = <Placeholder width={width} height={height} />
+  const placeholder = <Placeholder width={width} height={height} alt={alt} />
   return (
     <div
       ref={box}
       className="net-image"
-      // The picture's meaning belongs to the box, whichever of picture and placeholder it shows.
-      role={alt ? 'img' : undefined}
-      aria-label={alt || undefined}
       style={{ width, height, borderRadius: borderRadius ?? 0, overflow: 'hidden', flex: 'none' }}
     >
       {src ? (
         <Image
           src={src}
-          alt=""
+          alt={alt ?? ''}
           fit={fit}
           width={width}
           height={height}

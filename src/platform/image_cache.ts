@@ -178,6 +178,11 @@ function cacheDirectory(name: string): FsEntity {
   }
 }
 
+/** The service worker's precache ("zentrova-precache-v2-…"), which holds the app's own files. */
+export function isAppFilesCache(name: string): boolean {
+  return /-precache-/.test(name)
+}
+
 const root: FsEntity = {
   kind: 'directory',
   path: 'cache:',
@@ -186,7 +191,9 @@ const root: FsEntity = {
   },
   async list() {
     if (!hasCacheStorage()) return []
-    return (await caches.keys()).map(cacheDirectory)
+    // The service worker's copy of the app's own files is no temporary file: clearing it would
+    // leave the app unable to start offline.
+    return (await caches.keys()).filter((name) => !isAppFilesCache(name)).map(cacheDirectory)
   },
   async delete() {
     forgetObjectUrls()

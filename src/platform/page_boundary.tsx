@@ -1,11 +1,19 @@
-import { Button, ErrorBlock } from 'antd-mobile'
 import { Component, type ErrorInfo, type ReactNode } from 'react'
+import { lazyScreen } from './lazy_screen'
 
 /** What a page that failed shows in its place. */
 export const PAGE_FAILED_TITLE = '页面出错了'
 export const PAGE_FAILED_TEXT = '这个页面暂时无法显示，请返回后重试。'
 export const BACK_TEXT = '返回'
 export const RETRY_TEXT = '重试'
+
+// The message's picture is large and rarely needed: its code comes once the app shows.
+const PageFailed = lazyScreen('PageFailed', () => import('./page_failed').then((m) => m.PageFailed))
+
+/** Fetches the failed page's code ahead of a failure. */
+export function preloadPageFailed(): Promise<void> {
+  return PageFailed.preload()
+}
 
 interface Props {
   /** Builds the page; called inside the boundary so that a fault while building is caught too. */
@@ -40,11 +48,7 @@ export class PageBoundary extends Component<Props, State> {
     const { onBack } = this.props
     return (
       <div className="page-failed" role="alert">
-        <ErrorBlock status="default" title={PAGE_FAILED_TITLE} description={PAGE_FAILED_TEXT} fullPage>
-          <Button color="primary" onClick={onBack ?? this.retry}>
-            {onBack ? BACK_TEXT : RETRY_TEXT}
-          </Button>
-        </ErrorBlock>
+        <PageFailed onBack={onBack} onRetry={this.retry} />
       </div>
     )
   }

@@ -3,7 +3,7 @@
  * on first use. Route handlers and screens that push another screen take them from here, never
  * from the screen's module, so no screen's code is part of the start-up download.
  */
-import { type LazyScreen, lazyScreen, preloadWhenIdle } from '../widgets/lazy_screen'
+import { type LazyScreen, lazyScreen, preloadWhenIdle } from '../platform/lazy_screen'
 
 // Tabs of the shell.
 export const HomePage = lazyScreen('HomePage', () =>

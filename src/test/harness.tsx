@@ -5,12 +5,12 @@ import { listenForExpiredLogin } from '../expired_login'
 import { Profile } from '../models/profile'
 import { navigatorKey } from '../navigator_key'
 import { installPlatform } from '../platform'
+import { screensInFlight } from '../platform/lazy_screen'
 import { type BuildContext, NavigatorState, NavigatorView } from '../platform/navigation'
 import { FluroRouter } from '../platform/router'
 import { ProviderScope } from '../provider/providers'
 import { configureRoutes } from '../routes/route_handler'
 import { Routes } from '../routes/routes'
-import { screensInFlight } from '../widgets/lazy_screen'
 import { FakePlatform } from './fake_platform'
 
 let stopListening: (() => void) | null = null

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
+import { lazyScreen } from '../platform/lazy_screen'
 import type { BuildContext } from '../platform/navigation'
-import { lazyScreen } from './lazy_screen'
 
 // Fetched ahead by `preloadAlertCode` once the app shows, so a dialog opens on its first frame.
 const Dialog = lazyScreen('Dialog', () => import('antd-mobile/es/components/dialog').then((m) => m.default))
