@@ -10,6 +10,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -61,12 +62,16 @@ describe('Android project', () => {
     for (const name of officialPlugins) {
       expect(settings, name).toContain(`'../node_modules/${name}/android'`)
     }
-    const imported = new Set(
-      execFileSync('grep', ['-rhoE', "from '@capacitor/[a-z-]+'", join(root, 'src')], { encoding: 'utf8' })
-        .split('\n')
-        .map((line) => line.slice("from '".length, -1))
-        .filter(Boolean),
-    )
+    const imported = new Set<string>()
+    for (const file of readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file)) continue
+      for (const match of readFileSync(join(root, 'src', file), 'utf8').matchAll(
+        /(?:from |import\()'(@capacitor\/[a-z-]+)'/g,
+      )) {
+        imported.add(match[1])
+      }
+    }
+    expect(imported).toContain('@capacitor/filesystem')
     for (const name of imported) expect(packageJson.dependencies, name).toHaveProperty([name])
   })
 
