@@ -8,7 +8,7 @@ export function useLatest<T extends object>(handlers: T): T {
   const latest = useRef(handlers as Record<string, (...args: unknown[]) => unknown>)
   latest.current = handlers as Record<string, (...args: unknown[]) => unknown>
   const keys = Object.keys(handlers).join('\n')
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt only when the set of names changes
+  // Rebuilt only when the set of names changes; the functions read the latest handlers.
   return useMemo(() => {
     const stable: Record<string, unknown> = {}
     for (const key of keys.split('\n')) stable[key] = (...args: unknown[]) => latest.current[key](...args)
