@@ -92,14 +92,14 @@ export function PagingList(props: {
   function onTouchStart(event: TouchEvent) {
     const view = element.current
     if (!view || event.touches.length !== 1) return
-    // A drag that starts with the footer in view pushes it; any other drag may scroll it in.
-    touch.current = { startY: event.touches[0].clientY, push: footerInView(view), armed: false, distance: 0 }
+    // A drag that starts at the end with the footer in view pushes it; any other may scroll it in.
+    const push = footerInView(view) && atEnd(view)
+    touch.current = { startY: event.touches[0].clientY, push, armed: false, distance: 0 }
   }
 
   function onTouchMove(event: TouchEvent) {
     const now = touch.current
-    const view = element.current
-    if (!now || !view || event.touches.length !== 1) return
+    if (!now || event.touches.length !== 1) return
     const rise = now.startY - event.touches[0].clientY
     if (!now.push) {
       if (!now.armed && Math.abs(rise) > 4) {
@@ -108,7 +108,7 @@ export function PagingList(props: {
       }
       return
     }
-    now.distance = list.loadMoreEnabled && rise > 0 && atEnd(view) ? rise : 0
+    now.distance = list.loadMoreEnabled && rise > 0 ? rise : 0
     setPushed(now.distance)
   }
 

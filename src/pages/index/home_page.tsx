@@ -15,8 +15,9 @@ import { dp } from '../../platform/scaling'
 import type { NotificationMessage } from '../../platform/services'
 import { IconButton } from '../../widgets/icon_button'
 import { PagingList } from '../../widgets/paging_list'
+import { RecordRows } from '../../widgets/record_rows'
 import { useFirstShown } from '../../widgets/use_first_shown'
-import { keysById, usePagedList } from '../../widgets/use_paged_list'
+import { usePagedList } from '../../widgets/use_paged_list'
 import './home.css'
 import { Notice, GrabOrderDeatail as OrderDeatail, UserMessage } from '../../routes/screens'
 
@@ -71,6 +72,8 @@ function _start(count: unknown) {
 function _launchURL(address: string) {
   void launchNavigation(address)
 }
+
+const orderIdOf = (order: JsonMap) => order.id
 
 /** Grabs one order: the overlay, then the server's refusal (if any) as a toast. */
 function join_order(context: BuildContext, id: unknown) {
@@ -299,11 +302,13 @@ export function HomePage() {
     )
   }
 
+  const orderRow = useCallback(
+    (order: JsonMap, key: string) => <OrderCard key={key} order={order} context={context} onGrab={grab} />,
+    [context, grab],
+  )
+
   function _OrderItemList() {
-    const keys = keysById(orders.records, (order) => order.id)
-    return orders.records.map((order, index) => (
-      <OrderCard key={keys[index]} order={order} context={context} onGrab={grab} />
-    ))
+    return <RecordRows records={orders.records} idOf={orderIdOf} row={orderRow} />
   }
 
   /** The order items; "暂无数据" takes their place while there are none. */

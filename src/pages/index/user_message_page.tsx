@@ -4,6 +4,7 @@ import { Url } from '../../common/net/url'
 import { type Message, readMessages } from '../../models/message'
 import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
+import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
 import { usePagedList } from '../../widgets/use_paged_list'
 import './home.css'
@@ -21,6 +22,8 @@ const MessageCard = memo(function MessageCard({ message }: { message: Message })
   )
 })
 
+const messageRow = (message: Message, key: string) => <MessageCard key={key} message={message} />
+
 /** The messages the platform has sent to the provider, page after page. */
 export function UserMessage() {
   const context = useBuildContext()
@@ -33,9 +36,8 @@ export function UserMessage() {
   })
 
   function _MessageData() {
-    // Messages are only ever appended, so a position names one message.
-    // biome-ignore lint/suspicious/noArrayIndexKey: see above
-    return list.records.map((message, index) => <MessageCard key={index} message={message} />)
+    // Messages carry no id: they are only appended, so a position names one message.
+    return <RecordRows records={list.records} row={messageRow} />
   }
 
   return (

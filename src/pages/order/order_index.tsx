@@ -5,9 +5,10 @@ import { type Order, readOrders } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { PagingList } from '../../widgets/paging_list'
+import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
 import { useLatest } from '../../widgets/use_latest'
-import { keysById, usePagedList } from '../../widgets/use_paged_list'
+import { usePagedList } from '../../widgets/use_paged_list'
 import { useOrderActions } from './order_actions'
 import { OrderCard } from './order_card'
 import './order.css'
@@ -19,6 +20,8 @@ const STATUS_TABS: Array<{ caption: string; type: string }> = [
   { caption: '待确认', type: '2' },
   { caption: '已完成', type: '3' },
 ]
+
+const orderIdOf = (order: Order) => order.id
 
 /** The orders tab: the provider's own orders by status, and the work on each of them. */
 export function OrderIndex() {
@@ -91,13 +94,15 @@ export function OrderIndex() {
     )
   }
 
+  const orderRow = useCallback(
+    (order: Order, key: string) => <OrderCard key={key} order={order} onOpen={onOpen} handlers={handlers} />,
+    [onOpen, handlers],
+  )
+
   function _OrderData() {
-    const keys = keysById(orders, (order) => order.id)
     return (
       <div className="order-list">
-        {orders.map((order, index) => (
-          <OrderCard key={keys[index]} order={order} onOpen={onOpen} handlers={handlers} />
-        ))}
+        <RecordRows records={orders} idOf={orderIdOf} row={orderRow} />
       </div>
     )
   }

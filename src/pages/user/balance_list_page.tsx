@@ -5,6 +5,7 @@ import { type BalanceEntry, readBalanceEntries, signedAmount } from '../../model
 import { useBuildContext } from '../../platform/navigation'
 import { dp, sp } from '../../platform/scaling'
 import { PagingList } from '../../widgets/paging_list'
+import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
 import { usePagedList } from '../../widgets/use_paged_list'
 import './user.css'
@@ -31,6 +32,8 @@ const BalanceLine = memo(function BalanceLine({ record }: { record: BalanceEntry
   )
 })
 
+const balanceRow = (record: BalanceEntry, key: string) => <BalanceLine key={key} record={record} />
+
 /** The movements of the account balance, page by page, in the server's order. */
 export function BalanceList() {
   const context = useBuildContext()
@@ -45,9 +48,8 @@ export function BalanceList() {
   })
 
   function _OrderData() {
-    // Records carry no id of their own; they are only appended, so a position names one record.
-    // biome-ignore lint/suspicious/noArrayIndexKey: see above
-    return list.records.map((record, index) => <BalanceLine key={index} record={record} />)
+    // Records carry no id of their own: they are only appended, so a position names one record.
+    return <RecordRows records={list.records} row={balanceRow} />
   }
 
   return (
