@@ -6,6 +6,7 @@ import { installPlatform } from '../platform'
 import { installAppCss } from '../test/css'
 import { FakePlatform } from '../test/fake_platform'
 import { renderApp } from '../test/harness'
+import { Config } from './config'
 import {
   amapNavigationUri,
   dial,
@@ -210,6 +211,24 @@ describe('loadImage', () => {
       })
       await vi.waitFor(() => expect(sources(container)).toContain(urls[0]))
       expect(sources(container)).not.toContain(urls[1])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['the object-storage host', () => `${Config.ossBaseUrl}photo.png`, 1],
+    ['another host (the app may not fetch from it)', () => 'https://elsewhere.example/photo.png', 0],
+  ])('takes a picture of %s through the picture cache %i times', async (_name, address, fetches) => {
+    const url = address()
+    const fetched = vi.fn(async () => new Response('x'))
+    const store = { match: async () => undefined, put: async () => undefined, keys: async () => [] }
+    vi.stubGlobal('caches', { open: async () => store })
+    vi.stubGlobal('fetch', fetched)
+    try {
+      const { container } = render(<div>{loadImage('cover', 40, url, 40)}</div>)
+      await vi.waitFor(() => expect(container.querySelector('.adm-image')).not.toBeNull())
+      expect(fetched).toHaveBeenCalledTimes(fetches)
     } finally {
       vi.unstubAllGlobals()
     }

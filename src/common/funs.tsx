@@ -8,6 +8,7 @@ import { lazyScreen } from '../platform/lazy_screen'
 import type { BuildContext } from '../platform/navigation'
 import { preloadPageFailed } from '../platform/page_boundary'
 import { preloadAlertCode } from '../widgets/alert_dialog'
+import { Config } from './config'
 
 // The toast, the loading spinner and the dialog bring their animation library along; none of
 // them shows before the shell, so their code arrives right after the splash picture is up.
@@ -124,6 +125,22 @@ function Placeholder(props: { width: number | string; height: number | string; a
   )
 }
 
+/**
+ * Whether a picture comes from one of the app's own servers, the only ones the app may fetch
+ * from (the security policy's connect-src): those go through the picture cache; pictures of
+ * other hosts are shown as they are.
+ */
+function fromOwnServer(url: string): boolean {
+  try {
+    const origin = new URL(url).origin
+    const own = [Config.baseUrl, Config.ossBaseUrl].map((base) => new URL(base).origin)
+    if (typeof location !== 'undefined') own.push(location.origin)
+    return own.includes(origin)
+  } catch {
+    return false
+  }
+}
+
 /** How far outside the visible area a picture starts loading, so it is there when scrolled to. */
 const PRELOAD_MARGIN = '300px'
 
@@ -167,7 +184,9 @@ function NetworkImage(props: {
   useEffect(() => {
     let live = true
     setSrc(null)
-    if (url && near) void cachedImageUrl(url).then((local) => live && setSrc(local))
+    if (!url || !near) return
+    if (fromOwnServer(url)) void cachedImageUrl(url).then((local) => live && setSrc(local))
+    else setSrc(url)
     return () => {
       live = false
     }
