@@ -135,3 +135,19 @@ describe('FeedPage sends once', () => {
     expect(sent(FEEDBACK)).toHaveLength(1)
   })
 })
+
+describe('FeedPage uploads once', () => {
+  it('opens one picker and sends one upload for two quick taps on the add tile', async () => {
+    const pending = answerLater(UPLOAD, ok({ url: 'https://oss.example/a.jpg' }))
+    const { app } = await open()
+    const pick = vi.fn(async () => ({ name: 'IMG_1.jpg', data: new Blob(['x']) }))
+    app.fake.imagePicker.pickFromGallery = pick
+    fireEvent.click(screen.getByLabelText('添加图片'))
+    fireEvent.click(screen.getByLabelText('添加图片'))
+    await waitFor(() => expect(sent(UPLOAD)).toHaveLength(1))
+    pending.release()
+    await waitFor(() => expect(document.querySelector('[data-photo="https://oss.example/a.jpg"]')).not.toBeNull())
+    expect(pick).toHaveBeenCalledTimes(1)
+    expect(sent(UPLOAD)).toHaveLength(1)
+  })
+})
