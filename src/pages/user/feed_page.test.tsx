@@ -146,7 +146,9 @@ describe('FeedPage uploads once', () => {
     fireEvent.click(screen.getByLabelText('添加图片'))
     await waitFor(() => expect(sent(UPLOAD)).toHaveLength(1))
     pending.release()
-    await waitFor(() => expect(document.querySelector('[data-photo="https://oss.example/a.jpg"]')).not.toBeNull())
+    await waitFor(() =>
+      expect(document.querySelector('[data-photo="https://oss.example/a.jpg"]')).not.toBeNull(),
+    )
     expect(pick).toHaveBeenCalledTimes(1)
     expect(sent(UPLOAD)).toHaveLength(1)
   })
