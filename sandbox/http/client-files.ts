@@ -96,6 +96,7 @@ export class ClientFiles {
   private readonly entries = new Map<string, Entry>()
   private rootReal: string | undefined
   private stopped = false
+  private brotliQueue: Promise<void> = Promise.resolve()
 
   constructor(private readonly opts: ClientFilesOptions) {}
 
@@ -113,11 +114,11 @@ export class ClientFiles {
     const compressible = COMPRESSIBLE.has(ext) && entry.size >= MIN_COMPRESS_BYTES
     let encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity'
     if (encoding === 'br' && !entry.brReady) {
-      // Brotli at full strength takes about a second for a large script: start it and
-      // send gzip meanwhile, if the browser takes gzip.
-      this.compressed(entry, 'br').catch(() => {})
+      // Brotli at full strength takes about a second for a large script: it is made in the
+      // background, one file at a time, and gzip is sent meanwhile if the browser takes it.
+      const made = this.brotliOf(entry)
       if (chooseEncoding(withoutBrotli(req.headers['accept-encoding'])) === 'gzip') encoding = 'gzip'
-      else await this.compressed(entry, 'br')
+      else await made
     }
     const etag = encoding === 'identity' ? entry.etag : `${entry.etag.slice(0, -1)}-${encoding}"`
 
@@ -132,7 +133,10 @@ export class ClientFiles {
       reply.code(304).send()
       return true
     }
-    const body = encoding === 'identity' ? entry.body : await this.compressed(entry, encoding)
+    const body =
+      encoding === 'identity'
+        ? entry.body
+        : await (encoding === 'br' ? this.brotliOf(entry) : this.gzipOf(entry))
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     reply.header('content-length', body.length)
     reply.code(200).send(req.method === 'HEAD' ? undefined : body)
@@ -147,7 +151,8 @@ export class ClientFiles {
         const file = await this.resolve(p)
         const entry = file ? await this.load(file) : undefined
         if (!entry || !COMPRESSIBLE.has(extname(p).toLowerCase()) || entry.size < MIN_COMPRESS_BYTES) continue
-        await Promise.all([this.compressed(entry, 'br'), this.compressed(entry, 'gzip')])
+        await this.gzipOf(entry)
+        await this.brotliOf(entry)
       } catch {
         // A file that went away meanwhile is compressed when it is asked for, if ever.
       }
@@ -191,25 +196,41 @@ export class ClientFiles {
     return entry
   }
 
-  private compressed(entry: Entry, encoding: 'br' | 'gzip'): Promise<Buffer> {
-    if (encoding === 'br') {
-      entry.br ??= brotli(entry.body, {
+  /**
+   * The brotli form of `entry`, made behind the others (one at a time, so a burst of first
+   * requests does not fill the thread pool that file reads and password checks share).
+   */
+  private brotliOf(entry: Entry): Promise<Buffer> {
+    if (entry.br) return entry.br
+    const made = this.brotliQueue.then(() =>
+      brotli(entry.body, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
         },
-      }).then(
-        (out) => {
-          entry.brReady = true
-          return out
-        },
-        (err) => {
-          entry.br = undefined
-          throw err
-        },
-      )
-      return entry.br
-    }
+      }),
+    )
+    this.brotliQueue = made.then(
+      () => undefined,
+      () => undefined,
+    )
+    const br = made.then(
+      (out) => {
+        entry.brReady = true
+        return out
+      },
+      (err) => {
+        // Tried again at the next request.
+        entry.br = undefined
+        throw err
+      },
+    )
+    br.catch(() => {})
+    entry.br = br
+    return br
+  }
+
+  private gzipOf(entry: Entry): Promise<Buffer> {
     entry.gzip ??= gzipAsync(entry.body, { level: constants.Z_BEST_COMPRESSION }).catch((err) => {
       entry.gzip = undefined
       throw err
