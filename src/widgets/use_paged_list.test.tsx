@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { footerShown, pullDown, pushUp, pushUpAndHold, scrolled, touchDrag } from '../test/list_gestures'
 import { PagingList } from './paging_list'
@@ -39,6 +39,7 @@ afterEach(() => {
 type Step =
   | 'push' // a push-up drag past the end with the footer in view, let go past the threshold
   | 'drag' // a drag that starts with the footer out of view
+  | 'wheel' // one wheel event; those close together are one gesture
   | 'show footer' // the footer scrolls into view (a scroll event)
   | 'hide footer'
   | 'pull' // pull down to refresh
@@ -76,6 +77,13 @@ describe('usePagedList with PullToRefresh and InfiniteScroll', () => {
       [['answer', 0, page(1)], 'drag', 'show footer', 'hide footer', 'show footer', ['answer', 1, page(2)]],
       [1, 2],
       [...page(1), ...page(2)],
+    ],
+    [
+      'a burst of wheel events is one gesture: one load, however many events',
+      false,
+      [['answer', 0, page(1)], 'wheel', 'wheel', 'wheel', 'show footer', 'hide footer', 'show footer'],
+      [1, 2],
+      page(1),
     ],
     [
       'a load more that never comes back locks nothing: the next gesture asks again',
@@ -135,6 +143,7 @@ describe('usePagedList with PullToRefresh and InfiniteScroll', () => {
       else if (step === 'drag')
         await touchDrag(document.querySelector('.adm-pull-to-refresh-content')!, 500, 300)
       else if (step === 'pull') await pullDown()
+      else if (step === 'wheel') fireEvent.wheel(document.querySelector('.paging-list')!, { deltaY: 120 })
       else if (step === 'show footer' || step === 'hide footer') {
         show(step === 'show footer')
         await scrolled()
