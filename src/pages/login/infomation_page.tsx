@@ -1,12 +1,12 @@
 import { Input, TextArea } from 'antd-mobile'
-import { type CSSProperties, type ReactNode, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
+import { dp } from '../../platform/scaling'
 import { AreaSelection } from '../../widgets/area_picker'
 import { unfocus } from '../../widgets/form_field'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
@@ -168,13 +168,11 @@ export function Infomation({ category }: { category: string }) {
     )
   }
 
-  const rowStyle: CSSProperties = { minHeight: dp(150), padding: `0 ${dp(50)}`, fontSize: sp(42) }
-
   function _grid(list: string[], kind: PhotoKind) {
     // The same picture may be uploaded twice: key each tile by its address and occurrence.
     const seen = new Map<string, number>()
     return (
-      <div className="info-grid" data-grid={kind === 1 ? 'licence' : 'certificate'} style={{ gap: dp(30) }}>
+      <div className="info-grid" data-grid={kind === 1 ? 'licence' : 'certificate'}>
         {list.map((entry) => {
           const n = (seen.get(entry) ?? 0) + 1
           seen.set(entry, n)
@@ -186,7 +184,6 @@ export function Infomation({ category }: { category: string }) {
                 key="add"
                 className="info-tile info-add"
                 aria-label={kind === 1 ? '添加营业执照' : '添加相关证件'}
-                style={{ width: dp(260), height: dp(260) }}
                 onClick={() => void getImage(kind)}
               >
                 <img src={PLACEHOLDER_IMAGE} alt="" />
@@ -194,12 +191,7 @@ export function Infomation({ category }: { category: string }) {
             )
           }
           return (
-            <div
-              key={`${entry}#${n}`}
-              className="info-tile"
-              data-photo={entry}
-              style={{ width: dp(260), height: dp(260) }}
-            >
+            <div key={`${entry}#${n}`} className="info-tile" data-photo={entry}>
               {loadImage('cover', '100%', entry, '100%', { borderRadius: dp(12), alt: '照片' })}
               <button
                 type="button"
@@ -219,7 +211,7 @@ export function Infomation({ category }: { category: string }) {
   function _TopData() {
     return (
       <section className="info-section">
-        <div className="info-row" style={rowStyle}>
+        <div className="info-row">
           <span className="info-label">商家图像</span>
           <button
             type="button"
@@ -230,31 +222,21 @@ export function Infomation({ category }: { category: string }) {
             {loadImage('cover', dp(120), avatar, dp(120), { borderRadius: '50%' })}
           </button>
         </div>
-        <div className="info-row" style={rowStyle}>
+        <div className="info-row">
           <span className="info-label">商家名称</span>
           <Input
             className="info-input"
             placeholder="请填写商家名称"
             value={storeName}
             onChange={setStoreName}
-            style={{ '--text-align': 'right', '--font-size': sp(42) } as CSSProperties}
           />
         </div>
-        <div
-          className="info-row info-area"
-          role="button"
-          tabIndex={0}
-          style={rowStyle}
-          onClick={openAreaPicker}
-        >
+        <div className="info-row info-area" role="button" tabIndex={0} onClick={openAreaPicker}>
           <span className="info-label">所在地区</span>
           <span className="info-area-text">{`${names.provice}${names.city}${names.county}`}</span>
-          <img src="images/righths.png" alt="" style={{ width: dp(50), height: dp(50) }} />
+          <img src="images/righths.png" alt="" />
         </div>
-        <div
-          className="info-row info-row-top"
-          style={{ ...rowStyle, paddingTop: dp(40), paddingBottom: dp(40) }}
-        >
+        <div className="info-row info-row-top">
           <span className="info-label">详细地址</span>
           <TextArea
             className="info-input"
@@ -263,7 +245,6 @@ export function Infomation({ category }: { category: string }) {
             onChange={setAddress}
             rows={1}
             autoSize={{ minRows: 1, maxRows: 3 }}
-            style={{ '--text-align': 'right', '--font-size': sp(42) } as CSSProperties}
           />
         </div>
       </section>
@@ -272,21 +253,12 @@ export function Infomation({ category }: { category: string }) {
 
   function _BottomData() {
     return (
-      <section className="info-section" style={{ padding: `${dp(40)} ${dp(50)} ${dp(80)}` }}>
-        <div className="info-caption" style={{ fontSize: sp(42), margin: `0 0 ${dp(30)}` }}>
-          营业执照
-        </div>
+      <section className="info-section info-photos">
+        <div className="info-caption">营业执照</div>
         {_grid(licences, 1)}
-        <div className="info-caption" style={{ fontSize: sp(42), margin: `${dp(50)} 0 ${dp(30)}` }}>
-          相关证件
-        </div>
+        <div className="info-caption">相关证件</div>
         {_grid(certificates, 2)}
-        <button
-          type="button"
-          className="btn-gradient"
-          style={{ height: dp(140), fontSize: sp(50), marginTop: dp(100) }}
-          onClick={register_submit}
-        >
+        <button type="button" className="btn-gradient info-submit" onClick={register_submit}>
           完成注册
         </button>
       </section>

@@ -6,7 +6,6 @@ import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { User } from '../../models/user_bean'
 import { platform } from '../../platform'
 import { useBuildContext } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import type { AlipayResult } from '../../platform/services'
 import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
@@ -15,6 +14,7 @@ import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from './review_routing'
+import './login.css'
 
 /** The `auth_code` parameter of an Alipay result string ("success=true&auth_code=…&…"). */
 export function authCodeOf(result: string): string | null {
@@ -158,13 +158,13 @@ export function LoginPage() {
   })
 
   function _HeadData() {
-    return <img src="images/xme_xz_db.png" alt="" style={{ width: '100%', display: 'block' }} />
+    return <img src="images/xme_xz_db.png" alt="" className="login-banner" />
   }
 
   function _LoginData() {
     return (
-      <section style={{ padding: `${dp(60)} ${dp(90)} 0` }}>
-        <h1 style={{ fontSize: sp(72), margin: `0 0 ${dp(60)}`, color: '#222' }}>账号登录</h1>
+      <section className="login-form">
+        <h1 className="login-heading">账号登录</h1>
         <FormField
           name="phone"
           icon="images/common_iocn_shouji.png"
@@ -186,45 +186,23 @@ export function LoginPage() {
               className="eye-button"
               aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
               onClick={() => setPasswordHidden(!passwordHidden)}
-              style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
             >
-              <img
-                src={passwordHidden ? 'images/xsma_n.png' : 'images/ydsl_iocn.png'}
-                alt=""
-                style={{ width: dp(60), height: dp(60) }}
-              />
+              <img src={passwordHidden ? 'images/xsma_n.png' : 'images/ydsl_iocn.png'} alt="" />
             </button>
           }
         />
-        <div style={{ textAlign: 'right', margin: `${dp(40)} 0` }}>
-          <button
-            type="button"
-            className="login-link"
-            style={{ color: '#666', fontSize: sp(40) }}
-            onClick={() => push('Forget', <Forget />)}
-          >
+        <div className="login-forget-row">
+          <button type="button" className="login-link" onClick={() => push('Forget', <Forget />)}>
             忘记密码？
           </button>
         </div>
-        <button
-          type="button"
-          className="btn-gradient"
-          style={{ height: dp(140), fontSize: sp(50) }}
-          onClick={login}
-        >
+        <button type="button" className="btn-gradient login-submit" onClick={login}>
           登录
         </button>
         <div
           className="register-row"
           role="button"
           tabIndex={0}
-          style={{
-            textAlign: 'center',
-            marginTop: dp(50),
-            fontSize: sp(40),
-            color: '#666',
-            cursor: 'pointer',
-          }}
           onClick={() => push('Register', <Register />)}
         >
           没有账号，<span className="accent">立即注册</span>
@@ -235,42 +213,18 @@ export function LoginPage() {
 
   function _ButtomData() {
     return (
-      <section style={{ padding: `${dp(140)} ${dp(90)} ${dp(80)}`, textAlign: 'center' }}>
-        <button
-          type="button"
-          className="alipay-login"
-          onClick={() => void AlipayAuth()}
-          style={{
-            background: 'none',
-            border: 0,
-            cursor: 'pointer',
-            display: 'inline-flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <img src="images/zhifubao.png" alt="" style={{ width: dp(120), height: dp(120) }} />
-          <span style={{ fontSize: sp(38), color: '#666', marginTop: dp(20) }}>支付宝</span>
+      <section className="login-bottom">
+        <button type="button" className="alipay-login" onClick={() => void AlipayAuth()}>
+          <img src="images/zhifubao.png" alt="" />
+          <span>支付宝</span>
         </button>
-        <div
-          className="agreement-row"
-          style={{
-            marginTop: dp(80),
-            fontSize: sp(36),
-            color: '#999',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: dp(10),
-          }}
-        >
+        <div className="agreement-row">
           <button
             type="button"
             role="checkbox"
             aria-checked={agreed}
             aria-label="阅读并同意"
             className="tick-box"
-            style={{ width: dp(44), height: dp(44), fontSize: sp(30) }}
             onClick={() => setAgreed(!agreed)}
           >
             {agreed ? '✓' : ''}
@@ -297,7 +251,7 @@ export function LoginPage() {
   }
 
   return (
-    <div className="login-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div className="login-page">
       <TitleBar title="" backIcon={null} />
       <div className="page-body">
         {_HeadData()}

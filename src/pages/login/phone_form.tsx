@@ -6,7 +6,6 @@ import { postWithLoading } from '../../common/submit'
 import { isJsonMap } from '../../models/json_read'
 import { User } from '../../models/user_bean'
 import { useBuildContext } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
 import { CodeButton, useCodeButton } from '../../widgets/code_button'
@@ -179,10 +178,8 @@ export function usePhoneForm(member: PhoneFormMember) {
 
   function _LoginData(onSubmit: () => void) {
     return (
-      <section className="phone-form" style={{ padding: `${dp(60)} ${dp(90)} 0` }}>
-        {member.heading && (
-          <h1 style={{ fontSize: sp(72), margin: `0 0 ${dp(60)}`, color: '#222' }}>{member.heading}</h1>
-        )}
+      <section className="phone-form">
+        {member.heading && <h1 className="phone-form-heading">{member.heading}</h1>}
         <FormField
           name="phone"
           icon="images/common_iocn_shouji.png"
@@ -220,12 +217,7 @@ export function usePhoneForm(member: PhoneFormMember) {
             onChange={setRepeat}
           />
         )}
-        <button
-          type="button"
-          className="btn-gradient phone-form-submit"
-          style={{ height: dp(140), fontSize: sp(50), marginTop: dp(90) }}
-          onClick={onSubmit}
-        >
+        <button type="button" className="btn-gradient phone-form-submit" onClick={onSubmit}>
           {member.submitLabel}
         </button>
         {member.accountRows && (
@@ -233,7 +225,6 @@ export function usePhoneForm(member: PhoneFormMember) {
             className="phone-form-login-row"
             role="button"
             tabIndex={0}
-            style={{ marginTop: dp(50), fontSize: sp(40) }}
             onClick={() => Routes.pushLoginPage(context)}
           >
             已有账号，<span className="accent">立即登录</span>
@@ -245,17 +236,13 @@ export function usePhoneForm(member: PhoneFormMember) {
 
   function _ButtomData() {
     return (
-      <section
-        className="phone-form-agreement"
-        style={{ padding: `${dp(140)} ${dp(90)} ${dp(80)}`, fontSize: sp(36), gap: dp(10) }}
-      >
+      <section className="phone-form-agreement">
         <button
           type="button"
           role="checkbox"
           aria-checked={agreed}
           aria-label="注册即代表您已同意"
           className="tick-box"
-          style={{ width: dp(44), height: dp(44), fontSize: sp(30) }}
           onClick={() => setAgreed(!agreed)}
         >
           {agreed ? '✓' : ''}

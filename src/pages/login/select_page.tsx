@@ -3,7 +3,6 @@ import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './onboarding.css'
@@ -53,7 +52,6 @@ export function TagWidget() {
         key={`${String(category.id)}#${position}`}
         className={`tag-item${on ? ' tag-item-on' : ''}`}
         aria-pressed={on}
-        style={{ height: dp(110), fontSize: sp(40) }}
         onClick={() => updateGroupValue(category.id)}
       >
         {typeof category.name === 'string' ? category.name : ''}
@@ -64,16 +62,9 @@ export function TagWidget() {
   return (
     <div className="tag-page">
       <TitleBar title="选择服务类型" backIcon={null} />
-      <div className="page-body" style={{ padding: `${dp(60)} ${dp(50)}` }}>
-        <div className="tag-grid" style={{ gap: dp(40) }}>
-          {categories.map(listitem)}
-        </div>
-        <button
-          type="button"
-          className="btn-gradient"
-          style={{ height: dp(140), fontSize: sp(50), marginTop: dp(120) }}
-          onClick={register_two}
-        >
+      <div className="page-body tag-body">
+        <div className="tag-grid">{categories.map(listitem)}</div>
+        <button type="button" className="btn-gradient tag-next" onClick={register_two}>
           下一步
         </button>
       </div>
