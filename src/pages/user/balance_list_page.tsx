@@ -3,7 +3,6 @@ import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
 import { type BalanceEntry, readBalanceEntries, signedAmount } from '../../models/balance_entry'
 import { useBuildContext } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import { PagingList } from '../../widgets/paging_list'
 import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
@@ -13,18 +12,11 @@ import './user.css'
 /** One movement; a page load renders only the lines it brought. */
 const BalanceLine = memo(function BalanceLine({ record }: { record: BalanceEntry }) {
   return (
-    <div className="balance-line" style={{ padding: `${dp(40)} ${dp(50)}` }}>
-      <div className="balance-memo" style={{ fontSize: sp(44) }}>
-        {record.memo}
-      </div>
-      <div className="balance-meta" style={{ marginTop: dp(20) }}>
-        <span className="balance-time" style={{ fontSize: sp(36) }}>
-          {record.createtime}
-        </span>
-        <span
-          className={record.outgoing ? 'balance-amount balance-out' : 'balance-amount balance-in'}
-          style={{ fontSize: sp(46) }}
-        >
+    <div className="balance-line">
+      <div className="balance-memo">{record.memo}</div>
+      <div className="balance-meta">
+        <span className="balance-time">{record.createtime}</span>
+        <span className={record.outgoing ? 'balance-amount balance-out' : 'balance-amount balance-in'}>
           {signedAmount(record)}
         </span>
       </div>

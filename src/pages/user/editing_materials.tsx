@@ -5,7 +5,7 @@ import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
+import { dp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -62,21 +62,16 @@ export function EditingMaterials() {
 
   function _ListData() {
     return (
-      <div className="user-card materials-list" style={{ margin: dp(40) }}>
-        <button
-          type="button"
-          className="materials-row"
-          style={{ fontSize: sp(44), padding: `${dp(30)} ${dp(50)}` }}
-          onClick={() => void getImage()}
-        >
+      <div className="user-card materials-list">
+        <button type="button" className="materials-row materials-avatar-row" onClick={() => void getImage()}>
           <span>头像</span>
           {loadImage('cover', dp(150), avatar, dp(150), { borderRadius: '50%' })}
         </button>
-        <div className="materials-row" style={{ fontSize: sp(44), padding: `${dp(50)} ${dp(50)}` }}>
+        <div className="materials-row">
           <span>昵称</span>
           <span className="materials-value">{user ? textOf(user.nickname) : ''}</span>
         </div>
-        <div className="materials-row" style={{ fontSize: sp(44), padding: `${dp(50)} ${dp(50)}` }}>
+        <div className="materials-row">
           <span>手机号</span>
           <span className="materials-value">{user ? textOf(user.mobile) : ''}</span>
         </div>
@@ -89,13 +84,8 @@ export function EditingMaterials() {
       <TitleBar title="个人资料" />
       <div className="page-body materials-page">
         {_ListData()}
-        <div style={{ padding: `${dp(40)} ${dp(40)}` }}>
-          <button
-            type="button"
-            className="btn-gradient"
-            style={{ fontSize: sp(48), padding: `${dp(36)} 0` }}
-            onClick={saveUserProfile}
-          >
+        <div className="materials-actions">
+          <button type="button" className="btn-gradient user-submit" onClick={saveUserProfile}>
             保存
           </button>
         </div>

@@ -4,7 +4,6 @@ import { showToast } from '../../common/funs'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
@@ -49,18 +48,16 @@ export function FeedPage({ nickname }: { nickname: string | null }) {
 
   function _Title() {
     return (
-      <div className="feed-title" style={{ padding: `${dp(60)} ${dp(50)} ${dp(30)}` }}>
-        <div className="feed-greeting" style={{ fontSize: sp(64) }}>{`您好，${nickname ?? ''}`}</div>
-        <div className="feed-subtitle" style={{ fontSize: sp(38), marginTop: dp(16) }}>
-          您的宝贵评价能让我们提供更好的产品和服务
-        </div>
+      <div className="feed-title">
+        <div className="feed-greeting">{`您好，${nickname ?? ''}`}</div>
+        <div className="feed-subtitle">您的宝贵评价能让我们提供更好的产品和服务</div>
       </div>
     )
   }
 
   function _Describe() {
     return (
-      <div className="feed-describe" style={{ margin: `0 ${dp(50)}`, padding: dp(30) }}>
+      <div className="feed-describe">
         <TextArea
           className="feed-content"
           placeholder="请写下您的意见和反馈"
@@ -68,18 +65,15 @@ export function FeedPage({ nickname }: { nickname: string | null }) {
           onChange={setContent}
           rows={7}
           autoSize={{ minRows: 7, maxRows: 10 }}
-          style={{ '--font-size': sp(44) } as React.CSSProperties}
         />
-        <div className="feed-counter" style={{ fontSize: sp(36) }}>
-          {`${charactersLeft(content)}/${CONTENT_HINT_LENGTH}`}
-        </div>
+        <div className="feed-counter">{`${charactersLeft(content)}/${CONTENT_HINT_LENGTH}`}</div>
       </div>
     )
   }
 
   function _Image() {
     return (
-      <div className="feed-images" style={{ padding: `${dp(50)} ${dp(50)}` }}>
+      <div className="feed-images">
         <PhotoGrid
           images={images}
           imageCount={imageCount}
@@ -98,13 +92,8 @@ export function FeedPage({ nickname }: { nickname: string | null }) {
         {_Title()}
         {_Describe()}
         {_Image()}
-        <div style={{ padding: `${dp(30)} ${dp(50)} ${dp(80)}` }}>
-          <button
-            type="button"
-            className="btn-gradient"
-            style={{ fontSize: sp(48), padding: `${dp(36)} 0` }}
-            onClick={add}
-          >
+        <div className="feed-actions">
+          <button type="button" className="btn-gradient user-submit" onClick={add}>
             提交建议
           </button>
         </div>

@@ -3,7 +3,6 @@ import { showToast } from '../../common/funs'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
 import { useBuildContext } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
@@ -50,12 +49,7 @@ export function LoginPassword() {
 
   function _LoginData() {
     return (
-      <div
-        className="password-form"
-        style={{ padding: `${dp(40)} ${dp(60)}` }}
-        onCopy={blockClipboard}
-        onCut={blockClipboard}
-      >
+      <div className="password-form" onCopy={blockClipboard} onCut={blockClipboard}>
         <FormField
           icon={LOCK_ICON}
           placeholder="请输入登录密码"
@@ -77,12 +71,7 @@ export function LoginPassword() {
           onChange={setRenewpassword}
           obscure
         />
-        <button
-          type="button"
-          className="btn-gradient"
-          style={{ marginTop: dp(100), fontSize: sp(48), padding: `${dp(36)} 0`, borderRadius: dp(16) }}
-          onClick={change_password}
-        >
+        <button type="button" className="btn-gradient user-submit password-submit" onClick={change_password}>
           完成
         </button>
       </div>

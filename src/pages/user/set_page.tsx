@@ -4,7 +4,6 @@ import { showToast } from '../../common/funs'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import type { FsEntity } from '../../platform/services'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
@@ -109,11 +108,7 @@ export function Set({ mobile }: { mobile: string }) {
   }
 
   function caption(text: string) {
-    return (
-      <div className="set-caption" style={{ fontSize: sp(38), padding: `${dp(40)} ${dp(50)} ${dp(20)}` }}>
-        {text}
-      </div>
-    )
+    return <div className="set-caption">{text}</div>
   }
 
   function row(label: string, options: { value?: ReactNode; onClick?: () => void; arrow?: boolean }) {
@@ -122,13 +117,12 @@ export function Set({ mobile }: { mobile: string }) {
       <div
         className={onClick ? 'set-row set-row-tappable' : 'set-row'}
         role={onClick ? 'button' : undefined}
-        style={{ fontSize: sp(44), padding: `${dp(44)} ${dp(50)}` }}
         onClick={onClick}
       >
         <span>{label}</span>
-        <span className="set-row-end" style={{ gap: dp(16) }}>
+        <span className="set-row-end">
           {value}
-          {arrow && <img src="images/righths.png" alt="" style={{ width: dp(40), height: dp(40) }} />}
+          {arrow && <img src="images/righths.png" alt="" />}
         </span>
       </div>
     )
@@ -177,7 +171,7 @@ export function Set({ mobile }: { mobile: string }) {
       <div className="page-body set-page">
         {_TopDdata()}
         {_BottomDdata()}
-        <div className="set-group" style={{ marginTop: dp(40) }}>
+        <div className="set-group set-group-apart">
           {row('清除缓存', {
             value: <span className="set-value">{cacheSize ?? ''}</span>,
             onClick: _showClearDialog,

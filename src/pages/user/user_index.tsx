@@ -5,7 +5,7 @@ import { Url } from '../../common/net/url'
 import { session } from '../../common/session'
 import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
+import { dp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { PagingList } from '../../widgets/paging_list'
@@ -93,48 +93,34 @@ export function UserIndex() {
 
   function headerInfo() {
     return (
-      <section className="user-header" style={{ padding: `${dp(60)} ${dp(50)} ${dp(40)}` }}>
-        <div className="user-profile" style={{ gap: dp(40) }}>
+      <section className="user-header">
+        <div className="user-profile">
           <button type="button" className="user-avatar" aria-label="头像" onClick={() => void _editUser()}>
             {loadImage('cover', dp(200), avatar, dp(200), { borderRadius: '50%' })}
           </button>
           <div className="user-names">
-            <div className="user-nickname" style={{ fontSize: sp(56) }}>
-              {show(userData, 'nickname')}
-            </div>
-            <div className="user-address" style={{ fontSize: sp(40) }}>
-              {show(userData, 'address')}
-            </div>
+            <div className="user-nickname">{show(userData, 'nickname')}</div>
+            <div className="user-address">{show(userData, 'address')}</div>
           </div>
-          <button type="button" className="user-location" style={{ fontSize: sp(38) }} onClick={_launchURL}>
-            <img src="images/ding.png" alt="" style={{ width: dp(44), height: dp(44) }} />
+          <button type="button" className="user-location" onClick={_launchURL}>
+            <img src="images/ding.png" alt="" />
             门店位置
           </button>
         </div>
-        <div className="user-card user-wallet" style={{ marginTop: dp(50), padding: dp(50) }}>
+        <div className="user-card user-wallet">
           <div>
-            <div className="user-money" style={{ fontSize: sp(72) }}>
-              {show(userData, 'money')}
-            </div>
-            <div className="user-label" style={{ fontSize: sp(40) }}>
-              账户余额
-            </div>
+            <div className="user-money">{show(userData, 'money')}</div>
+            <div className="user-label">账户余额</div>
           </div>
-          <div className="user-wallet-actions" style={{ gap: dp(30) }}>
+          <div className="user-wallet-actions">
             <button
               type="button"
               className="user-btn-outline"
-              style={{ fontSize: sp(40), padding: `${dp(16)} ${dp(40)}` }}
               onClick={() => push('BalanceList', () => <BalanceList />)}
             >
               余额明细
             </button>
-            <button
-              type="button"
-              className="user-btn-filled"
-              style={{ fontSize: sp(40), padding: `${dp(16)} ${dp(60)}` }}
-              onClick={() => void _withdrawa()}
-            >
+            <button type="button" className="user-btn-filled" onClick={() => void _withdrawa()}>
               提现
             </button>
           </div>
@@ -143,30 +129,25 @@ export function UserIndex() {
     )
   }
 
-  function figure(value: string, label: string, colour?: string) {
+  /** One figure, its value above its label; `tone` colours the value (accent or orange). */
+  function figure(value: string, label: string, tone?: 'accent' | 'orange') {
     return (
       <div className="user-figure" key={label}>
-        <div className="user-figure-value" style={{ fontSize: sp(52), color: colour }}>
-          {value}
-        </div>
-        <div className="user-label" style={{ fontSize: sp(38) }}>
-          {label}
-        </div>
+        <div className={tone ? `user-figure-value user-figure-${tone}` : 'user-figure-value'}>{value}</div>
+        <div className="user-label">{label}</div>
       </div>
     )
   }
 
   function UserDataInfo() {
     return (
-      <section className="user-card user-figures-card" style={{ margin: `0 ${dp(50)} ${dp(40)}` }}>
-        <div className="user-card-title" style={{ fontSize: sp(46) }}>
-          今日数据
-        </div>
+      <section className="user-card user-figures-card">
+        <div className="user-card-title">今日数据</div>
         <div className="user-figures">
-          {figure(show(today, 'money_count'), '今日流水', 'var(--accent)')}
-          {figure(show(today, 'order_count'), '今日接单', 'var(--accent)')}
-          {figure(show(today, 'order_deal'), '待处理订单', 'var(--orange)')}
-          {figure(show(today, 'message_deal'), '待处理消息', 'var(--orange)')}
+          {figure(show(today, 'money_count'), '今日流水', 'accent')}
+          {figure(show(today, 'order_count'), '今日接单', 'accent')}
+          {figure(show(today, 'order_deal'), '待处理订单', 'orange')}
+          {figure(show(today, 'message_deal'), '待处理消息', 'orange')}
         </div>
       </section>
     )
@@ -174,10 +155,8 @@ export function UserIndex() {
 
   function TotalDataInfo() {
     return (
-      <section className="user-card user-figures-card" style={{ margin: `0 ${dp(50)} ${dp(40)}` }}>
-        <div className="user-card-title" style={{ fontSize: sp(46) }}>
-          总体数据
-        </div>
+      <section className="user-card user-figures-card">
+        <div className="user-card-title">总体数据</div>
         <div className="user-figures">
           {figure(show(userData, 'service_num'), '服务分')}
           {figure(show(userData, 'money_count'), '总流水')}
@@ -189,14 +168,9 @@ export function UserIndex() {
 
   function optionRow(label: string, onClick: () => void, arrow = true) {
     return (
-      <button
-        type="button"
-        className="user-option"
-        style={{ fontSize: sp(44), padding: `${dp(44)} ${dp(50)}` }}
-        onClick={onClick}
-      >
+      <button type="button" className="user-option" onClick={onClick}>
         <span>{label}</span>
-        {arrow && <img src="images/righths.png" alt="" style={{ width: dp(40), height: dp(40) }} />}
+        {arrow && <img src="images/righths.png" alt="" />}
       </button>
     )
   }
@@ -205,7 +179,7 @@ export function UserIndex() {
     const nickname = typeof userData?.nickname === 'string' ? userData.nickname : ' '
     const mobile = textOf(userData?.mobile)
     return (
-      <section className="user-card user-options" style={{ margin: `0 ${dp(50)} ${dp(60)}` }}>
+      <section className="user-card user-options">
         {optionRow('意见反馈', () => push('FeedPage', () => <FeedPage nickname={nickname} />))}
         {optionRow('设置', () => push('Set', () => <SetPage mobile={mobile} />))}
         {optionRow('退出登录', _logout, false)}

@@ -5,7 +5,6 @@ import { Url } from '../../common/net/url'
 import { guardSubmission, postWithLoading } from '../../common/submit'
 import { isJsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
-import { dp, sp } from '../../platform/scaling'
 import {
   allowCharacters,
   MyNumberTextInputFormatter,
@@ -80,7 +79,6 @@ function AmountField(props: { value: string; onChange: (text: string) => void })
       onSelect={remember}
       onKeyUp={remember}
       onMouseUp={remember}
-      style={{ fontSize: sp(80) }}
     />
   )
 }
@@ -178,23 +176,21 @@ export function UserWithdrawa({ money }: { money: string }) {
 
   function _ListData() {
     return (
-      <section className="user-card withdraw-card" style={{ margin: dp(40), padding: `0 ${dp(50)}` }}>
-        <div className="withdraw-row withdraw-method" style={{ fontSize: sp(44), padding: `${dp(50)} 0` }}>
+      <section className="user-card withdraw-card">
+        <div className="withdraw-row withdraw-method">
           <span>提现方式</span>
-          <span className="withdraw-alipay" style={{ gap: dp(16) }}>
-            <img src="images/falipay.png" alt="" style={{ width: dp(56), height: dp(56) }} />
+          <span className="withdraw-alipay">
+            <img src="images/falipay.png" alt="" className="withdraw-alipay-logo" />
             支付宝
-            <img src="images/righths.png" alt="" style={{ width: dp(40), height: dp(40) }} />
+            <img src="images/righths.png" alt="" className="withdraw-arrow" />
           </span>
         </div>
-        <div className="withdraw-caption" style={{ fontSize: sp(44), paddingTop: dp(40) }}>
-          提现金额
-        </div>
-        <div className="withdraw-amount" style={{ gap: dp(20), padding: `${dp(30)} 0` }}>
-          <b style={{ fontSize: sp(72) }}>￥</b>
+        <div className="withdraw-caption">提现金额</div>
+        <div className="withdraw-amount">
+          <b className="withdraw-currency">￥</b>
           <AmountField value={amount ?? ''} onChange={setAmount} />
         </div>
-        <div className="withdraw-available" style={{ fontSize: sp(38), paddingBottom: dp(40) }}>
+        <div className="withdraw-available">
           <span>{`可提现余额￥${withdrawable} `}</span>
           <button type="button" className="withdraw-all" onClick={() => setAmount(money)}>
             全部提现
@@ -205,17 +201,15 @@ export function UserWithdrawa({ money }: { money: string }) {
           placeholder="请输入姓名"
           value={name}
           onChange={(event) => setName(event.target.value)}
-          style={{ fontSize: sp(44), padding: `${dp(44)} 0` }}
         />
         <input
           className="withdraw-text"
           placeholder="请输入支付宝登录账号"
           value={identity}
           onChange={(event) => setIdentity(event.target.value)}
-          style={{ fontSize: sp(44), padding: `${dp(44)} 0` }}
         />
         {notice && (
-          <p className="withdraw-notice" role="alert" style={{ fontSize: sp(38), padding: `${dp(30)} 0` }}>
+          <p className="withdraw-notice" role="alert">
             {notice}
           </p>
         )}
@@ -239,13 +233,8 @@ export function UserWithdrawa({ money }: { money: string }) {
       />
       <div className="page-body">
         {_ListData()}
-        <div style={{ padding: `0 ${dp(40)}` }}>
-          <button
-            type="button"
-            className="btn-gradient"
-            style={{ fontSize: sp(48), padding: `${dp(36)} 0` }}
-            onClick={do_withdrawal}
-          >
+        <div className="withdraw-actions">
+          <button type="button" className="btn-gradient user-submit" onClick={do_withdrawal}>
             确认
           </button>
         </div>
