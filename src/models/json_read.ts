@@ -50,11 +50,6 @@ export function textOf(value: unknown): string {
   return ''
 }
 
-/** A field of a loose record as text; "" while the record itself is absent. */
-export function textAt(record: JsonMap | null | undefined, key: string): string {
-  return record ? textOf(record[key]) : ''
-}
-
 /** A decimal number from a number or from decimal text, or none. */
 export function decimalOf(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : textOf(value).trim()

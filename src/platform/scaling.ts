@@ -4,8 +4,6 @@
  * Text never falls below `MIN_FONT_PX` (CSS pixels): on a narrow phone the small design sizes
  * would be unreadable. The style sheets write the same floor as `max(12px, calc(n * var(--sp)))`.
  */
-export const DESIGN_WIDTH = 1500
-export const DESIGN_HEIGHT = 2668
 
 export function dp(n: number): string {
   return `calc(${n} * var(--dp))`
