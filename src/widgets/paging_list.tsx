@@ -159,7 +159,12 @@ export function PagingList(props: {
             {() => (
               <span
                 className="paging-footer"
-                style={pushed > 0 ? { paddingBottom: Math.min(pushed / 2, PUSH_THRESHOLD) } : undefined}
+                // Follows the finger without changing the list's height, which would move its end.
+                style={
+                  pushed > 0
+                    ? { transform: `translateY(${-Math.min(pushed / 2, PUSH_THRESHOLD)}px)` }
+                    : undefined
+                }
               >
                 {FOOTER_TEXTS[footer]}
               </span>
