@@ -1,6 +1,6 @@
 /** Answers of the size the benchmark needs, shaped like the server's order lists. */
 
-function boardRecord(id: number) {
+export function boardRecord(id: number) {
   return {
     id,
     avatar: `https://oss.example.com/avatar/${id}.png`,

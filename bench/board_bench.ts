@@ -1,0 +1,154 @@
+/**
+ * The home board in Chromium (Debian's, headless, 390 × 844 at 2×): the built app is served by a
+ * small local server that answers the board's requests with `count` orders on page 1 and 10 on
+ * page 2. Measured, in the page's own clock:
+ * - paint: from the end of the page-1 answer to the frame after its last card is in the page;
+ * - more: the script time (CDP ScriptDuration) from scrolling to the end until the 10 further
+ *   cards are painted.
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize } from 'node:path'
+import { chromium } from '@playwright/test'
+import { findChromium } from '../scripts/find-chromium'
+import { boardRecord } from './answers'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+}
+
+function envelope(data: unknown): string {
+  return JSON.stringify({ code: 1, msg: 'ok', data })
+}
+
+/** Serves `dist` and answers the shell's and the board's requests. */
+export async function boardServer(dist: string, count: () => number) {
+  const answer = (path: string, body: string): string => {
+    if (path.endsWith('store.order/index')) {
+      const page = Number(new URLSearchParams(body).get('page') ?? '1')
+      const size = page === 1 ? count() : page === 2 ? 10 : 0
+      const offset = page === 1 ? 0 : count() + (page - 2) * 10
+      const list = Array.from({ length: size }, (_, i) => boardRecord(offset + i + 1))
+      return envelope({ user: { nickname: '张师傅', service_num: 96, money: '236.00', order_num: 5 }, list })
+    }
+    if (path.endsWith('store/user/index')) return envelope({ userinfo: { is_apply: 2 } })
+    if (path.endsWith('store.notice/index')) return envelope([{ id: 1, title: '公告' }])
+    return envelope(null)
+  }
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? '/', 'http://bench')
+    if (request.method === 'POST') {
+      let body = ''
+      request.on('data', (chunk) => {
+        body += chunk
+      })
+      request.on('end', () => {
+        response.writeHead(200, { 'content-type': 'application/json' })
+        response.end(answer(url.pathname, body))
+      })
+      return
+    }
+    let file = normalize(join(dist, url.pathname === '/' ? 'index.html' : url.pathname))
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html')
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    response.end(readFileSync(file))
+  })
+  server.listen(0, '127.0.0.1')
+  await new Promise((resolve) => server.once('listening', resolve))
+  const { port } = server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}
+
+export interface BoardFigures {
+  count: number
+  paintMs: number
+  moreScriptMs: number
+}
+
+/** Median of `runs` fresh page loads per order count. */
+export async function measureBoard(dist: string, counts: number[], runs = 3): Promise<BoardFigures[]> {
+  let current = counts[0]
+  const server = await boardServer(dist, () => current)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  const results: BoardFigures[] = []
+  try {
+    for (const count of counts) {
+      current = count
+      const paints: number[] = []
+      const mores: number[] = []
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          serviceWorkers: 'block',
+        })
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Performance.enable')
+        await page.addInitScript(() => {
+          const w = window as unknown as { __cardsPainted: (n: number) => Promise<number> }
+          // Resolves with the time of the frame after `n` cards are in the page.
+          w.__cardsPainted = (n: number) =>
+            new Promise((resolve) => {
+              const check = () => {
+                if (document.querySelectorAll('.home-order').length < n) return false
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
+                return true
+              }
+              if (check()) return
+              const observer = new MutationObserver(() => {
+                if (check()) observer.disconnect()
+              })
+              observer.observe(document, { childList: true, subtree: true })
+            })
+        })
+        await page.goto(server.url)
+        const painted = await page.evaluate(
+          (n) => (window as unknown as { __cardsPainted: (n: number) => Promise<number> }).__cardsPainted(n),
+          count,
+        )
+        const answered = await page.evaluate(() => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .find((item) => item.name.includes('store.order/index')) as PerformanceResourceTiming | undefined
+          return entry?.responseEnd ?? Number.NaN
+        })
+        paints.push(painted - answered)
+        await page.waitForTimeout(300)
+        const script = async () => {
+          const { metrics } = await cdp.send('Performance.getMetrics')
+          return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000
+        }
+        const before = await script()
+        await page.evaluate(() => {
+          const cards = document.querySelectorAll('.home-order')
+          cards[cards.length - 1]?.scrollIntoView()
+        })
+        await page.evaluate(
+          (n) => (window as unknown as { __cardsPainted: (n: number) => Promise<number> }).__cardsPainted(n),
+          count + 10,
+        )
+        mores.push((await script()) - before)
+        await context.close()
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+      results.push({ count, paintMs: median(paints), moreScriptMs: median(mores) })
+    }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+  return results
+}
