@@ -35,7 +35,11 @@ export async function boardServer(dist: string, count: () => number) {
       const page = Number(new URLSearchParams(body).get('page') ?? '1')
       const size = page === 1 ? count() : page === 2 ? 10 : 0
       const offset = page === 1 ? 0 : count() + (page - 2) * 10
-      const list = Array.from({ length: size }, (_, i) => boardRecord(offset + i + 1))
+      // Avatars from the app's own files: the measure is the board, not a picture host.
+      const list = Array.from({ length: size }, (_, i) => ({
+        ...boardRecord(offset + i + 1),
+        avatar: 'images/mrfm_pic.png',
+      }))
       return envelope({ user: { nickname: '张师傅', service_num: 96, money: '236.00', order_num: 5 }, list })
     }
     if (path.endsWith('store/user/index')) return envelope({ userinfo: { is_apply: 2 } })
@@ -56,7 +60,8 @@ export async function boardServer(dist: string, count: () => number) {
       return
     }
     let file = normalize(join(dist, url.pathname === '/' ? 'index.html' : url.pathname))
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html')
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dist, 'index.html')
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
     response.end(readFileSync(file))
   })
@@ -65,6 +70,24 @@ export async function boardServer(dist: string, count: () => number) {
   const { port } = server.address() as AddressInfo
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
 }
+
+// Given as text: the page runs it as it is (a compiled function could refer to helpers of Node).
+// `__cardsPainted(n)` resolves with the time of the frame after `n` cards are in the page.
+const CARDS_PAINTED = `
+window.__cardsPainted = function (n) {
+  return new Promise(function (resolve) {
+    function check() {
+      if (document.querySelectorAll('.home-order').length < n) return false
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { resolve(performance.now()) })
+      })
+      return true
+    }
+    if (check()) return
+    var observer = new MutationObserver(function () { if (check()) observer.disconnect() })
+    observer.observe(document, { childList: true, subtree: true })
+  })
+}`
 
 export interface BoardFigures {
   count: number
@@ -97,34 +120,12 @@ export async function measureBoard(dist: string, counts: number[], runs = 3): Pr
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
         await cdp.send('Performance.enable')
-        await page.addInitScript(() => {
-          const w = window as unknown as { __cardsPainted: (n: number) => Promise<number> }
-          // Resolves with the time of the frame after `n` cards are in the page.
-          w.__cardsPainted = (n: number) =>
-            new Promise((resolve) => {
-              const check = () => {
-                if (document.querySelectorAll('.home-order').length < n) return false
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
-                return true
-              }
-              if (check()) return
-              const observer = new MutationObserver(() => {
-                if (check()) observer.disconnect()
-              })
-              observer.observe(document, { childList: true, subtree: true })
-            })
-        })
+        await page.addInitScript(CARDS_PAINTED)
         await page.goto(server.url)
-        const painted = await page.evaluate(
-          (n) => (window as unknown as { __cardsPainted: (n: number) => Promise<number> }).__cardsPainted(n),
-          count,
-        )
-        const answered = await page.evaluate(() => {
-          const entry = performance
-            .getEntriesByType('resource')
-            .find((item) => item.name.includes('store.order/index')) as PerformanceResourceTiming | undefined
-          return entry?.responseEnd ?? Number.NaN
-        })
+        const painted = (await page.evaluate(`window.__cardsPainted(${count})`)) as number
+        const answered = (await page.evaluate(
+          `(performance.getEntriesByType('resource').find(function (e) { return e.name.indexOf('store.order/index') >= 0 }) || { responseEnd: NaN }).responseEnd`,
+        )) as number
         paints.push(painted - answered)
         await page.waitForTimeout(300)
         const script = async () => {
@@ -132,14 +133,10 @@ export async function measureBoard(dist: string, counts: number[], runs = 3): Pr
           return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000
         }
         const before = await script()
-        await page.evaluate(() => {
-          const cards = document.querySelectorAll('.home-order')
-          cards[cards.length - 1]?.scrollIntoView()
-        })
-        await page.evaluate(
-          (n) => (window as unknown as { __cardsPainted: (n: number) => Promise<number> }).__cardsPainted(n),
-          count + 10,
-        )
+        // Scrolled to the end as a finger would; the footer then loads the next page.
+        await page.mouse.move(195, 400)
+        await page.mouse.wheel(0, 10_000_000)
+        await page.evaluate(`window.__cardsPainted(${count + 10})`)
         mores.push((await script()) - before)
         await context.close()
       }

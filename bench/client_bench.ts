@@ -4,6 +4,7 @@
  */
 import { Global } from '../src/common/global'
 import { DioManager } from '../src/common/net/dio_managet'
+import { LogsInterceptor } from '../src/common/net/interceptors/log_interceptor'
 import { Url } from '../src/common/net/url'
 import { Profile } from '../src/models/profile'
 import { installPlatform } from '../src/platform'
@@ -36,4 +37,28 @@ export function setUpClient(token: string): () => Promise<unknown> {
 
 export function baseUrl(): string {
   return DioManager.dio.baseUrl
+}
+
+/** Switches the request log off (taken out of the client) or back on. */
+export function setLog(on: boolean): void {
+  const interceptors = DioManager.dio.interceptors as unknown[]
+  const log = interceptors.find((item) => item instanceof LogsInterceptor) ?? removedLog
+  const at = interceptors.indexOf(log)
+  if (!on && at >= 0) {
+    removedLog = log
+    interceptors.splice(at, 1)
+  } else if (on && at < 0 && log) {
+    interceptors.unshift(log)
+  }
+}
+
+let removedLog: unknown
+
+/** Ends once the log has printed everything it was given (at once where it prints as it goes). */
+export async function logPrinted(): Promise<void> {
+  const interceptors = DioManager.dio.interceptors as unknown[]
+  const log = interceptors.find((item) => item instanceof LogsInterceptor) as
+    | { whenPrinted?: () => Promise<void> }
+    | undefined
+  await log?.whenPrinted?.()
 }

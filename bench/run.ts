@@ -1,35 +1,44 @@
 /**
- * Benchmark of the request layer (`npm run bench`):
- * 1. the log's cost on large answers: pretty-printing and masking at 1 MB and 4 MB, in MB/s, to
- *    show that the cost grows linearly with the answer;
- * 2. the client's own cost per request (form encoding, interceptors with the full log, envelope
- *    decoding) against a local HTTP server, as the ratio to a bare fetch of the same request.
+ * `npm run bench`: one table of the figures that matter on a phone, measured side by side in one
+ * run. These are measurements, not tests: nothing here fails on a slow machine.
+ *
+ * - start-up download: JavaScript and CSS before the splash shows, gzip, of a production build;
+ * - the home board in Chromium with 20 / 200 / 2,000 orders: paint time after the answer, and the
+ *   script time of one more page of 10 (see board_bench.ts);
+ * - the request log's cost: a 2,000-order request through the client with the log on against the
+ *   log taken out, counting the log's deferred printing too (Node, console to a sink);
+ * - `formatJson` throughput at 1 MB and 4 MB;
+ * - the client's own cost per request against a bare fetch of the same request.
  */
 import { once } from 'node:events'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import ky from 'ky'
-import { runnerImport } from 'vite'
-import { NetResponse } from '../src/common/net/http_client'
-import { LogsInterceptor } from '../src/common/net/interceptors/log_interceptor'
-import { maskAnswer, maskAnswerText } from '../src/common/net/masking'
+import { build, runnerImport } from 'vite'
+import { startupGzip } from '../scripts/startup_size'
 import { JsonUtils } from '../src/utils/json_utils'
 import { boardAnswer } from './answers'
+import { measureBoard } from './board_bench'
 
 const MB = 1_000_000
-const REQUESTS = 500
-const WARM_UP = 50
-const ROUNDS = 5
 const TOKEN = 'bench-token-0123456789'
+const rows: Array<[string, string]> = []
+const note = (label: string, value: string) => {
+  rows.push([label, value])
+  console.error(`  ${label}: ${value}`)
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Median milliseconds of `runs` calls of `work`, after one unmeasured call. */
-function measure(work: () => unknown, runs = 7): number {
+/** Median milliseconds of `runs` calls of `work`, after two unmeasured calls. */
+function measure(work: () => unknown, runs = 9): number {
+  work()
   work()
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -40,52 +49,34 @@ function measure(work: () => unknown, runs = 7): number {
   return median(times)
 }
 
-function table(header: string[], rows: string[][]): void {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column].length)),
-  )
-  const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ')
-  console.log(line(header))
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '))
-  for (const row of rows) console.log(line(row))
-  console.log('')
+async function startupAndBoard(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'zentrova-bench-'))
+  try {
+    await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    note('start-up JS + CSS before the splash (gzip)', `${(startupGzip(outDir) / 1000).toFixed(1)} kB`)
+    for (const figures of await measureBoard(outDir, [20, 200, 2000])) {
+      note(`board ${figures.count} orders: paint after the answer`, `${figures.paintMs.toFixed(0)} ms`)
+      note(
+        `board ${figures.count} orders: script of one more page of 10`,
+        `${figures.moreScriptMs.toFixed(1)} ms`,
+      )
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
 }
 
-function logThroughput(): void {
-  let printed = 0
-  const log = new LogsInterceptor()
-  log.logPrint = () => {
-    printed++
-  }
-  const rows: string[][] = []
-  // A first, unreported pass lets the JIT settle so that both sizes are measured alike.
-  for (const size of [0.5 * MB, 1 * MB, 4 * MB]) {
-    const { data, text } = boardAnswer(size)
+function formatThroughput(): void {
+  for (const size of [1 * MB, 4 * MB]) {
+    const { text } = boardAnswer(size)
     const bytes = Buffer.byteLength(text)
-    const rate = (ms: number) => `${(bytes / MB / (ms / 1000)).toFixed(1)}`
-    const format = measure(() => JsonUtils.formatJson(text))
-    const mask = measure(() => JSON.stringify(maskAnswer(data)))
-    const maskText = measure(() => maskAnswerText(text))
-    const answer = new NetResponse(null, data, 200, 'OK', {}, false, '', false)
-    const block = measure(() => log.onResponse(answer))
-    printed = 0
-    log.onResponse(answer)
-    if (size < MB) continue
-    rows.push([
-      `${(bytes / MB).toFixed(2)} MB`,
-      rate(format),
-      rate(mask),
-      rate(maskText),
-      rate(block),
-      `${printed}`,
-    ])
+    const ms = measure(() => JsonUtils.formatJson(text))
+    note(`formatJson at ${(bytes / MB).toFixed(1)} MB`, `${(bytes / MB / (ms / 1000)).toFixed(0)} MB/s`)
   }
-  console.log('Answer log throughput (MB/s, median of 7)')
-  table(['answer', 'formatJson', 'mask decoded', 'mask text', 'answer block', 'lines/answer'], rows)
 }
 
-async function requestOverhead(): Promise<void> {
-  const { text: answer } = boardAnswer(2_000)
+async function client(): Promise<void> {
+  const { text: answer } = boardAnswer(2_000 * 520)
   const server = createServer((request, response) => {
     request.resume()
     request.on('end', () => {
@@ -100,11 +91,13 @@ async function requestOverhead(): Promise<void> {
   await once(server, 'listening')
   const { port } = server.address() as AddressInfo
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/`
-
+  const print = console.log
   try {
     const { module } = await runnerImport<typeof import('./client_bench')>('/bench/client_bench.ts', {
       root: process.cwd(),
       logLevel: 'error',
+      resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
+      ssr: { noExternal: ['antd-mobile'] },
     })
     const post = module.setUpClient(TOKEN)
     const url = `${module.baseUrl()}${module.path}`
@@ -114,58 +107,51 @@ async function requestOverhead(): Promise<void> {
       body: `page=1&token=${TOKEN}`,
     }
     const bare = async () => (await fetch(url, init)).json()
-    // The transport alone, configured as the client configures it.
-    const transport = ky.create({ timeout: false, retry: 0 })
-    const viaKy = async () => (await transport(url, init)).json()
-
-    // The log prints every request and answer in full; its lines go to a sink, so the formatting
-    // is still paid for but nothing reaches the terminal.
-    const print = console.log
-    let lines = 0
-    console.log = (...args: unknown[]) => {
-      lines += args.length
+    // The log's lines go to a sink: the formatting is paid for, nothing reaches the terminal.
+    console.log = () => undefined
+    const withLog = async () => {
+      await post()
+      await module.logPrinted()
     }
-    const timings = { bare: [] as number[], ky: [] as number[], client: [] as number[] }
-    const paths = [
-      ['bare', bare],
-      ['ky', viaKy],
-      ['client', post],
-    ] as const
-    try {
-      for (let i = 0; i < WARM_UP; i++) for (const [, run] of paths) await run()
-      const perRound = REQUESTS / ROUNDS
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const [name, run] of paths) {
-          const start = performance.now()
-          for (let i = 0; i < perRound; i++) await run()
-          timings[name].push((performance.now() - start) / perRound)
-        }
+    const timed = async (run: () => Promise<unknown>, times: number) => {
+      const samples: number[] = []
+      for (let i = 0; i < times; i++) {
+        const start = performance.now()
+        await run()
+        samples.push(performance.now() - start)
       }
-    } finally {
-      console.log = print
+      return median(samples)
     }
-    const bareMs = median(timings.bare)
-    const kyMs = median(timings.ky)
-    const clientMs = median(timings.client)
-    console.log(
-      `Per-request cost, ${REQUESTS} sequential POSTs each to 127.0.0.1 (answer ${Buffer.byteLength(answer)} B), median of ${ROUNDS} rounds`,
+    for (let i = 0; i < 5; i++) await withLog()
+    const rounds = 15
+    const bareMs = await timed(bare, rounds)
+    const onMs = await timed(withLog, rounds)
+    module.setLog(false)
+    const offMs = await timed(post, rounds)
+    module.setLog(true)
+    console.log = print
+    note(
+      'request log on / off, 2,000-order answer',
+      `${(onMs / offMs).toFixed(2)}× (${onMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
     )
-    table(
-      ['path', 'µs/request', 'ratio'],
-      [
-        ['bare fetch + JSON', (bareMs * 1000).toFixed(0), '1.00'],
-        ['bare ky + JSON', (kyMs * 1000).toFixed(0), (kyMs / bareMs).toFixed(2)],
-        ['DioManager.post (log on)', (clientMs * 1000).toFixed(0), (clientMs / bareMs).toFixed(2)],
-        ['client over bare fetch', ((clientMs - bareMs) * 1000).toFixed(0), ''],
-        ['client over bare ky', ((clientMs - kyMs) * 1000).toFixed(0), ''],
-      ],
+    note(
+      'client (log on) over a bare fetch, same answer',
+      `+${(onMs - bareMs).toFixed(1)} ms (${(onMs / bareMs).toFixed(2)}×)`,
     )
-    console.log(`log lines per client request: ${Math.round(lines / (WARM_UP + REQUESTS))}`)
   } finally {
+    console.log = print
     server.closeAllConnections()
     server.close()
   }
 }
 
-logThroughput()
-await requestOverhead()
+console.error('Measuring (this takes a minute)...')
+await startupAndBoard()
+formatThroughput()
+await client()
+
+const width = Math.max(...rows.map(([label]) => label.length))
+console.log('')
+console.log(`${'Measure'.padEnd(width)}  Value`)
+console.log(`${'-'.repeat(width)}  -----`)
+for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`)
