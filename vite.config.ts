@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
-import { pwaOptions } from './pwa.config'
+import { pwaOptions } from './pwa.config.js'
 import { buildInfo } from './scripts/build-info.js'
 
 // The stand-in server serves the built app and the API on one origin; `npm run dev`
