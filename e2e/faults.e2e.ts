@@ -76,6 +76,8 @@ const withdrawal: Screen = {
   endpoint: 'api/user/withdraw',
   async open(page) {
     await openTab(page, '我的')
+    // "提现" does nothing until the balance has arrived: wait for it, as a provider would.
+    await expect(shell(page).locator('.user-money')).toHaveText(/\d/)
     await shell(page).getByRole('button', { name: '提现', exact: true }).click()
     const form = top(page, '/UserWithdrawa')
     await expect(form.getByText('提现方式')).toBeVisible()
