@@ -38,6 +38,8 @@ test('the user centre shows the balance and a withdrawal updates it at once', as
   await openTab(page, '我的')
   const shell = top(page, '/index_page')
   await expect(shell.getByText('账户余额')).toBeVisible()
+  // "提现" does nothing until the balance has arrived.
+  await expect(shell.locator('.user-money')).toHaveText(/\d/)
   await page.screenshot({ path: 'test-results/user-centre.png' })
   await shell.getByRole('button', { name: '提现', exact: true }).click()
   const form = top(page, '/UserWithdrawa')
