@@ -38,8 +38,12 @@ async function startServer(reset: boolean) {
   port = Number(new URL(address).port)
 }
 
+/** Stops the server as a crash would: open connections (keep-alive, a picture on its way) go too. */
 async function stopServer() {
-  await server?.close()
+  if (!server) return
+  const closing = server.close()
+  server.server.closeAllConnections()
+  await closing
   server = null
 }
 
