@@ -113,12 +113,13 @@ async function client(): Promise<void> {
       await post()
       await module.logPrinted()
     }
-    const timed = async (run: () => Promise<unknown>, times: number) => {
+    const timed = async (run: () => Promise<unknown>, times: number, after?: () => Promise<unknown>) => {
       const samples: number[] = []
       for (let i = 0; i < times; i++) {
         const start = performance.now()
         await run()
         samples.push(performance.now() - start)
+        await after?.()
       }
       return median(samples)
     }
@@ -126,13 +127,19 @@ async function client(): Promise<void> {
     const rounds = 15
     const bareMs = await timed(bare, rounds)
     const onMs = await timed(withLog, rounds)
+    // What the screen waits for: the answer's callback; the log's idle-time printing comes after.
+    const callbackMs = await timed(post, rounds, () => module.logPrinted())
     module.setLog(false)
     const offMs = await timed(post, rounds)
     module.setLog(true)
     console.log = print
     note(
-      'request log on / off, 2,000-order answer',
+      'request log on / off, 2,000-order answer, all log work',
       `${(onMs / offMs).toFixed(2)}× (${onMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
+    )
+    note(
+      'request log on / off, 2,000-order answer, until the callback',
+      `${(callbackMs / offMs).toFixed(2)}× (${callbackMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
     )
     note(
       'client (log on) over a bare fetch, same answer',
