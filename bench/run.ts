@@ -67,6 +67,8 @@ async function startupAndBoard(): Promise<void> {
 }
 
 function formatThroughput(): void {
+  // A first, unreported pass lets the JIT settle, so that both sizes are measured alike.
+  for (const size of [0.5 * MB, 1 * MB, 4 * MB]) JsonUtils.formatJson(boardAnswer(size).text)
   for (const size of [1 * MB, 4 * MB]) {
     const { text } = boardAnswer(size)
     const bytes = Buffer.byteLength(text)

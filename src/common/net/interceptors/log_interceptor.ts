@@ -2,7 +2,7 @@ import { whenIdle } from '../../../utils/idle'
 import { JsonFormatter, JsonUtils } from '../../../utils/json_utils'
 import { describeFields } from '../form_encoding'
 import type { Interceptor, NetError, NetResponse, RequestOptions } from '../http_client'
-import { maskAnswer, maskAnswerText, maskFields, maskHeaders } from '../masking'
+import { maskAnswer, maskAnswerText, maskFields, maskHeaders, SECRET_MEMBER } from '../masking'
 
 function isScreenHandle(value: unknown): value is { entryId: number } {
   return typeof value === 'object' && value !== null && 'navigator' in value && 'entryId' in value
@@ -38,7 +38,7 @@ const LARGE_TEXT = 64 * 1024
 const PIECE = 64 * 1024
 
 /** A section of the log being put together: lines ready to print, and large texts to format. */
-type Part = { kind: 'line'; text: string } | { kind: 'format'; text: string }
+type Part = { kind: 'line'; text: string } | { kind: 'format'; text: string; unmasked?: boolean }
 
 /** A section waiting in the print queue; `done` holds its text formatted so far. */
 interface QueuedSection {
@@ -145,8 +145,16 @@ export class LogsInterceptor implements Interceptor {
       }
     }
     this.line('Response Text:')
-    // The text is taken now: the screen may change the decoded answer once it has it.
-    this.printAll(answerText(response.data))
+    // The text is taken now: the screen may change the decoded answer once it has it. A large
+    // answer is written back as it came and its "token" members masked later, in an idle
+    // moment: the same text as masking the decoded answer first.
+    const data = response.data
+    const text = data !== undefined && typeof data !== 'string' ? (JSON.stringify(data) ?? '') : null
+    if (text !== null && text.length > LARGE_TEXT) {
+      this.add({ kind: 'format', text, unmasked: text.includes(`"${SECRET_MEMBER}"`) })
+    } else {
+      this.printAll(answerText(data))
+    }
     this.line('')
   }
 
@@ -197,6 +205,13 @@ export class LogsInterceptor implements Interceptor {
           if (budget <= 0) {
             whenIdle(() => this.drain(), 100)
             return
+          }
+          if (part.unmasked) {
+            // Masking takes a whole idle moment of its own.
+            part.text = maskAnswerText(part.text)
+            part.unmasked = false
+            budget = 0
+            continue
           }
           section.formatter ??= new JsonFormatter()
           const end = Math.min(section.offset + Math.min(budget, PIECE), part.text.length)
