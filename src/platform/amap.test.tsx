@@ -1,13 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  type AMapController,
-  AMapView,
-  FakeAMap,
-  installAMap,
-  MAP_VIEW_OPTIONS,
-  type MarkerOptions,
-} from './amap'
+import { FakeAMap } from '../test/fake_amap'
+import { type AMapController, AMapView, installAMap, MAP_VIEW_OPTIONS, type MarkerOptions } from './amap'
 
 const centre = { latitude: 35.065282, longitude: 118.326443 }
 
@@ -63,7 +57,7 @@ describe('AMapView in a browser', () => {
 describe('FakeAMap', () => {
   it('stands in for the view once installed and records the calls', async () => {
     const fake = new FakeAMap()
-    installAMap(fake)
+    installAMap(fake.View)
     const onCreated = vi.fn()
     render(<AMapView centre={centre} zoom={3} onCreated={onCreated} />)
     expect(onCreated).toHaveBeenCalledWith(fake.controller)

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Url } from '../../common/net/url'
-import { FakeAMap, installAMap, type LocationAuthorization, MAP_VIEW_OPTIONS } from '../../platform/amap'
+import { installAMap, type LocationAuthorization, MAP_VIEW_OPTIONS } from '../../platform/amap'
+import { FakeAMap } from '../../test/fake_amap'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { DEFAULT_CENTRE, OrderDeatail } from './order_detail_page'
@@ -48,7 +49,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   map = new FakeAMap()
-  installAMap(map)
+  installAMap(map.View)
 })
 afterEach(() => {
   installAMap(null)
