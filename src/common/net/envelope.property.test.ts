@@ -73,59 +73,73 @@ function expectOneOutcome(calls: Calls, status: number, body: string) {
   else expect(calls.failure).toEqual([expect.any(String)])
 }
 
-describe('any answer', () => {
-  it('to a post calls at most one callback, once, and throws nothing', async () => {
-    await fc.assert(
-      fc.asyncProperty(answers, async ({ status, body }) => {
-        answerWith(status, body)
-        Global.profile.token = 'token-1'
-        const calls: Calls = { success: [], failure: [] }
-        let stopListening = () => undefined as unknown
-        await new Promise<void>((resolve) => {
-          // Done at the first callback or the expired-login announcement (401); a second
-          // callback would come before the next macrotask.
-          const settled = () => setTimeout(resolve, 0)
-          stopListening = eventBus.on(LoginExpiredEvent, settled)
-          expect(() =>
-            new DioManager().post(
-              Url.join_order,
-              { order_id: 1 },
-              {
-                success: (model) => {
-                  calls.success.push(model)
-                  settled()
-                },
-                failure: (text) => {
-                  calls.failure.push(text)
-                  settled()
-                },
-              },
-            ),
-          ).not.toThrow()
-        })
-        stopListening()
-        expectOneOutcome(calls, status, body)
-      }),
-      { numRuns: 150 },
-    )
-  })
+/**
+ * Each property makes 150 round trips through the stand-in server: a second or two on an idle
+ * machine, several times that on a busy one. The runs are what is checked, not their speed.
+ */
+const PROPERTY_TIMEOUT_MS = 30_000
 
-  it('to an upload calls at most one callback, once, and the upload ends normally', async () => {
-    await fc.assert(
-      fc.asyncProperty(answers, async ({ status, body }) => {
-        answerWith(status, body)
-        const calls: Calls = { success: [], failure: [] }
-        await expect(
-          new DioManager().uploadFile(
-            Url.uploadImg,
-            { file: { name: '1.jpg', data: new Blob(['x']) } },
-            (model) => calls.success.push(model),
-            (text) => calls.failure.push(text),
-          ),
-        ).resolves.toBeUndefined()
-        expectOneOutcome(calls, status, body)
-      }),
-      { numRuns: 100 },
-    )
-  })
+describe('any answer', () => {
+  it(
+    'to a post calls at most one callback, once, and throws nothing',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(answers, async ({ status, body }) => {
+          answerWith(status, body)
+          Global.profile.token = 'token-1'
+          const calls: Calls = { success: [], failure: [] }
+          let stopListening = () => undefined as unknown
+          await new Promise<void>((resolve) => {
+            // Done at the first callback or the expired-login announcement (401); a second
+            // callback would come before the next macrotask.
+            const settled = () => setTimeout(resolve, 0)
+            stopListening = eventBus.on(LoginExpiredEvent, settled)
+            expect(() =>
+              new DioManager().post(
+                Url.join_order,
+                { order_id: 1 },
+                {
+                  success: (model) => {
+                    calls.success.push(model)
+                    settled()
+                  },
+                  failure: (text) => {
+                    calls.failure.push(text)
+                    settled()
+                  },
+                },
+              ),
+            ).not.toThrow()
+          })
+          stopListening()
+          expectOneOutcome(calls, status, body)
+        }),
+        { numRuns: 150 },
+      )
+    },
+    PROPERTY_TIMEOUT_MS,
+  )
+
+  it(
+    'to an upload calls at most one callback, once, and the upload ends normally',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(answers, async ({ status, body }) => {
+          answerWith(status, body)
+          const calls: Calls = { success: [], failure: [] }
+          await expect(
+            new DioManager().uploadFile(
+              Url.uploadImg,
+              { file: { name: '1.jpg', data: new Blob(['x']) } },
+              (model) => calls.success.push(model),
+              (text) => calls.failure.push(text),
+            ),
+          ).resolves.toBeUndefined()
+          expectOneOutcome(calls, status, body)
+        }),
+        { numRuns: 100 },
+      )
+    },
+    PROPERTY_TIMEOUT_MS,
+  )
 })

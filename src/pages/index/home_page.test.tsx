@@ -211,6 +211,9 @@ describe('HomePage order card', () => {
     await waitFor(() => expect(cards()).toHaveLength(1))
     fireEvent.click(within(cards()[0]).getByText('李女士'))
     expect(app.names()).toEqual(['home', 'OrderDeatail'])
+    // The detail's code arrives on first use, which takes a while on a busy machine: wait for it
+    // rather than for a fixed time, then for the detail's own request.
+    await settle()
     await waitFor(() => expect(sent(Url.order_detail)[0]?.form.get('order_id')).toBe('41'))
   })
 

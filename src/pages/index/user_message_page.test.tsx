@@ -144,6 +144,9 @@ describe('UserMessage paging', () => {
     await waitFor(() => expect(cards()).toHaveLength(1))
     await pushUp()
     await waitFor(() => expect(cards()).toHaveLength(2))
+    // The load more's pause runs its course first (the footer goes, then comes back), so none of
+    // its timers is left on the real clock once the clock below is faked.
+    await waitFor(() => expect(footer()).toBeNull(), { timeout: 3000 })
     await waitFor(() => expect(footer()).not.toBeNull(), { timeout: 3000 })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await pullDown()

@@ -66,6 +66,7 @@ describe('BalanceList', () => {
 
   const pagesAsked = () => sent(LOG).map((request) => request.form.get('page'))
   const shown = () => amounts().map(([text]) => text)
+  const footer = () => document.querySelector('.adm-infinite-scroll')
 
   it('asks for page 1 once per opening, then one page per push-up, and keeps counting after the last', async () => {
     footerShown(true)
@@ -81,6 +82,10 @@ describe('BalanceList', () => {
     expect(pagesAsked()).toEqual(['1'])
     await pushUp()
     await waitFor(() => expect(shown()).toEqual(['+1.00元', '-2.00元']))
+    // The load more takes the footer away from 1 s to 2 s after it; the next push-up comes once
+    // the footer is back, however long the page above took.
+    await waitFor(() => expect(footer()).toBeNull(), { timeout: 3000 })
+    await waitFor(() => expect(footer()).not.toBeNull(), { timeout: 3000 })
     await pushUp()
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '3']))
     await settle()
@@ -120,7 +125,6 @@ describe('BalanceList', () => {
     renderApp(<BalanceList />, 'balance')
     await waitFor(() => expect(pagesAsked()).toEqual(['1']))
     await settle()
-    const footer = () => document.querySelector('.adm-infinite-scroll')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await pushUp()
     // The load starts on the next turn; its request reaches the stand-in a few ticks later.

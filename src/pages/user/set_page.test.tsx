@@ -20,12 +20,15 @@ beforeEach(() => {
 
 const cacheText = () => document.querySelectorAll('.set-value')[1]?.textContent
 
-/** Renders the page over `tree` (the temporary directory) and waits for its size. */
+/**
+ * Renders the page over `tree` (the temporary directory) and waits for its size: a text that is
+ * there and not blank (before the page is up there is no text at all, which is no size either).
+ */
 async function open(tree?: (root: FakeDir) => void) {
   const app = renderApp(undefined)
   tree?.(app.fake.tempRoot)
   void app.nav.push({ name: 'Set', build: () => <SetPage mobile="13800000002" /> })
-  await waitFor(() => expect(cacheText()).not.toBe(''))
+  await waitFor(() => expect(cacheText()).toMatch(/\S/))
   return app
 }
 
