@@ -1,8 +1,8 @@
-import { cleanup, configure } from '@testing-library/react'
+import { configure } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { preloadOverlays } from '../common/funs'
 import { installAntdRender } from '../platform/antd_render'
-import { screensInFlight } from '../platform/lazy_screen'
+import { endTest } from './teardown'
 
 installAntdRender()
 // waitFor and findBy wait for answers that go through the stand-in server and the request log;
@@ -11,9 +11,4 @@ configure({ asyncUtilTimeout: 3000 })
 // Toasts, dialogs and the loading overlay show on their first frame, as they do once the app is up.
 await preloadOverlays()
 
-afterEach(async () => {
-  cleanup()
-  // A screen's code still on its way would arrive after the test's document is gone (after the
-  // last test of a file, after the whole window is): each test waits for its own.
-  await screensInFlight()
-})
+afterEach(endTest)
