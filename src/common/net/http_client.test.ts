@@ -134,12 +134,16 @@ describe('answers and progress', () => {
       'a JSON body, whatever its content type',
       () => new HttpResponse('{"a":[1]}', { headers: { 'content-type': 'text/html' } }),
       { a: [1] },
+      '{"a":[1]}',
     ],
-    ['a body that is not JSON', () => new HttpResponse('<b>busy</b>'), '<b>busy</b>'],
-    ['an empty body', () => new HttpResponse(null), ''],
-  ])('decodes %s', async (_name, answer, data) => {
+    ['a body that is not JSON', () => new HttpResponse('<b>busy</b>'), '<b>busy</b>', null],
+    ['a JSON text', () => new HttpResponse('"busy"'), 'busy', null],
+    ['an empty body', () => new HttpResponse(null), '', null],
+  ])('decodes %s, keeping the text a JSON value came from', async (_name, answer, data, jsonText) => {
     mock.answerWith(answer)
-    expect((await new HttpClient(BASE).post('api/x', {})).data).toEqual(data)
+    const response = await new HttpClient(BASE).post('api/x', {})
+    expect(response.data).toEqual(data)
+    expect(response.jsonText).toBe(jsonText)
   })
 
   it('reports the whole upload and the whole answer once each', async () => {

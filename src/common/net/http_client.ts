@@ -53,6 +53,11 @@ export class NetResponse {
     readonly realUri: string,
     /** True when an interceptor answered and nothing was sent. */
     readonly local: boolean,
+    /**
+     * The body text `data` was decoded from as JSON, when it was: decoding it again gives the
+     * answer as it came, for whoever needs that later (the request log) without copying it now.
+     */
+    readonly jsonText: string | null = null,
   ) {}
 }
 
@@ -139,7 +144,12 @@ function decodeBody(text: string): unknown {
   }
 }
 
-function responseOf(response: Response, data: unknown, options: RequestOptions): NetResponse {
+function responseOf(
+  response: Response,
+  data: unknown,
+  options: RequestOptions,
+  jsonText: string | null = null,
+): NetResponse {
   return new NetResponse(
     options,
     data,
@@ -149,6 +159,7 @@ function responseOf(response: Response, data: unknown, options: RequestOptions):
     response.redirected,
     response.url || options.uri,
     false,
+    jsonText,
   )
 }
 
@@ -283,6 +294,8 @@ export class HttpClient {
     }
     const bytes = new Uint8Array(await response.arrayBuffer())
     options.onReceiveProgress?.(bytes.length, bytes.length)
-    return responseOf(response, decodeBody(new TextDecoder().decode(bytes)), options)
+    const text = new TextDecoder().decode(bytes)
+    const data = decodeBody(text)
+    return responseOf(response, data, options, typeof data === 'string' ? null : text)
   }
 }

@@ -159,6 +159,11 @@ describe('LogsInterceptor console text', () => {
   const large = boardAnswer(300_000)
   const answer = (data: unknown) =>
     new NetResponse(options(), data, 200, 'OK', { 'content-type': ['application/json'] }, false, '', false)
+  /** An answer as the client decodes it, with the body text (spaced out) it came as. */
+  const decodedAnswer = (data: unknown) =>
+    new NetResponse(options(), data, 200, 'OK', {}, false, '', false, JSON.stringify(data, null, 1))
+  const withToken = { ...(large.data as object), token: 'SECRET-TOKEN' }
+  const withoutToken = JSON.parse(large.text.replaceAll('"token"', '"label"'))
 
   const events: Array<[string, (log: LogsInterceptor | ReferenceLog) => void]> = [
     [
@@ -183,6 +188,14 @@ describe('LogsInterceptor console text', () => {
         ),
     ],
     ['a 2,000-order answer', (log) => log.onResponse(answer(large.data))],
+    [
+      'a large answer decoded from its body text, with a token',
+      (log) => log.onResponse(decodedAnswer(withToken)),
+    ],
+    [
+      'a large answer decoded from its body text, without a token',
+      (log) => log.onResponse(decodedAnswer(withoutToken)),
+    ],
     ['a large answer text with unbalanced brackets', (log) => log.onResponse(answer(`]]${large.text}}`))],
     [
       'a transfer error with an answer',
@@ -221,17 +234,23 @@ describe('LogsInterceptor console text', () => {
     expect(calls[2]).toContain('uri: http://api.test/api/second')
   })
 
-  it('formats a large answer after the handler returns, from the answer as it was then', async () => {
-    const { log, calls } = capture()
-    const data = structuredClone(large.data) as { data: { list: Array<{ is_join: number }> } }
-    log.onResponse(answer(data))
-    expect(calls).toHaveLength(0)
-    data.data.list[0].is_join = 1
-    await log.whenPrinted()
-    expect(calls).toHaveLength(1)
-    expect(calls[0]).toContain('"is_join":0')
-    expect(calls[0]).not.toContain('"is_join":1')
-  })
+  it.each([
+    ['decoded', answer],
+    ['decoded from a body text', decodedAnswer],
+  ])(
+    'formats a large answer (%s) after the handler returns, from the answer as it was then',
+    async (_name, make) => {
+      const { log, calls } = capture()
+      const data = structuredClone(large.data) as { data: { list: Array<{ is_join: number }> } }
+      log.onResponse(make(data))
+      expect(calls).toHaveLength(0)
+      data.data.list[0].is_join = 1
+      await log.whenPrinted()
+      expect(calls).toHaveLength(1)
+      expect(calls[0]).toContain('"is_join":0')
+      expect(calls[0]).not.toContain('"is_join":1')
+    },
+  )
 })
 
 describe('JsonUtils.formatJson against the character-by-character pass', () => {

@@ -38,7 +38,10 @@ const LARGE_TEXT = 64 * 1024
 const PIECE = 64 * 1024
 
 /** A section of the log being put together: lines ready to print, and large texts to format. */
-type Part = { kind: 'line'; text: string } | { kind: 'format'; text: string; unmasked?: boolean }
+type Part =
+  | { kind: 'line'; text: string }
+  /** `encoded`: `text` is the answer's body as it came, to be written back as JSON first. */
+  | { kind: 'format'; text: string; unmasked?: boolean; encoded?: boolean }
 
 /** A section waiting in the print queue; `done` holds its text formatted so far. */
 interface QueuedSection {
@@ -145,11 +148,19 @@ export class LogsInterceptor implements Interceptor {
       }
     }
     this.line('Response Text:')
-    // The text is taken now: the screen may change the decoded answer once it has it. A large
-    // answer is written back as it came and its "token" members masked later, in an idle
+    // The screen may change the decoded answer once it has it, so the printed text is of the
+    // answer as it came. A large answer decoded from a body text is decoded again from that text
+    // and written back in an idle moment, so the screen never waits for the copy; another large
+    // answer is written back now. Either text's "token" members are masked later, in an idle
     // moment: the same text as masking the decoded answer first.
     const data = response.data
-    const text = data !== undefined && typeof data !== 'string' ? (JSON.stringify(data) ?? '') : null
+    const decoded = data !== undefined && typeof data !== 'string'
+    if (decoded && response.jsonText !== null && response.jsonText.length > LARGE_TEXT) {
+      this.add({ kind: 'format', text: response.jsonText, encoded: true })
+      this.line('')
+      return
+    }
+    const text = decoded ? (JSON.stringify(data) ?? '') : null
     if (text !== null && text.length > LARGE_TEXT) {
       this.add({ kind: 'format', text, unmasked: text.includes(`"${SECRET_MEMBER}"`) })
     } else {
@@ -205,6 +216,16 @@ export class LogsInterceptor implements Interceptor {
           if (budget <= 0) {
             whenIdle(() => this.drain(), 100)
             return
+          }
+          if (part.encoded) {
+            // Decoded and written back as JSON text in an idle moment of its own; masked from the
+            // fresh value when its text holds a "token" member, as `maskAnswerText` would.
+            const value: unknown = JSON.parse(part.text)
+            part.text = JSON.stringify(value) ?? ''
+            if (part.text.includes(`"${SECRET_MEMBER}"`)) part.text = JSON.stringify(maskAnswer(value)) ?? ''
+            part.encoded = false
+            budget = 0
+            continue
           }
           if (part.unmasked) {
             // Masking takes a whole idle moment of its own.
