@@ -60,9 +60,9 @@ function _start(count: unknown) {
     <span className="home-stars">
       {[1, 2, 3, 4, 5].map((i) =>
         rating >= i ? (
-          <img key={i} src="images/common_xingji_s.png" alt="★" style={{ width: dp(38), height: dp(38) }} />
+          <img key={i} src="images/common_xingji_s.png" alt="★" className="home-star-full" />
         ) : (
-          <img key={i} src="images/baix.png" alt="☆" style={{ width: dp(30), height: dp(30) }} />
+          <img key={i} src="images/baix.png" alt="☆" className="home-star-empty" />
         ),
       )}
     </span>
@@ -123,15 +123,15 @@ const OrderCard = memo(function OrderCard(props: {
       <div className="home-order-face">{textOf(order.is_face_price) === '1' ? '服务费：面议' : ''}</div>
       <div className="home-order-rule" />
       <div className="home-order-line">
-        <img src="images/dingdan_iocn_shijian.png" alt="" />
+        <span className="home-order-icon home-order-icon-time" aria-hidden="true" />
         <span>{textOf(order.time)}</span>
       </div>
       <div className="home-order-line">
-        <img src="images/dingdan_iocn_fuwu.png" alt="" />
+        <span className="home-order-icon home-order-icon-service" aria-hidden="true" />
         <span className="home-ellipsis">{`${textOf(order.title)}x${textOf(order.num)}`}</span>
       </div>
       <div className="home-order-line">
-        <img src="images/dingdan_iocn_weizhi.png" alt="" />
+        <span className="home-order-icon home-order-icon-place" aria-hidden="true" />
         <span className="home-ellipsis">{address}</span>
         <IconButton
           className="home-order-navi"
