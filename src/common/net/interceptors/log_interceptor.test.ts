@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { boardAnswer } from '../../../../bench/answers'
 import { NavigatorState } from '../../../platform/navigation'
 import { ReferenceLog, referenceFormatJson } from '../../../test/reference_log'
-import { JsonUtils } from '../../../utils/json_utils'
+import { JsonFormatter, JsonUtils } from '../../../utils/json_utils'
 import { decimal } from '../form_encoding'
 import { HttpClient, NetError, NetResponse, type RequestOptions } from '../http_client'
 import { MASK } from '../masking'
@@ -232,6 +232,22 @@ describe('LogsInterceptor console text', () => {
       '*** NetError ***:',
     ])
     expect(calls[2]).toContain('uri: http://api.test/api/second')
+  })
+
+  it("does none of a large answer's formatting in the handler that received it", async () => {
+    const write = vi.spyOn(JsonFormatter.prototype, 'write')
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      const { log } = capture()
+      log.onResponse(decodedAnswer(withToken))
+      expect(write).not.toHaveBeenCalled()
+      expect(parse).not.toHaveBeenCalled()
+      await log.whenPrinted()
+      expect(write).toHaveBeenCalled()
+    } finally {
+      write.mockRestore()
+      parse.mockRestore()
+    }
   })
 
   it.each([

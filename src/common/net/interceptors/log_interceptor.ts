@@ -196,14 +196,17 @@ export class LogsInterceptor implements Interceptor {
 
   private enqueue(parts: Part[]): void {
     this.queue.push({ parts, part: 0, offset: 0, formatter: null, done: [] })
-    if (!this.draining) this.drain()
+    if (!this.draining) this.drain(false)
   }
 
-  /** Prints the sections at the head of the queue; a large text costs one piece per idle moment. */
-  private drain(): void {
+  /**
+   * Prints the sections at the head of the queue; a large text costs one piece per idle moment,
+   * and none in the handler that made it (`idle` false), so the screen's callback never waits.
+   */
+  private drain(idle: boolean): void {
     this.draining = true
     try {
-      let budget = PIECE
+      let budget = idle ? PIECE : 0
       while (this.queue.length > 0) {
         const section = this.queue[0]
         while (section.part < section.parts.length) {
@@ -214,7 +217,7 @@ export class LogsInterceptor implements Interceptor {
             continue
           }
           if (budget <= 0) {
-            whenIdle(() => this.drain(), 100)
+            whenIdle(() => this.drain(true), 100)
             return
           }
           if (part.encoded) {
