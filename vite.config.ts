@@ -53,6 +53,7 @@ export default defineConfig(({ mode }) => ({
           name: 'sandbox',
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['sandbox/test/setup.ts'],
         },
       },
     ],

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
+import { Fragment } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FADE_OUT_MS, PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
@@ -198,7 +199,13 @@ describe('loadImage', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
       const urls = ['https://img.example/1.png', 'https://img.example/2.png']
-      const { container } = render(<div>{urls.map((url) => loadImage('cover', 40, url, 40))}</div>)
+      const { container } = render(
+        <div>
+          {urls.map((url) => (
+            <Fragment key={url}>{loadImage('cover', 40, url, 40)}</Fragment>
+          ))}
+        </div>,
+      )
       await act(async () => undefined)
       expect(observed).toHaveLength(2)
       expect(sources(container)).toEqual(['images/mrfm_pic.png', 'images/mrfm_pic.png'])

@@ -134,13 +134,9 @@ function node22(): string | null {
 }
 
 const node = node22()
-if (!node) {
-  console.warn(
-    'native shells: skipping the scratch `cap sync` check (Capacitor CLI needs Node 22, none cached)',
-  )
-}
 
-describe.skipIf(!node)('cap sync into a scratch copy', () => {
+// Skipped (and listed as skipped) when no Node 22 is cached for the Capacitor CLI.
+describe.skipIf(!node)('cap sync into a scratch copy (Capacitor CLI on a cached Node 22)', () => {
   const scratch = mkdtempSync(join(tmpdir(), 'zentrova-native-'))
   afterAll(() => rmSync(scratch, { recursive: true, force: true }))
 

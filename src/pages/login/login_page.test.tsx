@@ -28,9 +28,13 @@ beforeEach(() => {
   logLines = []
   vi.spyOn(console, 'log').mockImplementation((...args) => logLines.push(args.join(' ')))
   toasts = spyToasts()
-  // The shell that an approved sign-in opens asks these at once.
+  // The shell that an approved sign-in opens asks these at once (its board its orders and
+  // notices), and the service-type page of a new account its categories.
   answer('/api/store/user/index', ok({ userinfo: userinfo(2) }))
   answer('/api/common/init', ok({ versiondata: { downloadurl: '' } }))
+  answer('api/store.order/index', ok([]))
+  answer('api/store.notice/index', ok([]))
+  answer('api/store.category/getStoreCat', ok([]))
 })
 
 function fill(phone: string, password: string) {

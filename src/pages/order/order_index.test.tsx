@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
+import { expectConsole } from '../../test/console_guard'
 import { renderApp, settle } from '../../test/harness'
 import { footerShown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
@@ -106,10 +107,11 @@ describe('OrderIndex list', () => {
   })
 
   it.each([
-    ['an empty list', ok([])],
-    ['a refusal', refused('服务器忙')],
-    ['an answer without a list', ok({ list: [order()] })],
-  ])('shows "暂无数据" and no toast for %s', async (_case, reply) => {
+    ['an empty list', ok([]), null],
+    ['a refusal', refused('服务器忙'), null],
+    ['an answer without a list', ok({ list: [order()] }), /^order_list: the answer holds no list of orders$/],
+  ])('shows "暂无数据" and no toast for %s', async (_case, reply, complaint) => {
+    if (complaint) expectConsole('error', complaint)
     answer(LIST, reply)
     renderApp(<OrderIndex />, 'shell')
     await waitFor(() => expect(sent(LIST)).toHaveLength(1))
