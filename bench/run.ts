@@ -8,7 +8,10 @@
  * - the request log's cost: a 2,000-order request through the client with the log on against the
  *   log taken out, counting the log's deferred printing too (Node, console to a sink);
  * - `formatJson` throughput at 1 MB and 4 MB;
- * - the client's own cost per request against a bare fetch of the same request.
+ * - the client's own cost per request against a bare fetch of the same request, and the client
+ *   until the answer's callback over a bare fetch and decode, at 1 MB and 4 MB;
+ * - start-up at 4× CPU slowdown from local files: the app's splash painted, and the board and the
+ *   login page painted beyond the splash's two seconds (see startup_bench.ts).
  */
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -22,6 +25,7 @@ import { startupGzip } from '../scripts/startup_size'
 import { JsonUtils } from '../src/utils/json_utils'
 import { boardAnswer } from './answers'
 import { measureBoard } from './board_bench'
+import { measureStartup } from './startup_bench'
 
 const MB = 1_000_000
 const TOKEN = 'bench-token-0123456789'
@@ -61,9 +65,20 @@ async function startupAndBoard(): Promise<void> {
         `${figures.moreScriptMs.toFixed(1)} ms`,
       )
     }
+    await startupAtSlowCpu(outDir)
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
+}
+
+async function startupAtSlowCpu(outDir: string): Promise<void> {
+  const figures = await measureStartup(outDir)
+  note("start-up at 4× CPU: the app's splash painted", `${figures.splashMs.toFixed(0)} ms`)
+  note("start-up at 4× CPU: board painted beyond the splash's 2 s", `${figures.boardBeyondMs.toFixed(0)} ms`)
+  note(
+    "start-up at 4× CPU: login page painted beyond the splash's 2 s",
+    `${figures.loginBeyondMs.toFixed(0)} ms`,
+  )
 }
 
 function formatThroughput(): void {
@@ -154,10 +169,78 @@ async function client(): Promise<void> {
   }
 }
 
+/**
+ * What a screen waits for, the client from `post` to the answer's callback (log on; its idle-time
+ * printing is left out of the time but done between runs), against a bare fetch and decode of
+ * the same answer, at 1 MB and 4 MB.
+ */
+async function clientOverFetch(): Promise<void> {
+  let answer = ''
+  const server = createServer((request, response) => {
+    request.resume()
+    request.on('end', () => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(answer),
+      })
+      response.end(answer)
+    })
+  })
+  server.listen(0, '127.0.0.1')
+  await once(server, 'listening')
+  const { port } = server.address() as AddressInfo
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/`
+  const print = console.log
+  try {
+    const { module } = await runnerImport<typeof import('./client_bench')>('/bench/client_bench.ts', {
+      root: process.cwd(),
+      logLevel: 'error',
+      resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
+      ssr: { noExternal: ['antd-mobile'] },
+    })
+    const post = module.setUpClient(TOKEN)
+    const url = `${module.baseUrl()}${module.path}`
+    const init = {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=1',
+    }
+    console.log = () => undefined
+    for (const size of [1 * MB, 4 * MB]) {
+      answer = boardAnswer(size).text
+      const bareMs: number[] = []
+      const clientMs: number[] = []
+      // Turn about, so a slower stretch of the machine weighs on both alike.
+      for (let i = 0; i < 17; i++) {
+        let start = performance.now()
+        await (await fetch(url, init)).json()
+        if (i >= 2) bareMs.push(performance.now() - start)
+        start = performance.now()
+        await post()
+        if (i >= 2) clientMs.push(performance.now() - start)
+        await module.logPrinted()
+      }
+      const bare = median(bareMs)
+      const ours = median(clientMs)
+      console.log = print
+      note(
+        `client until the callback over a bare fetch, ${size / MB} MB answer`,
+        `${(ours / bare).toFixed(2)}× (${ours.toFixed(1)} / ${bare.toFixed(1)} ms)`,
+      )
+      console.log = () => undefined
+    }
+  } finally {
+    console.log = print
+    server.closeAllConnections()
+    server.close()
+  }
+}
+
 console.error('Measuring (this takes a minute)...')
 await startupAndBoard()
 formatThroughput()
 await client()
+await clientOverFetch()
 
 const width = Math.max(...rows.map(([label]) => label.length))
 console.log('')

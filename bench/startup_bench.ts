@@ -1,0 +1,106 @@
+/**
+ * Start-up as on a slow phone: the built app served from local files (as the phone apps load it,
+ * no network in front of the scripts) to Chromium at 4× CPU slowdown. Measured, in the page's
+ * own clock, from fresh page loads:
+ * - the app's own splash screen painted (the frame after it is in the page), from navigation start;
+ * - the first screen after the splash painted, counted beyond the splash's two seconds: the board
+ *   with its first card (of a first page of 10) when the server answers, the login page when it
+ *   answers 401.
+ */
+import { chromium, type Page } from '@playwright/test'
+import { findChromium } from '../scripts/find-chromium'
+import { boardServer } from './board_bench'
+
+/** How many orders the board's first page holds: one page of the server's. */
+const FIRST_PAGE = 10
+
+// Given as text: the page runs it as it is. `__shown(selector)` resolves with the time of the
+// frame after `selector` matches and the splash screen has left the page (or, for the splash
+// itself, as soon as it matches).
+const SHOWN = `
+window.__shown = function (selector, splashGone) {
+  return new Promise(function (resolve) {
+    function check() {
+      if (!document.querySelector(selector)) return false
+      if (splashGone && document.querySelector('[data-entry="/"]')) return false
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { resolve(performance.now()) })
+      })
+      return true
+    }
+    if (check()) return
+    var observer = new MutationObserver(function () { if (check()) observer.disconnect() })
+    observer.observe(document, { childList: true, subtree: true })
+  })
+}`
+
+const SPLASH = '[data-entry="/"] .splash img'
+const BOARD = '[data-entry="/index_page"] .home-order'
+const LOGIN = '[data-entry="/login_page"] .login-heading'
+
+export interface StartupFigures {
+  /** The app's own splash painted, ms after navigation start. */
+  splashMs: number
+  /** The board painted, ms beyond the splash's two seconds. */
+  boardBeyondMs: number
+  /** The login page painted (signed out: the first answer is a 401), ms beyond the two seconds. */
+  loginBeyondMs: number
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Medians of `runs` fresh page loads each, signed in (the board) and signed out (the login page). */
+export async function measureStartup(dist: string, runs = 5): Promise<StartupFigures> {
+  const server = await boardServer(dist, () => FIRST_PAGE)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  const load = async (target: string, expired: boolean) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    })
+    try {
+      const page: Page = await context.newPage()
+      if (expired) {
+        await page.route('**/api/**', (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: '{"code":401,"msg":"请先登录","data":null}',
+          }),
+        )
+      }
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(SHOWN)
+      await page.goto(server.url, { waitUntil: 'commit' })
+      const [splash, shown] = (await page.evaluate(
+        `Promise.all([window.__shown(${JSON.stringify(SPLASH)}, false), window.__shown(${JSON.stringify(target)}, true)])`,
+      )) as [number, number]
+      return { splash, beyond: shown - splash - 2000 }
+    } finally {
+      await context.close()
+    }
+  }
+  try {
+    const splashes: number[] = []
+    const boards: number[] = []
+    const logins: number[] = []
+    // One unmeasured load, so the browser's own first-run work is not counted.
+    await load(BOARD, false)
+    for (let run = 0; run < runs; run++) {
+      const board = await load(BOARD, false)
+      splashes.push(board.splash)
+      boards.push(board.beyond)
+      logins.push((await load(LOGIN, true)).beyond)
+    }
+    return { splashMs: median(splashes), boardBeyondMs: median(boards), loginBeyondMs: median(logins) }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
