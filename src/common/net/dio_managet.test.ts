@@ -396,6 +396,49 @@ describe('an expired login', () => {
   })
 })
 
+describe('the answer a screen is given', () => {
+  // The success callback gets the decoded answer itself, not a copy. Each request decodes its own
+  // body, so two screens never share one; the request log is the only other reader of it.
+  const printedAnswer = async () => {
+    const log = DioManager.dio.interceptors.find((item) => item instanceof LogsInterceptor)
+    await log?.whenPrinted()
+    return section(lines(), '*** Response ***').join('\n')
+  }
+
+  it.each([
+    ['a small answer, printed at once', 2],
+    ['a large answer, printed in idle moments', 2_000],
+  ])('%s: changed by the screen, it is printed as it came; masked in print only', async (_name, count) => {
+    const list = Array.from({ length: count }, (_, id) => ({
+      id,
+      is_join: 0,
+      userinfo: { token: `T-${id}` },
+    }))
+    mock.answerWith(() => HttpResponse.json({ code: 1, msg: 'ok', data: { list } }))
+    const data = await new Promise<{ list: Array<Record<string, unknown>> }>((resolve) => {
+      new DioManager(home).post(
+        Url.home_order,
+        { page: 1 },
+        {
+          success: (model) => {
+            // As the board does on a grab: the order is marked on the answer it was given.
+            model.data.list[0].is_join = 1
+            model.data.list.push({ id: -1 })
+            resolve(model.data)
+          },
+        },
+      )
+    })
+    const printed = await printedAnswer()
+    expect(printed).toContain('"is_join":0')
+    expect(printed).not.toContain('"is_join":1')
+    expect(printed).not.toContain('"id":-1')
+    expect(printed).not.toContain('T-1')
+    expect(data.list[1].userinfo).toEqual({ token: 'T-1' })
+    expect(data.list).toHaveLength(count + 1)
+  })
+})
+
 describe('the console', () => {
   it('prints the url, the masked fields and the path before the request section', async () => {
     await post(Url.login, { account: '13800000000', password: 'pw-secret' })

@@ -183,8 +183,10 @@ export class DioManager {
     }
     let model: BaseModel
     try {
-      // Read the envelope from a plain map, whatever object the client decoded.
-      const json: unknown = JSON.parse(JSON.stringify(response.data) ?? 'null')
+      // The answer is handed over as the client decoded it, without a copy: each request decodes
+      // its own body, and the request log prints from its own text of the answer, so a screen
+      // that changes its answer changes nobody else's.
+      const json: unknown = response.data
       if (!isJsonMap(json)) throw new TypeError('the answer is not a JSON object')
       model = BaseModel.fromJson(json)
     } catch (error) {
