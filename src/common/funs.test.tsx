@@ -4,7 +4,7 @@ import { Fragment } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FADE_OUT_MS, PhotoViewGalleryScreen } from '../pages/index/big'
 import { installPlatform } from '../platform'
-import { installAppCss } from '../test/css'
+import { fontSizeAt, installAppCss } from '../test/css'
 import { FakePlatform } from '../test/fake_platform'
 import { renderApp } from '../test/harness'
 import { Config } from './config'
@@ -258,7 +258,7 @@ describe('showToast', () => {
         return node as HTMLElement
       })
       const look = getComputedStyle(main)
-      expect([look.backgroundColor, look.fontSize, look.color]).toEqual([
+      expect([look.backgroundColor, fontSizeAt(look.fontSize), look.color]).toEqual([
         'rgb(117, 117, 117)',
         '13px',
         'rgb(255, 255, 255)',

@@ -1,4 +1,6 @@
 import type { Profile } from '../models/profile'
+import { setupScaling } from '../platform/scaling'
+import { appSettings } from './app_settings'
 import { DioManager } from './net/dio_managet'
 import { session } from './session'
 
@@ -13,9 +15,13 @@ export class Global {
     session.profile = profile
   }
 
-  /** Start-up: restores the profile from the encrypted preferences, then sets up the API client. */
+  /**
+   * Start-up: restores the profile and the app's settings from the encrypted preferences, then
+   * sets up the API client. The text scale applies before the first page is built.
+   */
   static async init(): Promise<void> {
-    await session.restore()
+    await Promise.all([session.restore(), appSettings.load()])
+    void setupScaling()
     DioManager.init()
   }
 

@@ -8,6 +8,8 @@ import { cacheStorageTempDir } from './image_cache'
 import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './preferences'
 import { createPushService } from './push'
 import type { AppService, AudioPlayer, ImagePicker, PickedFile, Platform, UrlLauncher } from './services'
+import { nativeSpeech, webSpeech } from './speech'
+import { nativeTextScale, webTextScale } from './text_scale'
 
 const isNative = Capacitor.isNativePlatform()
 
@@ -125,12 +127,25 @@ const nativePicker: ImagePicker = {
   },
 }
 
-function createAudio(): AudioPlayer {
-  const element = new Audio()
+/** A sound never holds up what follows it (the announcement of a new order) longer than this. */
+const SOUND_LIMIT_MS = 15_000
+
+export function createAudio(element: HTMLAudioElement = new Audio()): AudioPlayer {
   return {
     async play(url) {
       element.src = url
       await element.play()
+      // Resolves when the sound is over: played to its end, failed, or stopped.
+      await new Promise<void>((resolve) => {
+        const events = ['ended', 'error', 'pause', 'abort'] as const
+        const timer = setTimeout(done, SOUND_LIMIT_MS)
+        function done() {
+          clearTimeout(timer)
+          for (const type of events) element.removeEventListener(type, done)
+          resolve()
+        }
+        for (const type of events) element.addEventListener(type, done)
+      })
     },
   }
 }
@@ -147,7 +162,9 @@ export function createBrowserPlatform(): Platform & { preferences: EncryptedPref
     launcher,
     app,
     imagePicker: isNative ? nativePicker : webPicker,
-    audio: createAudio,
+    audio: () => createAudio(),
+    speech: isNative ? nativeSpeech() : webSpeech(),
+    textScale: isNative ? nativeTextScale() : webTextScale(),
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     push: createPushService(isNative),
     alipay: createAlipayBridge,

@@ -25,10 +25,10 @@ const root = resolve(__dirname, '../..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
 const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
 
-/** The official Capacitor plugins among the app's dependencies (core and platforms aside). */
-const officialPlugins = Object.keys(packageJson.dependencies).filter(
+/** The Capacitor plugins among the app's dependencies, official and community (core and platforms aside). */
+const capacitorPlugins = Object.keys(packageJson.dependencies).filter(
   (name) =>
-    name.startsWith('@capacitor/') &&
+    /^@capacitor(-community)?\//.test(name) &&
     !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
 )
 const CORDOVA_PLUGINS = ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plugin-device']
@@ -59,14 +59,14 @@ describe('Capacitor configuration', () => {
 describe('Android project', () => {
   it('builds every official Capacitor plugin the app depends on, and the app imports no other', () => {
     const settings = read('android/capacitor.settings.gradle')
-    for (const name of officialPlugins) {
+    for (const name of capacitorPlugins) {
       expect(settings, name).toContain(`'../node_modules/${name}/android'`)
     }
     const imported = new Set<string>()
     for (const file of readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })) {
       if (!/\.tsx?$/.test(file)) continue
       for (const match of readFileSync(join(root, 'src', file), 'utf8').matchAll(
-        /(?:from |import\()'(@capacitor\/[a-z-]+)'/g,
+        /(?:from |import\()'(@capacitor(?:-community)?\/[a-z-]+)'/g,
       )) {
         imported.add(match[1])
       }
@@ -84,6 +84,12 @@ describe('Android project', () => {
     )
     expect(manifest).toMatch(
       /android:name="JPUSH_CHANNEL"\s+android:value="\$\{JPUSH_CHANNEL\}"\s+tools:replace/,
+    )
+  })
+
+  it('may reach the system speech engine that reads new orders out', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      /<queries>[\s\S]*<action android:name="android.intent.action.TTS_SERVICE" \/>[\s\S]*<\/queries>/,
     )
   })
 
@@ -115,7 +121,7 @@ describe('iOS project', () => {
     )
     const podfile = read('ios/App/Podfile')
     expect(podfile).toContain("pod 'AlipaySDK-iOS'")
-    for (const name of officialPlugins) expect(podfile, name).toContain(`'../../node_modules/${name}'`)
+    for (const name of capacitorPlugins) expect(podfile, name).toContain(`'../../node_modules/${name}'`)
   })
 })
 
@@ -159,7 +165,7 @@ describe.skipIf(!node)('cap sync into a scratch copy (Capacitor CLI on a cached 
     const synced = (path: string) => readFileSync(join(scratch, 'android', path), 'utf8')
 
     const plugins = JSON.parse(synced('app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string }>
-    expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([...officialPlugins].sort())
+    expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([...capacitorPlugins].sort())
 
     const cordovaConfig = synced('app/src/main/res/xml/config.xml')
     expect(cordovaConfig).toContain('cn.jiguang.cordova.push.JPushPlugin')

@@ -36,7 +36,18 @@ export interface ImagePicker {
 }
 
 export interface AudioPlayer {
+  /** Plays the sound at `url`; resolves when it has finished, rejects when it cannot play. */
   play(url: string): Promise<void>
+}
+
+/** Says a text aloud in Chinese (zh-CN); resolves once it has been said, or could not be. */
+export interface SpeechEngine {
+  speak(text: string): Promise<void>
+}
+
+/** The system's font scale (1 is the default size). */
+export interface SystemTextScale {
+  read(): Promise<number>
 }
 
 /** An entry of the temporary directory. */
@@ -90,6 +101,8 @@ export interface Platform {
   app: AppService
   imagePicker: ImagePicker
   audio: () => AudioPlayer
+  speech: SpeechEngine
+  textScale: SystemTextScale
   tempDir: TempDirectory
   push: PushService
   alipay: () => AlipayBridge

@@ -16,3 +16,12 @@ export function installAppCss(): void {
     loadStylesheet(path)
   }
 }
+
+/**
+ * A font size as the browser would compute it at the text scale `scale`: jsdom leaves
+ * `calc(16px * var(--text-scale, 1))` as it is, so tests read it here.
+ */
+export function fontSizeAt(computed: string, scale = 1): string {
+  const scaled = /^calc\(([\d.]+)px \* var\(--text-scale, 1\)\)$/.exec(computed)
+  return scaled ? `${Number(scaled[1]) * scale}px` : computed
+}

@@ -8,6 +8,7 @@ import type {
   PickedFile,
   Platform,
 } from '../platform/services'
+import { FakeSpeechEngine } from './fake_speech'
 import { MemoryPreferences } from './memory_stores'
 
 /** An in-memory file tree standing in for the temporary directory. */
@@ -53,6 +54,13 @@ export class FakePlatform implements Platform {
   backHandlers = new Set<() => void>()
   nextPick: PickedFile | null = null
   played: string[] = []
+  /** Sounds and spoken texts in the order they started ("sound <url>", "say <text>"). */
+  heard: string[] = []
+  /** While set, a sound plays until `finishSound()`; otherwise it is over at once. */
+  holdSounds = false
+  private soundsPlaying: Array<() => void> = []
+  speechEngine = new FakeSpeechEngine()
+  systemTextScale = 1
   tempRoot = new FakeDir('/tmp/cache')
   pushLog: Array<[string, unknown]> = []
   pushHandlers: Parameters<Platform['push']['addEventHandler']>[0] | undefined
@@ -79,10 +87,25 @@ export class FakePlatform implements Platform {
   }
   imagePicker = { pickFromGallery: async () => this.nextPick }
   audio = () => ({
-    play: async (url: string) => {
+    play: (url: string) => {
       this.played.push(url)
+      this.heard.push(`sound ${url}`)
+      if (!this.holdSounds) return Promise.resolve()
+      return new Promise<void>((resolve) => this.soundsPlaying.push(resolve))
     },
   })
+  speech = {
+    speak: (text: string) => {
+      this.heard.push(`say ${text}`)
+      return this.speechEngine.speak(text)
+    },
+  }
+  textScale = { read: async () => this.systemTextScale }
+
+  /** Ends the oldest sound still playing. */
+  finishSound(): void {
+    this.soundsPlaying.shift()?.()
+  }
   tempDir = { get: async () => this.tempRoot }
   push = {
     setAlias: async (alias: string) => {

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react'
 import type { ReactNode } from 'react'
+import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
+import { orderAnnouncer } from '../common/order_voice'
 import { listenForExpiredLogin } from '../expired_login'
 import { Profile } from '../models/profile'
 import { navigatorKey } from '../navigator_key'
@@ -20,6 +22,8 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   const fake = new FakePlatform()
   installPlatform(fake)
   Global.profile = new Profile()
+  appSettings.reset()
+  orderAnnouncer.reset()
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router

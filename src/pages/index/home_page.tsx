@@ -6,6 +6,7 @@ import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
 import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
+import { orderAnnouncer } from '../../common/order_voice'
 import { postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap, mapsOf, textOf } from '../../models/json_read'
 import { navigatorKey } from '../../navigator_key'
@@ -172,7 +173,7 @@ export function HomePage() {
         const sound = soundOf(message)
         if (sound === null) return
         console.log(`极光推送返回：${sound}`)
-        play()
+        orderAnnouncer.announce(message, play)
       },
       onOpenNotification: () => {
         void navigatorKey.current?.push({ name: 'UserMessage', build: () => <UserMessage /> })
@@ -187,11 +188,12 @@ export function HomePage() {
     getNoticeList()
   })
 
-  function play() {
+  /** The notice sound; resolves when it is over. A sound that cannot be played is no matter. */
+  async function play() {
     try {
-      audioPlayer.play(`${Config.ossBaseUrl}assets/sound/notice.mp3`).catch(() => undefined)
+      await audioPlayer.play(`${Config.ossBaseUrl}assets/sound/notice.mp3`)
     } catch {
-      // A sound that cannot be played is no matter.
+      // Not played: what follows it goes on.
     }
   }
 

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { appSettings } from '../../common/app_settings'
 import { Config } from '../../common/config'
 import { Global } from '../../common/global'
 import { Url } from '../../common/net/url'
@@ -70,6 +71,25 @@ describe('home board on the JPush plugin', () => {
       .mock.calls.filter(([line]) => String(line).startsWith('极光推送返回：'))
     expect(rung).toEqual(played.length > 0 ? [['极光推送返回：notice']] : [])
   })
+
+  it.each([
+    ['on', true, [`sound ${SOUND}`, 'say 您有新的订单，王女士 日常保洁']],
+    ['off', false, [`sound ${SOUND}`]],
+  ])(
+    'with the voice of new orders %s, a notification with a sound is read out after it',
+    async (_case, on, heard) => {
+      const { app, jpush } = showBoard(7)
+      await settle()
+      if (on) appSettings.setOrderVoice(true)
+      jpush.fire('jpush.receiveNotification', {
+        title: '新订单提醒',
+        alert: '王女士 日常保洁',
+        extras: { [EXTRA]: { sound: 'notice' } },
+      })
+      await settle()
+      expect(app.fake.heard).toEqual(heard)
+    },
+  )
 
   it('an opened notification opens the message list', async () => {
     const { app, jpush } = showBoard(7)

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installAppCss } from '../../test/css'
+import { fontSizeAt, installAppCss } from '../../test/css'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { IndexPage } from './index_page'
@@ -155,7 +155,7 @@ describe('IndexPage exit toast', () => {
         return node as HTMLElement
       })
       const look = getComputedStyle(main)
-      expect([look.backgroundColor, look.fontSize, look.color]).toEqual([
+      expect([look.backgroundColor, fontSizeAt(look.fontSize), look.color]).toEqual([
         'rgb(0, 0, 0)',
         '16px',
         'rgb(255, 255, 255)',

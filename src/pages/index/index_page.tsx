@@ -45,8 +45,7 @@ export function IndexPage() {
 
   /** Every build of the shell (its first showing and every tab tap) checks the account and the version. */
   function shellBuilt() {
-    const root = document.getElementById('app-root')
-    if (root) setupScaling(root)
+    void setupScaling()
     innit_userInfo()
     getAppInfo(context, version)
   }

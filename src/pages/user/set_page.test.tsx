@@ -18,7 +18,7 @@ beforeEach(() => {
   toasts = spyToasts()
 })
 
-const cacheText = () => document.querySelectorAll('.set-value')[1]?.textContent
+const cacheText = () => document.querySelector('.set-cache-size')?.textContent
 
 /**
  * Renders the page over `tree` (the temporary directory) and waits for its size: a text that is

@@ -1,10 +1,13 @@
+import { Switch } from 'antd-mobile'
 import { type ReactNode, useState } from 'react'
+import { appSettings, TEXT_SIZES, type TextSize, textSizeOf, useAppSettings } from '../../common/app_settings'
 import { Config } from '../../common/config'
 import { showToast } from '../../common/funs'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import type { FsEntity } from '../../platform/services'
+import { showActionSheet } from '../../widgets/action_sheet'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -49,13 +52,14 @@ export async function delDir(entry: FsEntity): Promise<void> {
   await entry.delete()
 }
 
-/** Settings: account and security, about, and the cache of temporary files. */
+/** Settings: account and security, about, the app's own settings, and the cache of temporary files. */
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the settings screen is called Set throughout the app
 export function Set({ mobile }: { mobile: string }) {
   const context = useBuildContext()
   const mounted = useMounted()
   const [version, setVersion] = useState(Config.appVersion)
   const [cacheSize, setCacheSize] = useState<string | null>(null)
+  const settings = useAppSettings()
 
   async function initPackageInfo() {
     try {
@@ -165,15 +169,52 @@ export function Set({ mobile }: { mobile: string }) {
     )
   }
 
+  function _chooseTextSize() {
+    void showActionSheet(context, {
+      name: 'text-size-sheet',
+      actions: TEXT_SIZES.map((size) => ({
+        key: size.key,
+        text: size.label,
+        bold: size.key === settings.textSize,
+      })),
+      onAction: (key) => appSettings.setTextSize(key as TextSize),
+    })
+  }
+
+  function _GeneralData() {
+    return (
+      <>
+        {caption('通用')}
+        <div className="set-group">
+          {row('字体大小', {
+            value: <span className="set-value">{textSizeOf(settings.textSize).label}</span>,
+            onClick: _chooseTextSize,
+          })}
+          {row('新订单语音播报', {
+            value: (
+              <Switch
+                aria-label="新订单语音播报"
+                checked={settings.orderVoice}
+                onChange={(on) => appSettings.setOrderVoice(on)}
+              />
+            ),
+            arrow: false,
+          })}
+        </div>
+      </>
+    )
+  }
+
   return (
     <>
       <TitleBar title="设置" />
       <div className="page-body set-page">
         {_TopDdata()}
         {_BottomDdata()}
+        {_GeneralData()}
         <div className="set-group set-group-apart">
           {row('清除缓存', {
-            value: <span className="set-value">{cacheSize ?? ''}</span>,
+            value: <span className="set-value set-cache-size">{cacheSize ?? ''}</span>,
             onClick: _showClearDialog,
             arrow: false,
           })}

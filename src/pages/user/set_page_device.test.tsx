@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-const cacheText = () => document.querySelectorAll('.set-value')[1]?.textContent
+const cacheText = () => document.querySelector('.set-cache-size')?.textContent
 
 async function open(fs: FakeCacheFilesystem, pictures: FakeDir) {
   const app = renderApp(undefined)

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '../platform'
+import { EncryptedPreferences } from '../platform/preferences'
+import { resetTextScale } from '../platform/scaling'
+import { expectConsole } from '../test/console_guard'
+import { FakePlatform } from '../test/fake_platform'
+import { MemoryKeyStore, MemoryRawStore } from '../test/memory_stores'
+import { appSettings, ORDER_VOICE_KEY, TEXT_SIZE_KEY } from './app_settings'
+
+const rootScale = () => document.documentElement.style.getPropertyValue('--text-scale')
+
+let raw: MemoryRawStore
+let keys: MemoryKeyStore
+
+/** One start of the app: a new platform over the same stored bytes, and the settings read. */
+async function start(): Promise<FakePlatform> {
+  const fake = new FakePlatform()
+  fake.preferences = new EncryptedPreferences(raw, keys)
+  installPlatform(fake)
+  appSettings.reset()
+  await appSettings.load()
+  return fake
+}
+
+/** Lets the writes that nobody waits for land. */
+const written = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+beforeEach(() => {
+  raw = new MemoryRawStore()
+  keys = new MemoryKeyStore()
+})
+afterEach(resetTextScale)
+
+describe('app settings across starts', () => {
+  it('starts at the standard text size with the voice off', async () => {
+    await start()
+    expect(appSettings.current).toEqual({ textSize: 'standard', orderVoice: false })
+    expect(rootScale()).toBe('1')
+  })
+
+  it('keeps the text size and the voice switch for the next start, encrypted', async () => {
+    await start()
+    appSettings.setTextSize('extra')
+    appSettings.setOrderVoice(true)
+    await written()
+    expect([...raw.values.keys()].sort()).toEqual([ORDER_VOICE_KEY, TEXT_SIZE_KEY])
+    expect([...raw.values.values()].every((value) => value.startsWith('enc1:'))).toBe(true)
+    resetTextScale()
+    await start()
+    expect(appSettings.current).toEqual({ textSize: 'extra', orderVoice: true })
+    expect(rootScale()).toBe('1.3')
+  })
+
+  it('keeps the voice switch off once turned off again', async () => {
+    await start()
+    appSettings.setOrderVoice(true)
+    appSettings.setOrderVoice(false)
+    await written()
+    await start()
+    expect(appSettings.current.orderVoice).toBe(false)
+  })
+
+  it.each([
+    ['an unknown text size', TEXT_SIZE_KEY, 'huge'],
+    ['an unknown switch value', ORDER_VOICE_KEY, 'yes'],
+  ])('reads %s as the default', async (_case, key, value) => {
+    const fake = await start()
+    await fake.preferences.setString(key, value)
+    await start()
+    expect(appSettings.current).toEqual({ textSize: 'standard', orderVoice: false })
+  })
+
+  it('starts with the defaults when a stored value cannot be decrypted', async () => {
+    raw.values.set(TEXT_SIZE_KEY, 'not encrypted')
+    expectConsole('warn', /^setting "text_size" not read: /)
+    await start()
+    expect(appSettings.current.textSize).toBe('standard')
+  })
+
+  it('tells its listeners of a change', async () => {
+    await start()
+    const seen: string[] = []
+    const stop = appSettings.addListener(() => seen.push(appSettings.current.textSize))
+    appSettings.setTextSize('large')
+    stop()
+    expect(seen).toEqual(['large'])
+    expect(rootScale()).toBe('1.15')
+  })
+})

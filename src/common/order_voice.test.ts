@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '../platform'
+import { resetTextScale } from '../platform/scaling'
+import { FakePlatform } from '../test/fake_platform'
+import { appSettings } from './app_settings'
+import { announcementOf, OrderAnnouncer } from './order_voice'
+
+const SOUND = 'https://oss.example/assets/sound/notice.mp3'
+
+let fake: FakePlatform
+let announcer: OrderAnnouncer
+
+beforeEach(() => {
+  fake = new FakePlatform()
+  installPlatform(fake)
+  appSettings.reset()
+  announcer = new OrderAnnouncer()
+})
+afterEach(resetTextScale)
+
+/** Lets the promise chains of the announcer move on. */
+const turn = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+function arrive(alert: unknown) {
+  const player = fake.audio()
+  announcer.announce({ title: '新订单提醒', alert, extras: {} }, () => player.play(SOUND))
+}
+
+describe('what is said', () => {
+  it.each([
+    [
+      'the notification text after the fixed words',
+      '保洁 2 小时，临沂兰山区',
+      '您有新的订单，保洁 2 小时，临沂兰山区',
+    ],
+    ['only the fixed words for an empty text', '', '您有新的订单'],
+    ['only the fixed words for blank text', '  ', '您有新的订单'],
+    ['only the fixed words without a text', undefined, '您有新的订单'],
+    ['a number as its text', 3, '您有新的订单，3'],
+  ])('%s', (_case, alert, expected) => {
+    expect(announcementOf({ alert })).toBe(expected)
+  })
+})
+
+describe('new orders read out', () => {
+  it('says the order after the notice sound has ended', async () => {
+    appSettings.setOrderVoice(true)
+    fake.holdSounds = true
+    arrive('新订单')
+    await turn()
+    expect(fake.heard).toEqual([`sound ${SOUND}`])
+    fake.finishSound()
+    await turn()
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 您有新的订单，新订单'])
+  })
+
+  it('says it also when the sound cannot be played', async () => {
+    appSettings.setOrderVoice(true)
+    announcer.announce({ alert: 'x' }, () => Promise.reject(new Error('no sound')))
+    await turn()
+    expect(fake.heard).toEqual(['say 您有新的订单，x'])
+  })
+
+  it('lets a second notification wait until the first has been read, sound and all', async () => {
+    appSettings.setOrderVoice(true)
+    arrive('第一单')
+    await turn()
+    arrive('第二单')
+    await turn()
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 您有新的订单，第一单'])
+    fake.speechEngine.finish()
+    await turn()
+    expect(fake.heard).toEqual([
+      `sound ${SOUND}`,
+      'say 您有新的订单，第一单',
+      `sound ${SOUND}`,
+      'say 您有新的订单，第二单',
+    ])
+  })
+
+  it('rings the sound but says nothing while the switch is off', async () => {
+    arrive('新订单')
+    arrive('又一单')
+    await turn()
+    expect(fake.heard).toEqual([`sound ${SOUND}`, `sound ${SOUND}`])
+  })
+
+  it('says nothing more once the switch is turned off, though orders were waiting', async () => {
+    appSettings.setOrderVoice(true)
+    arrive('第一单')
+    arrive('第二单')
+    await turn()
+    appSettings.setOrderVoice(false)
+    fake.speechEngine.finish()
+    await turn()
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 您有新的订单，第一单', `sound ${SOUND}`])
+  })
+})
