@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_SECURITY_CODE?: string
   readonly VITE_AMAP_SERVICE_HOST?: string
   readonly VITE_DEV_BRIDGES?: string
+  readonly VITE_POST_TIMEOUT_MS?: string
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {

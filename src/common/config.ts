@@ -16,6 +16,12 @@ function loadedOrigin(): string {
 
 let cachedBaseUrl: string | undefined
 
+/** A time-out setting in milliseconds: a positive whole number, else the default. */
+function milliseconds(setting: unknown, fallback: number): number {
+  const value = Number(setting)
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
 export const Config = {
   /** Chooses the test server instead of the production one. */
   isTest: env.VITE_IS_TEST === 'true' || env.VITE_IS_TEST === '1',
@@ -53,6 +59,15 @@ export const Config = {
    * authorization. Never set for a production build.
    */
   devBridges: env.VITE_DEV_BRIDGES === '1' || env.VITE_DEV_BRIDGES === 'true',
+
+  /**
+   * How long a request may take before it ends as a time-out, in milliseconds: a form post,
+   * and an upload (pictures over a slow line take longer).
+   */
+  timeouts: {
+    post: milliseconds(env.VITE_POST_TIMEOUT_MS, 30_000),
+    upload: milliseconds(env.VITE_UPLOAD_TIMEOUT_MS, 120_000),
+  },
 
   /** The app's own version text as sent to the version check. */
   appVersion: '1.0.6',

@@ -24,12 +24,16 @@ describe('the session', () => {
   })
 
   it.each([
-    ['logout', () => session.signOut(), null, ''],
-    ['an expired login', () => session.expire(), '', '{"token":"","lastLogin":null}'],
-  ])('after %s holds no user, token %j in memory, and stores %s', async (_what, end, token, text) => {
-    end()
-    expect(session.profile.user).toBeNull()
-    expect(session.token).toBe(token)
-    await expect.poll(stored).toBe(text)
-  })
+    ['logout', () => session.signOut(), null, '', 1],
+    ['an expired login', () => session.expire(), '', '{"token":"","lastLogin":null}', 0],
+  ])(
+    'after %s holds no user, token %j in memory, stores %s and empties the picture cache %s times',
+    async (_what, end, token, text, clears) => {
+      end()
+      expect(session.profile.user).toBeNull()
+      expect(session.token).toBe(token)
+      await expect.poll(stored).toBe(text)
+      expect(fake.pictureCacheClears).toBe(clears)
+    },
+  )
 })

@@ -61,12 +61,16 @@ class Session {
 
   /**
    * Logout: the store holds "" and the memory forgets the user and the token too, so the next
-   * sign-in request goes out without the signed-out session's token.
+   * sign-in request goes out without the signed-out session's token; the pictures this account
+   * was shown (customers' avatars, its photos) leave the picture cache.
    */
   signOut(): void {
     this.profile.token = null
     this.profile.user = null
     void this.save(null)
+    platform()
+      .pictureCache.clear()
+      .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
   }
 
   /** The server no longer accepts the token: token "" and no user, saved. */

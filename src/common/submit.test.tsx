@@ -1,9 +1,14 @@
 import { act } from '@testing-library/react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse, http } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuildContext } from '../platform/navigation'
 import { renderApp, settle } from '../test/harness'
-import { answer, answerLater, installApiServer, ok, refused, sent, spyToasts } from '../test/server'
-import { guardSubmission, isSubmitting, postWithLoading } from './submit'
+import { answer, answerLater, installApiServer, ok, refused, sent, server, spyToasts } from '../test/server'
+import { Config } from './config'
+import { DioManager } from './net/dio_managet'
+import { TIMEOUT_TEXT } from './net/failure_text'
+import { Url } from './net/url'
+import { BUSY_TEXT, formKey, guardSubmission, isSubmitting, orderKey, postWithLoading } from './submit'
 
 const GRAB = 'api/store.order/join'
 
@@ -23,10 +28,10 @@ function screenContext() {
   return { app, context: app.context() }
 }
 
-function post(context: BuildContext, options = {}): boolean {
+function post(context: BuildContext, options = {}, url = GRAB, orderId = '7'): boolean {
   let sentNow = false
   act(() => {
-    sentNow = postWithLoading(context, GRAB, { order_id: '7' }, options)
+    sentNow = postWithLoading(context, url, { order_id: orderId }, options)
   })
   return sentNow
 }
@@ -38,6 +43,8 @@ describe('the submission guard', () => {
     expect(post(context)).toBe(true)
     expect(post(context)).toBe(false)
     expect(isSubmitting(context)).toBe(true)
+    // The refused tap says why it did nothing.
+    expect(toasts).toEqual([BUSY_TEXT])
     pending.release()
     await settle(6)
     expect(isSubmitting(context)).toBe(false)
@@ -63,7 +70,7 @@ describe('the submission guard', () => {
     pending.release()
     await settle(6)
     expect(app.names()).toEqual(['root', 'form', 'other-overlay'])
-    expect(toasts).toEqual(['已被抢'])
+    expect(toasts).toEqual([BUSY_TEXT, '已被抢'])
     expect(sent(GRAB)).toHaveLength(1)
   })
 
@@ -135,5 +142,85 @@ describe('the submission guard', () => {
     pending.release()
     await settle(6)
     expect(sent(GRAB)).toHaveLength(1)
+  })
+})
+
+describe('one guard per change, not per screen', () => {
+  const FEE = Url.set_service_price
+  const COME_UP = Url.comeUp
+  const order = (url: string, id: string) => ({ url, id, key: orderKey(url, id) })
+
+  // The first submission is on its way (no overlay, as a fee goes); then a second one is tapped.
+  it.each([
+    ['the same operation on the same order', false, order(FEE, '7'), order(FEE, '7'), 'same'],
+    [
+      'the same operation on the same order from another screen',
+      false,
+      order(GRAB, '7'),
+      order(GRAB, '7'),
+      'other',
+    ],
+    ['another operation on the same order', true, order(FEE, '7'), order(COME_UP, '7'), 'same'],
+    ['the same operation on another order', true, order(GRAB, '7'), order(GRAB, '8'), 'same'],
+    // The shell's three tabs live in one entry: a fee on the orders tab, a grab on the board.
+    ['a grab on another tab while a fee is on its way', true, order(FEE, '7'), order(GRAB, '9'), 'same'],
+    ["another screen's form", true, order(FEE, '7'), { url: Url.feedback, id: '', key: undefined }, 'other'],
+  ])('%s: goes through %s', async (_name, goesThrough, first, second, where) => {
+    for (const url of [GRAB, FEE, COME_UP, Url.feedback]) answerLater(url, ok(null))
+    const { app, context } = screenContext()
+    expect(post(context, { key: first.key, overlay: false }, first.url, first.id)).toBe(true)
+    if (where === 'other') {
+      act(() => {
+        void app.nav.push({ name: 'second', build: () => null })
+      })
+    }
+    const secondContext = where === 'other' ? app.context() : context
+    expect(post(secondContext, { key: second.key, overlay: false }, second.url, second.id)).toBe(goesThrough)
+    await settle(6)
+    expect(toasts).toEqual(goesThrough ? [] : [BUSY_TEXT])
+    const sentTimes = (url: string, id: string) =>
+      sent(url).filter((r) => r.form.get('order_id') === id).length
+    if (goesThrough) expect(sentTimes(second.url, second.id)).toBe(1)
+    else expect(sentTimes(first.url, first.id)).toBe(1)
+  })
+
+  it("holds a screen's form by its entry, under the default key", () => {
+    const { context } = screenContext()
+    answerLater(GRAB, ok(null))
+    post(context)
+    expect(isSubmitting(context)).toBe(true)
+    expect(isSubmitting(context, formKey(context))).toBe(true)
+    expect(isSubmitting(context, orderKey(GRAB, '7'))).toBe(false)
+  })
+})
+
+describe('the guard lifts', () => {
+  afterEach(() => {
+    DioManager.resetForTests(Config.timeouts)
+    DioManager.init()
+  })
+
+  it('when the request times out, after the time-out text was shown', async () => {
+    DioManager.resetForTests({ post: 50, upload: 50 })
+    DioManager.init()
+    // An answer that only comes once the client has given up.
+    server.use(
+      http.post(
+        Config.baseUrl + GRAB,
+        ({ request }) =>
+          new Promise<Response>((resolve) => {
+            request.signal.addEventListener('abort', () => resolve(HttpResponse.json(ok(null))))
+          }),
+      ),
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { app, context } = screenContext()
+    const key = orderKey(GRAB, '7')
+    post(context, { key })
+    expect(isSubmitting(context, key)).toBe(true)
+    await vi.waitFor(() => expect(toasts).toEqual([TIMEOUT_TEXT]))
+    await settle()
+    expect(isSubmitting(context, key)).toBe(false)
+    expect(app.names()).toEqual(['root', 'form'])
   })
 })

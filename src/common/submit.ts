@@ -4,46 +4,71 @@ import { dismissLoading, showLoading, showToast } from './funs'
 import { DioManager, type FailureKind } from './net/dio_managet'
 import type { FormFields } from './net/form_encoding'
 
-/**
- * The submission guard: one submission per screen at a time. A screen's submission holds the
- * guard from the tap until its answer has been handled (or the screen is gone); meanwhile any
- * further submission of that screen is refused and sends nothing. The loading overlay is only
- * what the user sees; closing it with back does not lift the guard.
- */
-const inFlight = new WeakMap<NavigatorState, Set<number>>()
+/** The toast of a tap that the guard refuses: the same change is still on its way. */
+export const BUSY_TEXT = '正在提交，请稍候'
 
-function held(context: BuildContext): Set<number> {
-  let entries = inFlight.get(context.navigator)
-  if (!entries) {
-    entries = new Set()
-    inFlight.set(context.navigator, entries)
+/**
+ * The submission guard: one submission per change at a time. A submission is held by what it
+ * changes (its key: an order and the operation on it, the withdrawal, a screen's form), from the
+ * tap until its answer has been handled, its request has timed out, or the screen that sent it
+ * is gone; meanwhile a further submission of the same key is refused, sends nothing and says so
+ * ("正在提交，请稍候"). Submissions of other keys go through, whichever screen or tab sends
+ * them. The loading overlay is only what the user sees; closing it with back does not lift the
+ * guard.
+ */
+const inFlight = new WeakMap<NavigatorState, Map<string, number>>()
+
+function held(context: BuildContext): Map<string, number> {
+  let keys = inFlight.get(context.navigator)
+  if (!keys) {
+    keys = new Map()
+    inFlight.set(context.navigator, keys)
   }
-  return entries
+  return keys
 }
 
-/** Whether a submission of the screen of `context` is on its way. */
-export function isSubmitting(context: BuildContext): boolean {
-  const entries = held(context)
-  if (!entries.has(context.entryId)) return false
+/** The key of a screen's one form: what a submission changes when its caller names nothing else. */
+export function formKey(context: BuildContext): string {
+  return `form of entry ${context.entryId}`
+}
+
+/** The key of an operation on one order (`Url` path and order id). */
+export function orderKey(operation: string, orderId: unknown): string {
+  return `${operation} of order ${String(orderId)}`
+}
+
+/** Whether a submission of `key` (by default the screen's form) is on its way. */
+export function isSubmitting(context: BuildContext, key = formKey(context)): boolean {
+  const keys = held(context)
+  const holder = keys.get(key)
+  if (holder === undefined) return false
   // A screen that has closed submits nothing more; its guard goes with it.
-  if (!context.navigator.contains(context.entryId)) {
-    entries.delete(context.entryId)
+  if (!context.navigator.contains(holder)) {
+    keys.delete(key)
     return false
   }
   return true
 }
 
 /**
- * Runs `task` as the screen's one submission. Refused (false, `task` not run) while another
- * submission of the screen is on its way. The guard is taken before `task` starts, so two taps
- * in the same frame run it once, and lifted when the promise that `task` returns settles.
+ * Runs `task` as the one submission of `key` (by default the screen's form). Refused (false,
+ * `task` not run, the toast "正在提交，请稍候") while another submission of `key` is on its way.
+ * The guard is taken before `task` starts, so two taps in the same frame run it once, and
+ * lifted when the promise that `task` returns settles.
  */
-export function guardSubmission(context: BuildContext, task: () => Promise<unknown>): boolean {
-  if (isSubmitting(context)) return false
-  const entries = held(context)
-  entries.add(context.entryId)
+export function guardSubmission(
+  context: BuildContext,
+  task: () => Promise<unknown>,
+  key = formKey(context),
+): boolean {
+  if (isSubmitting(context, key)) {
+    showToast(BUSY_TEXT)
+    return false
+  }
+  const keys = held(context)
+  keys.set(key, context.entryId)
   const release = () => {
-    entries.delete(context.entryId)
+    if (keys.get(key) === context.entryId) keys.delete(key)
   }
   try {
     task().then(release, (error: unknown) => {
@@ -58,6 +83,8 @@ export function guardSubmission(context: BuildContext, task: () => Promise<unkno
 }
 
 export interface SubmitOptions {
+  /** What the submission changes (`orderKey`, say); the screen's form when none is named. */
+  key?: string
   /** The overlay's text ("加载中..." when none). */
   text?: string
   /** False for the forms that show no overlay while they submit (feedback, password change). */
@@ -75,7 +102,7 @@ export interface SubmitOptions {
  * The submission pattern of the forms and actions that change data: guarded (see
  * `guardSubmission`), the loading overlay while the request runs, both outcomes close it, a
  * refusal shows the failure message. Answers false when the tap was refused because a
- * submission of the screen is still on its way.
+ * submission of the same key is still on its way (the user has been told).
  */
 export function postWithLoading(
   context: BuildContext,
@@ -110,5 +137,6 @@ export function postWithLoading(
           },
         })
       }),
+    options.key,
   )
 }

@@ -4,9 +4,10 @@ import { Network } from '@capacitor/network'
 import { Config } from '../common/config'
 import { createAlipayBridge } from './alipay'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
-import { cacheStorageTempDir } from './image_cache'
+import { cacheStorageTempDir, clearPictureCache } from './image_cache'
 import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './preferences'
 import { createPushService } from './push'
+import { createReachability } from './reachability'
 import type { AppService, AudioPlayer, ImagePicker, PickedFile, Platform, UrlLauncher } from './services'
 import { nativeSpeech, webSpeech } from './speech'
 import { nativeTextScale, webTextScale } from './text_scale'
@@ -154,11 +155,11 @@ export function createBrowserPlatform(): Platform & { preferences: EncryptedPref
   return {
     isNative,
     preferences: new EncryptedPreferences(capacitorRawStore, new IndexedDbKeyStore()),
-    network: {
-      async current() {
-        return (await Network.getStatus()).connectionType
-      },
-    },
+    network: createReachability({
+      // In a browser the plugin would load its web code first; the browser's flag is the same answer.
+      nativeStatus: isNative ? async () => (await Network.getStatus()).connectionType : undefined,
+      onLine: () => navigator.onLine,
+    }),
     launcher,
     app,
     imagePicker: isNative ? nativePicker : webPicker,
@@ -166,6 +167,7 @@ export function createBrowserPlatform(): Platform & { preferences: EncryptedPref
     speech: isNative ? nativeSpeech() : webSpeech(),
     textScale: isNative ? nativeTextScale() : webTextScale(),
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
+    pictureCache: { clear: clearPictureCache },
     push: createPushService(isNative),
     alipay: createAlipayBridge,
   }

@@ -28,7 +28,13 @@ function setUp(limits: { entries: number; bytes: number }, before: string[] = []
   let made = 0
   const images = new ImageCache(
     {
-      caches: { open: async () => cache } as unknown as CacheStorage,
+      caches: {
+        open: async () => cache,
+        delete: async () => {
+          cache.stored.clear()
+          return true
+        },
+      } as unknown as CacheStorage,
       fetch: vi.fn(async (input: RequestInfo | URL) => {
         fetched.push(String(input))
         return new Response('x'.repeat(10))
@@ -39,7 +45,7 @@ function setUp(limits: { entries: number; bytes: number }, before: string[] = []
     limits,
   )
   const held = () => [...cache.stored.keys()].map((key) => key.replace(/^.*\/(.*)\.png$/, '$1'))
-  return { images, fetched, revoked, held }
+  return { images, fetched, revoked, held, cache }
 }
 
 describe('ImageCache', () => {
@@ -69,5 +75,18 @@ describe('ImageCache', () => {
     expect(fetched).toEqual([])
     await images.get(url('new'))
     await vi.waitFor(() => expect(held()).toEqual(['old3', 'new']))
+  })
+
+  it('empties itself: the pictures shown so far are gone, one still on its way is not stored', async () => {
+    const { images, fetched, revoked, held } = setUp({ entries: 10, bytes: 1000 }, ['old'])
+    await images.get(url('a'))
+    const late = images.get(url('b'))
+    await images.clear()
+    await late
+    expect(held()).toEqual([])
+    expect(revoked).toContain('blob:1')
+    // Shown again after the logout: fetched anew, not taken from memory.
+    await images.get(url('a'))
+    expect(fetched.filter((seen) => seen === url('a'))).toHaveLength(2)
   })
 })

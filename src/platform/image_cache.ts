@@ -25,6 +25,8 @@ function revokeLocal(deps: Pick<ImageCacheDeps, 'revokeObjectURL'>, local: strin
 export class ImageCache {
   private readonly objectUrls = new Map<string, Promise<string>>()
   private index: Promise<LruIndex> | null = null
+  /** Goes up when the cache is emptied: a picture fetched before that is not stored after it. */
+  private generation = 0
 
   constructor(
     private readonly deps: ImageCacheDeps,
@@ -65,6 +67,7 @@ export class ImageCache {
   }
 
   private async fetchThroughCache(url: string): Promise<string> {
+    const generation = this.generation
     const index = await this.lru()
     const cache = await this.deps.caches.open(this.cacheName)
     const stored = await cache.match(url)
@@ -75,6 +78,7 @@ export class ImageCache {
     } else {
       const fetched = await this.deps.fetch(url, { mode: 'cors', credentials: 'omit' })
       if (!fetched.ok) throw new Error(`image answered ${fetched.status}`)
+      if (generation !== this.generation) return this.deps.createObjectURL(await fetched.blob())
       await cache.put(url, fetched.clone())
       blob = await fetched.blob()
       await this.evict(index.touch(url, blob.size))
@@ -108,11 +112,18 @@ export class ImageCache {
 
   /** Forgets everything (the cache directory was deleted). */
   forgetAll(): void {
+    this.generation += 1
     for (const pending of this.objectUrls.values()) {
       void pending.then((local) => revokeLocal(this.deps, local))
     }
     this.objectUrls.clear()
     this.index = null
+  }
+
+  /** Empties the cache: nothing of what was shown so far stays, on disk or in memory. */
+  async clear(): Promise<void> {
+    this.forgetAll()
+    await this.deps.caches.delete(this.cacheName)
   }
 }
 
@@ -136,6 +147,15 @@ function imageCache(): ImageCache {
 export function cachedImageUrl(url: string): Promise<string> {
   if (!hasCacheStorage() || !/^https?:/i.test(url)) return Promise.resolve(url)
   return imageCache().get(url)
+}
+
+/**
+ * Empties the picture cache (at logout: the next account sees none of the last one's pictures).
+ * The service worker stores the pictures that <img> loads in the same cache, so they go too.
+ */
+export async function clearPictureCache(): Promise<void> {
+  if (!hasCacheStorage()) return
+  await imageCache().clear()
 }
 
 function forgetObjectUrls(): void {

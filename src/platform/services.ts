@@ -65,6 +65,12 @@ export interface TempDirectory {
   get(): Promise<FsEntity>
 }
 
+/** The cache of network pictures shown by the app. */
+export interface PictureCache {
+  /** Empties it. */
+  clear(): Promise<void>
+}
+
 export type NotificationMessage = Record<string, unknown>
 
 /** The push service (JPush on devices). */
@@ -104,6 +110,7 @@ export interface Platform {
   speech: SpeechEngine
   textScale: SystemTextScale
   tempDir: TempDirectory
+  pictureCache: PictureCache
   push: PushService
   alipay: () => AlipayBridge
 }

@@ -107,6 +107,12 @@ export class FakePlatform implements Platform {
     this.soundsPlaying.shift()?.()
   }
   tempDir = { get: async () => this.tempRoot }
+  pictureCacheClears = 0
+  pictureCache = {
+    clear: async () => {
+      this.pictureCacheClears += 1
+    },
+  }
   push = {
     setAlias: async (alias: string) => {
       this.pushLog.push(['alias', alias])

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { showToast } from '../common/funs'
 import type { FormFields } from '../common/net/form_encoding'
 import { Url } from '../common/net/url'
-import { isSubmitting, postWithLoading } from '../common/submit'
+import { BUSY_TEXT, isSubmitting, postWithLoading } from '../common/submit'
 import { type BuildContext, useMounted } from '../platform/navigation'
 import { unfocus } from './form_field'
 
@@ -50,7 +50,9 @@ export function useCodeButton(context: BuildContext) {
   function getCode(phone: string, fields: FormFields = {}) {
     if (phone === '') return showToast('请输入手机号')
     if (phone.length !== 11) return showToast('请输入有效的手机号')
-    if (!idleRef.current || isSubmitting(context)) return
+    if (!idleRef.current) return
+    // The form (or a code request) is on its way: say so rather than drop the tap.
+    if (isSubmitting(context)) return showToast(BUSY_TEXT)
     markIdle(false)
     unfocus()
     postWithLoading(

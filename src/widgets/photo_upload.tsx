@@ -20,7 +20,7 @@ export function uploadName(picked: string, now = Date.now()): string {
 /**
  * Picks one picture from the gallery and uploads it. Resolves with its address, or null when
  * the picker was cancelled, the upload failed (the failure is shown as a toast) or a submission
- * of the screen is still on its way (the tap is ignored; the picker stays closed).
+ * of the screen's form is still on its way (the picker stays closed; "正在提交，请稍候" says why).
  */
 export function pickAndUpload(
   context: BuildContext,

@@ -26,7 +26,7 @@ import { HttpErrorEvent } from '../event/http_error_event'
 import { Global } from '../global'
 import { CancelToken } from './cancel_token'
 import { DioManager, FORMAT_ERROR_TEXT, httpMethod, Method, OFFLINE_TEXT } from './dio_managet'
-import { CANCELLED_TEXT, NETWORK_ERROR_TEXT, serverErrorText } from './failure_text'
+import { CANCELLED_TEXT, NETWORK_ERROR_TEXT, serverErrorText, TIMEOUT_TEXT } from './failure_text'
 import { decimal, type FormFields } from './form_encoding'
 import { ErrorInterceptors } from './interceptors/error_interceptor'
 import { HeaderInterceptors } from './interceptors/header_interceptors'
@@ -193,6 +193,11 @@ describe('the envelope', () => {
       HttpResponse.json(body, { status })
   const text = (body: string) => () => new HttpResponse(body, { headers: { 'content-type': 'text/html' } })
   const url = `${BASE}api/store.order/join`
+  /** A client that gives up after 50 ms instead of 30 s. */
+  const shortTimeouts = () => {
+    DioManager.resetForTests({ post: 50, upload: 50 })
+    DioManager.init()
+  }
 
   it.each<[string, () => Response, Outcome]>([
     [
@@ -262,6 +267,27 @@ describe('the envelope', () => {
       },
       OFFLINE_TEXT,
       null,
+    ],
+    [
+      'an answer that never comes',
+      () => {
+        shortTimeouts()
+        mock.answerWith(
+          (request) =>
+            new Promise((resolve) => request.signal.addEventListener('abort', () => resolve(new Response()))),
+        )
+      },
+      TIMEOUT_TEXT,
+      /: the request took longer than 50 ms$/,
+    ],
+    [
+      'a reachability check that never answers',
+      () => {
+        shortTimeouts()
+        fake.network.current = () => new Promise(() => undefined)
+      },
+      TIMEOUT_TEXT,
+      /: the request took longer than 50 ms$/,
     ],
   ])(
     'calls failure for %s with a short text, the technical one on the console',
@@ -459,7 +485,7 @@ describe('the console', () => {
       'responseType: json',
       'followRedirects: true',
       'connectTimeout: 0',
-      'receiveTimeout: 0',
+      'receiveTimeout: 30000',
       `extra: {context: BuildContext(entry ${home.entryId})}`,
       'headers:',
       ' content-type: application/x-www-form-urlencoded',

@@ -9,7 +9,7 @@ import type { CancelToken } from './cancel_token'
 import { Code } from './code'
 import { type FailureKind, transferFailureText } from './failure_text'
 import { describeFields, type FormFields, type MultipartFields } from './form_encoding'
-import { errorText, HttpClient, type NetResponse, type ProgressCallback } from './http_client'
+import { errorText, HttpClient, type NetResponse, type ProgressCallback, type Timeouts } from './http_client'
 import { ErrorInterceptors } from './interceptors/error_interceptor'
 import { HeaderInterceptors } from './interceptors/header_interceptors'
 import { LogsInterceptor } from './interceptors/log_interceptor'
@@ -68,18 +68,19 @@ function deliver<T, K = undefined>(
  * `post` adds "token" to the caller's fields, sends them as a URL-encoded form and hands the
  * decoded envelope to the callbacks: code 1 to `success`, 401 signs the user out and announces a
  * `LoginExpiredEvent` (the app's root then makes the login page the only page), any other code
- * gives `failure` the server's `msg`. A failed transfer (no connection, HTTP error status,
- * cancellation) gives `failure` a short Chinese text (the client's own text goes to the console); a
+ * gives `failure` the server's `msg`. A failed transfer (no connection, time-out, HTTP error
+ * status, cancellation) gives `failure` a short Chinese text (the client's own text goes to the console); a
  * request refused offline gives `OFFLINE_TEXT`, an answer that is not an envelope
  * `FORMAT_ERROR_TEXT`. Nothing is retried and nothing is thrown to the caller.
  */
 export class DioManager {
   private static _dio: HttpClient | null = null
   private static _initialized = false
+  private static _timeouts: Timeouts = Config.timeouts
 
-  /** The shared client, created at first use with the configured base URL. */
+  /** The shared client, created at first use with the configured base URL and time-outs. */
   static get dio(): HttpClient {
-    DioManager._dio ??= new HttpClient(Config.baseUrl)
+    DioManager._dio ??= new HttpClient(Config.baseUrl, DioManager._timeouts)
     return DioManager._dio
   }
 
@@ -96,10 +97,11 @@ export class DioManager {
     dio.interceptors.push(new LogsInterceptor(), new ErrorInterceptors(dio), new HeaderInterceptors())
   }
 
-  /** Drops the shared client so the next use builds a new one (tests only). */
-  static resetForTests(): void {
+  /** Drops the shared client so the next use builds a new one, with other time-outs if given (tests only). */
+  static resetForTests(timeouts: Timeouts = Config.timeouts): void {
     DioManager._dio = null
     DioManager._initialized = false
+    DioManager._timeouts = timeouts
   }
 
   /** The extra values that travel with this manager's requests: the issuing screen. */

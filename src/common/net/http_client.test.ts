@@ -163,3 +163,58 @@ describe('answers and progress', () => {
     expect(received).toEqual([[answerBytes, answerBytes]])
   })
 })
+
+describe('time-outs', () => {
+  /** Answers only once the client has given up, when nobody reads it any more. */
+  const never = (request: Request) =>
+    new Promise<Response>((resolve) => {
+      request.signal.addEventListener('abort', () => resolve(new HttpResponse(null)))
+    })
+  const SHORT = { post: 40, upload: 80 }
+
+  it('holds 30 s for a post and 120 s for an upload unless configured', () => {
+    const client = new HttpClient(BASE)
+    expect(client.buildOptions('api/x', {}, false, {}).receiveTimeout).toBe(30_000)
+    expect(client.buildOptions('api/x', {}, true, {}).receiveTimeout).toBe(120_000)
+    expect(new HttpClient(BASE, SHORT).buildOptions('api/x', {}, true, {}).receiveTimeout).toBe(80)
+  })
+
+  it.each([
+    ['an answer that never comes', never, undefined],
+    [
+      'an answer whose body never ends',
+      () => new HttpResponse(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([123])) })),
+      undefined,
+    ],
+    ['an interceptor that never lets the request go', undefined, () => new Promise<never>(() => undefined)],
+  ])('ends %s as a time-out, through the error handlers', async (_name, answer, onRequest) => {
+    if (answer) mock.answerWith(answer)
+    const log: string[] = []
+    const client = new HttpClient(BASE, SHORT)
+    client.interceptors.push(recorder('A', log, onRequest))
+    const failure = (await client.post('api/x', {}).catch((error: unknown) => error)) as NetError
+    expect(failure).toBeInstanceOf(NetError)
+    expect(failure.type).toBe('timeout')
+    expect(log).toEqual(['A.request', 'A.error timeout'])
+  })
+
+  it('ends an upload at its own, longer time-out', async () => {
+    mock.answerWith(never)
+    const client = new HttpClient(BASE, SHORT)
+    const started = Date.now()
+    const failure = (await client
+      .upload('api/common/upload', { file: { name: 'x.png', data: new Blob(['1']) } })
+      .catch((error: unknown) => error)) as NetError
+    expect(failure.type).toBe('timeout')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT.upload - 5)
+  })
+
+  it('leaves a cancelled transfer a cancellation', async () => {
+    mock.answerWith(never)
+    const controller = new AbortController()
+    const pending = new HttpClient(BASE, SHORT).post('api/x', {}, { signal: controller.signal })
+    controller.abort(new DOMException('stopped by the screen', 'AbortError'))
+    const failure = (await pending.catch((error: unknown) => error)) as NetError
+    expect(failure.type).toBe('cancel')
+  })
+})

@@ -1,4 +1,5 @@
 import ky, { isHTTPError, isKyError, type KyInstance } from 'ky'
+import { Config } from '../config'
 import {
   encodeForm,
   encodeMultipart,
@@ -30,8 +31,12 @@ export interface RequestOptions {
   /** How the answer body is decoded: always as JSON, falling back to text. */
   responseType: 'json'
   followRedirects: boolean
-  /** Time-outs in milliseconds; 0 means none. The app sets none. */
+  /** Time-outs in milliseconds; 0 means none. The app has no separate connect time-out. */
   connectTimeout: number
+  /**
+   * How long the whole request may take, from the first interceptor to the last byte of the
+   * answer; past it the request ends as a `NetError` of type "timeout".
+   */
   receiveTimeout: number
   signal?: AbortSignal
   onSendProgress?: ProgressCallback
@@ -61,7 +66,7 @@ export class NetResponse {
   ) {}
 }
 
-export type NetErrorType = 'cancel' | 'connection' | 'badResponse' | 'other'
+export type NetErrorType = 'cancel' | 'timeout' | 'connection' | 'badResponse' | 'other'
 
 /** A failed transfer. `message` is the text of the underlying error ("" when it has none). */
 export class NetError extends Error {
@@ -163,6 +168,60 @@ function responseOf(
   )
 }
 
+/** Time-outs of the client, in milliseconds. */
+export interface Timeouts {
+  /** A form post. */
+  post: number
+  /** A multipart upload (pictures take longer). */
+  upload: number
+}
+
+/** Ends a request that has taken longer than its time-out. */
+class Deadline {
+  private readonly controller = new AbortController()
+  private readonly timer: ReturnType<typeof setTimeout> | undefined
+  /** Rejects when the time is up; never resolves. */
+  readonly expired: Promise<never>
+  /** Aborted when the time is up or when the caller's signal is. */
+  readonly signal: AbortSignal
+
+  constructor(
+    private readonly ms: number,
+    callerSignal: AbortSignal | undefined,
+  ) {
+    let expire!: (reason: Error) => void
+    this.expired = new Promise<never>((_, reject) => {
+      expire = reject
+    })
+    // Nobody may be racing against it when the request ends in time.
+    this.expired.catch(() => undefined)
+    if (ms > 0) {
+      this.timer = setTimeout(() => {
+        const reason = new Error(`the request took longer than ${this.ms} ms`)
+        reason.name = 'TimeoutError'
+        expire(reason)
+        this.controller.abort(reason)
+      }, ms)
+    }
+    this.signal = callerSignal
+      ? AbortSignal.any([callerSignal, this.controller.signal])
+      : this.controller.signal
+  }
+
+  get passed(): boolean {
+    return this.controller.signal.aborted
+  }
+
+  /** Waits for `step`, or rejects when the time is up first. */
+  race<T>(step: MaybePromise<T>): Promise<T> {
+    return Promise.race([Promise.resolve(step), this.expired])
+  }
+
+  clear(): void {
+    clearTimeout(this.timer)
+  }
+}
+
 export interface SendOptions {
   extra?: Record<string, unknown>
   signal?: AbortSignal
@@ -171,8 +230,10 @@ export interface SendOptions {
 }
 
 /**
- * The HTTP client that all requests share: base URL, form content type, JSON answers, no
- * time-outs, no retries, and its interceptors. Transfers go through one ky instance.
+ * The HTTP client that all requests share: base URL, form content type, JSON answers, a
+ * time-out on every request (`timeouts`), no retries, and its interceptors. Transfers go through
+ * one ky instance; the time-out is the client's own, so that it covers the interceptors and the
+ * reading of the body too, not only the wait for the answer's headers.
  *
  * Progress: fetch reports no upload progress, so a send callback gets (total, total) once when
  * the answer has arrived, and a receive callback (bytes, bytes) once when the body has been read.
@@ -182,14 +243,15 @@ export class HttpClient {
   /** Values merged into the extra values of every request. */
   readonly extra: Record<string, unknown> = {}
   readonly connectTimeout = 0
-  readonly receiveTimeout = 0
   private readonly transport: KyInstance
 
   constructor(
     readonly baseUrl: string,
+    readonly timeouts: Timeouts = Config.timeouts,
     fetchImpl?: typeof fetch,
   ) {
     this.transport = ky.create({
+      // The client's own deadline (see `request`) ends every transfer.
       timeout: false,
       retry: 0,
       throwHttpErrors: true,
@@ -230,34 +292,40 @@ export class HttpClient {
       responseType: 'json',
       followRedirects: true,
       connectTimeout: this.connectTimeout,
-      receiveTimeout: this.receiveTimeout,
+      receiveTimeout: multipart ? this.timeouts.upload : this.timeouts.post,
       signal: send.signal,
       onSendProgress: send.onSendProgress,
       onReceiveProgress: send.onReceiveProgress,
     }
   }
 
-  /** Runs the interceptors around one transfer. Rejects with a `NetError` when the transfer fails. */
+  /**
+   * Runs the interceptors around one transfer. Rejects with a `NetError` when the transfer fails,
+   * and with one of type "timeout" when the whole of it took longer than `receiveTimeout`.
+   */
   async request(options: RequestOptions): Promise<NetResponse> {
     let current = options
+    const deadline = new Deadline(options.receiveTimeout, options.signal)
     try {
       let answer: NetResponse | undefined
       for (const interceptor of this.interceptors) {
         if (!interceptor.onRequest) continue
-        const result = await interceptor.onRequest(current)
+        const result = await deadline.race(interceptor.onRequest(current))
         if (result instanceof NetResponse) {
           answer = result
           break
         }
         current = result
       }
-      answer ??= await this.send(current)
+      answer ??= await deadline.race(this.send(current, deadline.signal))
       for (const interceptor of this.interceptors) {
         if (interceptor.onResponse) answer = (await interceptor.onResponse(answer)) ?? answer
       }
       return answer
     } catch (thrown) {
-      let error = NetError.from(thrown, current)
+      let error = deadline.passed
+        ? new NetError('timeout', errorText(thrown), current, null, { cause: thrown })
+        : NetError.from(thrown, current)
       for (const interceptor of this.interceptors) {
         if (!interceptor.onError) continue
         try {
@@ -267,10 +335,12 @@ export class HttpClient {
         }
       }
       throw error
+    } finally {
+      deadline.clear()
     }
   }
 
-  private async send(options: RequestOptions): Promise<NetResponse> {
+  private async send(options: RequestOptions, signal: AbortSignal): Promise<NetResponse> {
     let body: string | Uint8Array
     let contentType: string
     if (options.multipart) {
@@ -285,7 +355,7 @@ export class HttpClient {
       method: options.method,
       headers: { ...options.headers, 'content-type': contentType },
       body: body as BodyInit,
-      signal: options.signal,
+      signal,
       redirect: options.followRedirects ? 'follow' : 'manual',
     })
     if (options.onSendProgress) {

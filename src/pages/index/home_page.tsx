@@ -7,7 +7,7 @@ import { DioManager } from '../../common/net/dio_managet'
 import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
 import { orderAnnouncer } from '../../common/order_voice'
-import { postWithLoading } from '../../common/submit'
+import { orderKey, postWithLoading } from '../../common/submit'
 import { isJsonMap, type JsonMap, mapsOf, textOf } from '../../models/json_read'
 import { navigatorKey } from '../../navigator_key'
 import { platform } from '../../platform'
@@ -76,9 +76,17 @@ function _launchURL(address: string) {
 
 const orderIdOf = (order: JsonMap) => order.id
 
-/** Grabs one order: the overlay, then the server's refusal (if any) as a toast. */
-function join_order(context: BuildContext, id: unknown) {
-  postWithLoading(context, Url.join_order, { order_id: textOf(id) })
+/**
+ * Grabs one order: the overlay, then the server's refusal (if any) as a toast. False when the
+ * guard refused the tap because a grab of this order is still on its way.
+ */
+function join_order(context: BuildContext, id: unknown): boolean {
+  return postWithLoading(
+    context,
+    Url.join_order,
+    { order_id: textOf(id) },
+    { key: orderKey(Url.join_order, id) },
+  )
 }
 
 /**
@@ -231,10 +239,10 @@ export function HomePage() {
   }
 
   const setOrders = orders.setRecords
-  /** Marks the order grabbed at once, before any answer, and grabs it. */
+  /** Grabs the order and, once the grab is sent, marks it grabbed at once, before any answer. */
   const grab = useCallback(
     (order: JsonMap) => {
-      join_order(context, order.id)
+      if (!join_order(context, order.id)) return
       setOrders((now) => now.map((item) => (item === order ? { ...item, is_join: 1 } : item)))
       setBoard((now) => ({ ...now, builds: now.builds + 1 }))
     },

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react'
 import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
+import { orderKey, postWithLoading } from '../../common/submit'
 import { isJsonMap } from '../../models/json_read'
 import { addressParts, type Order, readOrder } from '../../models/order'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
@@ -101,12 +101,13 @@ export function OrderDeatail({ id }: { id: number }) {
     }
   }
 
-  function join_order(orderId: Order['id']) {
-    postWithLoading(
+  function join_order(orderId: Order['id']): boolean {
+    return postWithLoading(
       context,
       Url.join_order,
       { order_id: orderId },
       {
+        key: orderKey(Url.join_order, orderId),
         success: (res) => {
           showToast(res.msg)
         },
@@ -242,8 +243,8 @@ export function OrderDeatail({ id }: { id: number }) {
         type="button"
         className={open ? 'gdetail-grab gdetail-grab-open' : 'gdetail-grab'}
         onClick={() => {
-          if (!detail) return
-          if (detail.isJoin === '0') join_order(detail.id)
+          // Marked grabbed only once the grab is sent (not when a grab of it is still on its way).
+          if (detail?.isJoin !== '0' || !join_order(detail.id)) return
           setDetail({ ...detail, isJoin: '1' })
         }}
       >

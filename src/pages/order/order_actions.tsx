@@ -2,7 +2,7 @@ import { useRef } from 'react'
 import { showToast } from '../../common/funs'
 import { DecimalNumber, decimal } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
+import { orderKey, postWithLoading } from '../../common/submit'
 import { textOf } from '../../models/json_read'
 import type { Order } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -83,6 +83,7 @@ export function useOrderActions(options: {
       Url.comeUp,
       { order_id: order.id },
       {
+        key: orderKey(Url.comeUp, order.id),
         success: (res) => {
           showToast(res.msg)
           options.onChanged?.()
@@ -97,6 +98,7 @@ export function useOrderActions(options: {
       Url.delete_order,
       { order_id: order.id },
       {
+        key: orderKey(Url.delete_order, order.id),
         success: (res) => {
           showToast(res.msg)
           options.onChanged?.()
@@ -129,11 +131,13 @@ export function useOrderActions(options: {
       if (context.navigator.contains(dialogId)) context.navigator.remove(dialogId)
     }
     // No overlay for a fee; the guard alone keeps a second tap from sending it again.
+    const url = change ? Url.update_service_price : Url.set_service_price
     postWithLoading(
       context,
-      change ? Url.update_service_price : Url.set_service_price,
+      url,
       { order_id: order.id, price: decimal(price) },
       {
+        key: orderKey(url, order.id),
         overlay: false,
         success: (res) => {
           closeDialog()

@@ -293,6 +293,25 @@ describe('a withdrawal whose answer is lost', () => {
     expect(sent(WITHDRAW)).toHaveLength(1)
   })
 
+  it.each([
+    ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
+    ['back', (app: Awaited<ReturnType<typeof open>>['app']) => act(() => void app.nav.handleBack())],
+  ])('hands the balance read again to the user centre when left with %s', async (_name, leave) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    loseAnswers()
+    const { app, closed } = await open('100.00')
+    answer(MONEY_INFO, ok({ money: '60.00' }))
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    // "全部提现" fills in the balance read again, which the checks then accept.
+    fireEvent.click(screen.getByText('全部提现'))
+    expect(amountField().value).toBe('60.00')
+    leave(app)
+    await expect(closed).resolves.toEqual({ money: '60.00' })
+    expect(app.names()).toEqual(['root'])
+  })
+
   it('takes another withdrawal at once after a plain refusal', async () => {
     answer(WITHDRAW, refused('余额不足'))
     await open('100.00')

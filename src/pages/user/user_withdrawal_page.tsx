@@ -4,7 +4,7 @@ import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { guardSubmission, postWithLoading } from '../../common/submit'
 import { isJsonMap, textOf } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext, useMounted, useWillPop } from '../../platform/navigation'
 import {
   allowCharacters,
   MyNumberTextInputFormatter,
@@ -25,6 +25,8 @@ export const UNSURE_NOTICE =
 /** Shown while the balance could not be read again after such a withdrawal. */
 export const RECHECK_NOTICE = '暂时无法核对余额，点击“确认”重新核对'
 const amountFormatter = new MyNumberTextInputFormatter()
+/** What a withdrawal changes: the balance. One withdrawal (or its balance check) at a time. */
+const WITHDRAWAL_KEY = 'withdrawal'
 
 /**
  * The amount field: only digits and one point pass, with at most two decimals. A refused edit
@@ -139,18 +141,34 @@ export function UserWithdrawa({ money }: { money: string }) {
     void get_money_info()
   })
 
+  /** The balance in force: the one read again after a lost answer, else the one handed over. */
+  const balance = checkedBalance ?? money
+
+  /**
+   * Closes without a withdrawal. A balance read again goes back to the user centre, which
+   * would otherwise keep showing the one from before the lost answer.
+   */
+  function close() {
+    context.navigator.remove(context.entryId, checkedBalance === null ? undefined : { money: checkedBalance })
+  }
+
+  useWillPop(() => {
+    if (checkedBalance === null) return true
+    close()
+    return false
+  })
+
   function do_withdrawal() {
     // The balance could not be read again after a lost answer: read it first, send nothing.
     if (balanceUnchecked.current) {
-      guardSubmission(context, recheckBalance)
+      guardSubmission(context, recheckBalance, WITHDRAWAL_KEY)
       return
     }
     console.log(`提现金额: ${amount}`)
     const value = amount ? parseDecimal(amount) : null
     if (value === null || value === 0) return showToast('请输入提现金额')
     // A balance that is not a number allows no withdrawal at all.
-    const balance = parseDecimal(checkedBalance ?? money) ?? 0
-    if (value > balance) return showToast('输入的提现金额不能大于用户可提现金额')
+    if (value > (parseDecimal(balance) ?? 0)) return showToast('输入的提现金额不能大于用户可提现金额')
     if (name === '') return showToast('请输入真实姓名')
     if (identity === '') return showToast('请输入支付宝登录账号')
     unfocus()
@@ -159,6 +177,7 @@ export function UserWithdrawa({ money }: { money: string }) {
       Url.do_withdraw,
       { money: amount, name, identity, type: 1 },
       {
+        key: WITHDRAWAL_KEY,
         text: '提交中...',
         success: (res) => {
           showToast(res.msg)
@@ -192,7 +211,7 @@ export function UserWithdrawa({ money }: { money: string }) {
         </div>
         <div className="withdraw-available">
           <span>{`可提现余额￥${withdrawable} `}</span>
-          <button type="button" className="withdraw-all" onClick={() => setAmount(money)}>
+          <button type="button" className="withdraw-all" onClick={() => setAmount(balance)}>
             全部提现
           </button>
         </div>
@@ -222,11 +241,7 @@ export function UserWithdrawa({ money }: { money: string }) {
       <TitleBar
         title="提现"
         left={
-          <button
-            type="button"
-            className="title-back withdraw-cancel"
-            onClick={() => context.navigator.remove(context.entryId)}
-          >
+          <button type="button" className="title-back withdraw-cancel" onClick={close}>
             取消
           </button>
         }
