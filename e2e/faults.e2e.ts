@@ -2,8 +2,10 @@
  * Faults × screens: each form that changes data meets each fault an unlucky user meets (the
  * server stopped and started again, a slow answer, HTTP 500, a body that is not JSON, the device
  * offline, a 401 during an upload, an answer lost after the server took the request, a double
- * tap, back during the submission). After each: no overlay left up, the screen still answers
- * taps, a clear message was shown, nothing typed was lost, and no tap was sent twice.
+ * tap, back during the submission, an answer that never comes). After each: no overlay left up,
+ * the screen still answers taps, a clear message was shown, nothing typed was lost, no tap was
+ * sent twice and none was dropped without a word. Then the guard across the shell's tabs, and a
+ * restart without a network.
  *
  * The suite runs its own stand-in server (fresh data, a free port) so that it can stop and start
  * it, and so that what it submits never changes the data the other end-to-end files rely on.
@@ -312,9 +314,16 @@ const FAULTS: Fault[] = [
       await expect.poll(() => run.wire.sent).toBe(1)
       await run.page.goBack()
       await expect(run.page.locator('.loading-barrier')).toHaveCount(0)
-      if ((await run.form.count()) > 0) await tap(run)
-      await sleep(300)
-      answer()
+      try {
+        if ((await run.form.count()) > 0)
+          await tapExpectingRefusal(
+            run.page,
+            () => tap(run),
+            () => run.wire.sent,
+          )
+      } finally {
+        answer()
+      }
       return { message: run.screen.okAnswer.msg as string, sentTimes: 1, recover: false }
     },
   },
@@ -324,6 +333,39 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** The toast of a tap that the submission guard refuses. */
+const BUSY = '正在提交，请稍候'
+
+/**
+ * A tap that must be refused while the same change is on its way: it sends nothing and says
+ * so. One that sends nothing and shows nothing is counted as silently dropped.
+ */
+async function tapExpectingRefusal(page: Page, doTap: () => Promise<void>, sent: () => number) {
+  const before = sent()
+  const toasts = (await toastsShown(page)).length
+  await doTap()
+  await sleep(500)
+  const saidSo = (await toastsShown(page)).slice(toasts).includes(BUSY)
+  tally.taps.push(test.info().title)
+  if (sent() === before && !saidSo) tally.dropped.push(test.info().title)
+  expect(sent(), 'a refused tap sends nothing').toBe(before)
+  expect(saidSo, 'a refused tap says so').toBe(true)
+}
+
+/** A tap that nothing holds back: it must be sent. One that sends nothing and shows nothing is silently dropped. */
+async function tapExpectingSend(page: Page, doTap: () => Promise<void>, sent: () => number) {
+  const before = sent()
+  const toasts = (await toastsShown(page)).length
+  await doTap()
+  await expect
+    .poll(sent, { timeout: 2000 })
+    .toBeGreaterThan(before)
+    .catch(() => undefined)
+  tally.taps.push(test.info().title)
+  if (sent() === before && (await toastsShown(page)).length === toasts) tally.dropped.push(test.info().title)
+  expect(sent(), 'the tap was sent').toBe(before + 1)
+}
 
 /** Every toast text shown in the page so far (toasts last one second; the record stays). */
 const toastsShown = (page: Page) =>
@@ -410,53 +452,223 @@ test.afterAll(async () => {
   await stopServer()
 })
 
-const tally = { tried: 0, duplicates: 0, overlaysLeft: 0 }
+/**
+ * What the table found. `taps`: the taps whose outcome was watched (refused while the same change
+ * was on its way, or sent); `dropped`: those that sent nothing and showed nothing.
+ */
+const tally = { tried: 0, duplicates: 0, overlaysLeft: 0, taps: [] as string[], dropped: [] as string[] }
 
 for (const fault of FAULTS) {
   for (const screen of SCREENS) {
     if (fault.fits && !fault.fits(screen)) continue
-    test(`${fault.name} × ${screen.name}`, async () => {
-      const run = await newRun(screen)
-      try {
-        const outcome = await fault.run(run)
-        tally.tried += 1
-        await expect.poll(() => toastsShown(run.page)).toContainEqual(outcome.message)
-        await sleep(300)
-        const overlays = await run.page.locator('.loading-barrier').count()
-        tally.overlaysLeft += overlays
-        if (run.wire.sent > outcome.sentTimes) tally.duplicates += run.wire.sent - outcome.sentTimes
-        expect(overlays).toBe(0)
-        // No tap went out twice.
-        expect(run.wire.sent).toBe(outcome.sentTimes)
-        if (!outcome.recover) return
-        // Nothing typed was lost, and the screen still answers: with the fault gone the next tap
-        // goes through.
-        for (const { field, value } of screen.typed) await expect(field(run.form)).toHaveValue(value)
-        run.wire.fault = (route) => fulfillJson(route, screen.okAnswer)
-        if (screen === withdrawal && outcome.sentTimes > 0) {
-          // The answer may have been lost: the balance is read again and the user told why.
-          const notice = run.form.getByRole('alert')
-          await expect(notice).toContainText('余额明细')
-          if ((await notice.textContent())?.includes('重新核对')) {
-            // The balance could not be read while the server was down: the tap reads it now.
-            await tap(run)
-            await expect(notice).not.toContainText('重新核对')
-            expect(run.wire.sent).toBe(outcome.sentTimes)
-          }
-        }
+    test(`${fault.name} × ${screen.name}`, () => tryFault(fault, screen))
+  }
+}
+
+/** One case of the table: the fault meets the screen, then the screen must still work. */
+async function tryFault(fault: Fault, screen: Screen) {
+  const run = await newRun(screen)
+  try {
+    const outcome = await fault.run(run)
+    tally.tried += 1
+    await expect.poll(() => toastsShown(run.page)).toContainEqual(outcome.message)
+    await sleep(300)
+    const overlays = await run.page.locator('.loading-barrier').count()
+    tally.overlaysLeft += overlays
+    if (run.wire.sent > outcome.sentTimes) tally.duplicates += run.wire.sent - outcome.sentTimes
+    expect(overlays).toBe(0)
+    // No tap went out twice.
+    expect(run.wire.sent).toBe(outcome.sentTimes)
+    if (!outcome.recover) return
+    // Nothing typed was lost, and the screen still answers: with the fault gone the next tap
+    // goes through.
+    for (const { field, value } of screen.typed) await expect(field(run.form)).toHaveValue(value)
+    run.wire.fault = (route) => fulfillJson(route, screen.okAnswer)
+    if (screen === withdrawal && outcome.sentTimes > 0) {
+      // The answer may have been lost: the balance is read again and the user told why.
+      const notice = run.form.getByRole('alert')
+      await expect(notice).toContainText('余额明细')
+      if ((await notice.textContent())?.includes('重新核对')) {
+        // The balance could not be read while the server was down: the tap reads it now.
         await tap(run)
-        await screen.succeeded(run.page, run.form)
-        expect(run.wire.sent).toBe(outcome.sentTimes + 1)
-      } finally {
-        await page.unrouteAll({ behavior: 'ignoreErrors' })
-        await context.setOffline(false)
+        await expect(notice).not.toContainText('重新核对')
+        expect(run.wire.sent).toBe(outcome.sentTimes)
       }
-    })
+    }
+    await tap(run)
+    await screen.succeeded(run.page, run.form)
+    expect(run.wire.sent).toBe(outcome.sentTimes + 1)
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await context.setOffline(false)
   }
 }
 
 test.afterAll(() => {
   console.log(
-    `faults × screens tried: ${tally.tried}; duplicates seen: ${tally.duplicates}; overlays left up: ${tally.overlaysLeft}`,
+    `faults × screens tried: ${tally.tried}; duplicates seen: ${tally.duplicates}; overlays left up: ${tally.overlaysLeft}; taps silently dropped: ${tally.dropped.length} of ${tally.taps.length} watched (${tally.dropped.join('; ')})`,
   )
+})
+
+// ---------------------------------------------------------------------------------------------
+// An answer that never comes: the request's time-out ends it. The page's clock is moved past
+// the time-out at once, so nobody waits the 30 seconds.
+
+test.describe('an answer that never comes', () => {
+  test.beforeAll(async () => {
+    // From here on the page's timers run on a clock the tests can move; it keeps running as usual.
+    await page.clock.install()
+  })
+
+  const neverAnswers: Fault = {
+    name: 'an answer that never comes',
+    async run(run) {
+      run.wire.fault = () => new Promise<void>(() => undefined)
+      await tap(run)
+      await expect.poll(() => run.wire.sent).toBe(1)
+      await sleep(300)
+      await run.page.clock.fastForward(31_000)
+      return { message: '网络超时，请稍后重试', sentTimes: 1, recover: true }
+    },
+  }
+
+  for (const screen of SCREENS) {
+    test(`${neverAnswers.name} × ${screen.name}`, () => tryFault(neverAnswers, screen))
+  }
+})
+
+// ---------------------------------------------------------------------------------------------
+// The shell's three tabs live in one page entry: a submission of one tab holds only what it
+// changes, never the other tabs.
+
+test.describe('the guard across the tabs of the shell', () => {
+  test('a fee on its way holds that fee only: an arrival and a grab on the board go through', async () => {
+    await backToShell()
+    await page.evaluate(() => {
+      ;(window as unknown as { shownToasts: string[] }).shownToasts.length = 0
+    })
+    const sent = { fee: 0, comeUp: 0, grab: 0 }
+    let releaseFee!: () => void
+    const feeHeld = new Promise<void>((resolve) => {
+      releaseFee = resolve
+    })
+    await page.route('**/api/store.order/setOrderService', async (route) => {
+      sent.fee += 1
+      await feeHeld
+      await fulfillJson(route, { code: 1, msg: '设置成功', data: null })
+    })
+    await page.route('**/api/store.order/comeUp', async (route) => {
+      sent.comeUp += 1
+      await fulfillJson(route, { code: 1, msg: '已上门', data: null })
+    })
+    await page.route('**/api/store.order/join', async (route) => {
+      sent.grab += 1
+      await fulfillJson(route, { code: 1, msg: '抢单成功', data: null })
+    })
+    try {
+      await openTab(page, '订单')
+      const list = shell(page)
+      await list.getByRole('button', { name: '服务费用' }).first().click()
+      const dialog = page.getByRole('dialog', { name: '服务费用' })
+      await dialog.getByPlaceholder('请输入服务费用（单位 ：元）').fill('50')
+      const submit = dialog.getByRole('button', { name: '提交' })
+      await submit.click()
+      await expect.poll(() => sent.fee).toBe(1)
+      // The same fee again while the first is on its way: refused, and the user is told.
+      await tapExpectingRefusal(
+        page,
+        () => submit.click(),
+        () => sent.fee,
+      )
+      await dialog.getByRole('button', { name: '关闭' }).click()
+
+      // Another order's arrival, in the same tab.
+      await tapExpectingSend(
+        page,
+        () => list.getByRole('button', { name: '已上门' }).first().click(),
+        () => sent.comeUp,
+      )
+      await expect.poll(() => toastsShown(page)).toContainEqual('已上门')
+
+      // A grab on the board, another tab of the same entry: sent, and only then marked "已抢".
+      await openTab(page, '首页')
+      const card = list
+        .locator('.home-order')
+        .filter({ has: page.getByRole('button', { name: '抢单', exact: true }) })
+      const first = card.first()
+      const title = await first.locator('.home-order-name').textContent()
+      await tapExpectingSend(
+        page,
+        () => first.getByRole('button', { name: '抢单', exact: true }).click(),
+        () => sent.grab,
+      )
+      await expect(
+        list
+          .locator('.home-order', { hasText: title ?? '' })
+          .first()
+          .getByRole('button', { name: '已抢' }),
+      ).toBeVisible()
+      expect(sent.fee).toBe(1)
+      await expect(page.locator('.loading-barrier')).toHaveCount(0)
+    } finally {
+      releaseFee()
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+    await expect.poll(() => toastsShown(page)).toContainEqual('设置成功')
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// A restart without a network: the app starts from the service worker's files, and its first
+// requests end in the offline failure instead of waiting.
+
+/** Waits until the service worker has stored the app's files and controls the page. */
+async function installed(target: Page) {
+  await target.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve))
+    }
+  })
+}
+
+test.describe('a restart without a network', () => {
+  test('the signed-in shell opens and says it is offline; back online, the next request goes through', async () => {
+    await backToShell()
+    await installed(page)
+    await context.setOffline(true)
+    try {
+      await page.reload()
+      await expect(shell(page).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+      await expect.poll(() => toastsShown(page)).toContainEqual('网络连接不可用，请检查网络')
+      await expect(page.locator('.loading-barrier')).toHaveCount(0)
+    } finally {
+      await context.setOffline(false)
+    }
+    await openTab(page, '我的')
+    await expect(shell(page).locator('.user-money')).toHaveText(/\d/)
+  })
+
+  test('the first request waits for no code that an offline browser may not deliver', async ({ browser }) => {
+    // Without the service worker, and with the network plugin's web code never arriving: the
+    // reachability check in front of every request must not need it.
+    const own = await browser.newContext({ baseURL: origin(), serviceWorkers: 'block' })
+    try {
+      const fresh = await own.newPage()
+      await fresh.route('**/static/*.js', async (route) => {
+        const answer = await route.fetch()
+        const body = await answer.text()
+        // The plugin's web code, which only it contains: never answered.
+        if (body.includes('Network Information API')) return
+        await route.fulfill({ response: answer, body })
+      })
+      await fresh.goto(origin())
+      await fresh.getByPlaceholder('请输入手机号').fill('13800000002')
+      await fresh.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+      await fresh.getByRole('button', { name: '登录', exact: true }).click()
+      await expect(shell(fresh).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+    } finally {
+      await own.close()
+    }
+  })
 })
