@@ -1,12 +1,27 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { CapacitorConfig } from '@capacitor/cli'
 
 /**
  * The phone shells' configuration. The JPush key and channel are the same build settings as
  * the web build's (`VITE_JPUSH_APP_KEY`, `VITE_JPUSH_CHANNEL`), read from the environment of
- * `npm run native:sync`, so the native SDK and the web code never disagree.
+ * `npm run native:sync`, so the native SDK and the web code never disagree. (Android's SDK reads
+ * them from its manifest, filled from the Cordova preferences below; iOS gets them from the web
+ * code's set-up call.)
  */
 const jpushAppKey = process.env.VITE_JPUSH_APP_KEY || '7c41e9a0b25f6d83e1a4c09b'
 const jpushChannel = process.env.VITE_JPUSH_CHANNEL || 'developer-default'
+
+/** The JPush Cordova plugin and what it needs: Android only. */
+export const ANDROID_ONLY_PLUGINS = ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plugin-device']
+
+const dependencies = Object.keys(
+  (
+    JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>
+    }
+  ).dependencies,
+)
 
 const config: CapacitorConfig = {
   appId: 'com.zentrova.merchant',
@@ -18,8 +33,14 @@ const config: CapacitorConfig = {
     // Pictures and pages of the marketplace come over HTTPS only.
     allowMixedContent: false,
   },
+  ios: {
+    // The JPush Cordova plugin cannot run under Capacitor on iOS (its start-up swaps methods of a
+    // class named AppDelegate, which is Capacitor's placeholder there): iOS has JPush through the
+    // vendor's iOS SDK and the app's own JPushPlugin.swift, and every other plugin as usual.
+    includePlugins: dependencies.filter((name) => !ANDROID_ONLY_PLUGINS.includes(name)),
+  },
   cordova: {
-    // Read by the JPush Cordova plugin (manifest meta-data on Android, JPushConfig.plist on iOS).
+    // Android: read by the JPush Cordova plugin and app/build.gradle (manifest meta-data).
     preferences: {
       APP_KEY: jpushAppKey,
       CHANNEL: jpushChannel,

@@ -4,7 +4,7 @@
  * identity and the JPush preferences. Offline; the part that runs Capacitor's own sync into a
  * scratch copy needs Node 22 (cached for `npx --offline`) and is skipped, with a note, without it.
  */
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import {
   cpSync,
   existsSync,
@@ -19,11 +19,14 @@ import {
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import config from '../../capacitor.config'
+import config, { ANDROID_ONLY_PLUGINS } from '../../capacitor.config'
 
 const root = resolve(__dirname, '../..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
-const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+const packageJson = JSON.parse(read('package.json')) as {
+  dependencies: Record<string, string>
+  devDependencies: Record<string, string>
+}
 
 /** The Capacitor plugins among the app's dependencies, official and community (core and platforms aside). */
 const capacitorPlugins = Object.keys(packageJson.dependencies).filter(
@@ -32,6 +35,8 @@ const capacitorPlugins = Object.keys(packageJson.dependencies).filter(
     !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
 )
 const CORDOVA_PLUGINS = ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plugin-device']
+const installedVersion = (name: string) =>
+  (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version
 
 describe('Capacitor configuration', () => {
   it('names the app and carries the JPush preferences', () => {
@@ -40,6 +45,24 @@ describe('Capacitor configuration', () => {
     expect(config.webDir).toBe('dist')
     expect(config.cordova?.preferences?.APP_KEY).toMatch(/^[0-9a-f]{24}$/)
     expect(config.cordova?.preferences?.CHANNEL).toBeTruthy()
+  })
+
+  it('puts Capacitor core, CLI and both platforms on one minor version, so `cap sync` warns of nothing', () => {
+    const minor = (version: string) => version.replace(/^[~^]/, '').split('.').slice(0, 2).join('.')
+    const names = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']
+    const declared = names.map((name) =>
+      minor(packageJson.dependencies[name] ?? packageJson.devDependencies[name]),
+    )
+    const installed = names.map((name) => minor(installedVersion(name)))
+    expect(new Set([...declared, ...installed]).size, `${declared} / ${installed}`).toBe(1)
+  })
+
+  it('keeps the JPush Cordova plugin out of the iOS app and every other plugin in', () => {
+    expect(ANDROID_ONLY_PLUGINS).toEqual(CORDOVA_PLUGINS)
+    const included = config.ios?.includePlugins ?? []
+    for (const name of CORDOVA_PLUGINS) expect(included).not.toContain(name)
+    for (const name of capacitorPlugins) expect(included).toContain(name)
+    expect(config.android?.includePlugins).toBeUndefined()
   })
 
   it('matches the native projects', () => {
@@ -53,6 +76,14 @@ describe('Capacitor configuration', () => {
     expect(read('ios/App/App/Info.plist')).toMatch(
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${config.appName}</string>`),
     )
+  })
+
+  it('gives iOS the build number of the Android versionCode', () => {
+    const versionCode = /versionCode (\d+)/.exec(read('android/app/build.gradle'))?.[1]
+    const builds = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/CURRENT_PROJECT_VERSION = (\d+);/g),
+    ]
+    expect(builds.map((match) => match[1])).toEqual([versionCode, versionCode])
   })
 })
 
@@ -93,6 +124,35 @@ describe('Android project', () => {
     )
   })
 
+  it("asks for the notification permission at run time through the app's own plugin (Android 13+)", () => {
+    const plugin = read('android/app/src/main/java/com/zentrova/merchant/JPushPlugin.java')
+    expect(plugin).toContain('@CapacitorPlugin(')
+    expect(plugin).toContain('name = "JPush"')
+    expect(plugin).toMatch(
+      /@Permission\(strings = \{ Manifest\.permission\.POST_NOTIFICATIONS \}, alias = JPushPlugin\.DISPLAY\)/,
+    )
+    expect(plugin).toMatch(
+      /public void requestPermissions\(PluginCall call\)[\s\S]*requestPermissionForAlias\(DISPLAY, call,/,
+    )
+    expect(plugin).toMatch(
+      /public void setup\(PluginCall call\)[\s\S]*JPushInterface\.init\(getContext\(\)\);\s*call\.resolve\(\);/,
+    )
+    expect(read('android/app/src/main/java/com/zentrova/merchant/MainActivity.java')).toContain(
+      'registerPlugin(JPushPlugin.class)',
+    )
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+    )
+  })
+
+  it('carries no template tests', () => {
+    expect(existsSync(join(root, 'android/app/src/androidTest'))).toBe(false)
+    expect(existsSync(join(root, 'android/app/src/test'))).toBe(false)
+    expect(read('android/app/build.gradle')).not.toMatch(
+      /androidTestImplementation|testInstrumentationRunner/,
+    )
+  })
+
   it('registers the Alipay plugin and may ask for the Alipay app', () => {
     expect(read('android/app/src/main/java/com/zentrova/merchant/AlipayPlugin.java')).toContain(
       '@CapacitorPlugin(name = "Alipay")',
@@ -108,6 +168,57 @@ describe('Android project', () => {
 })
 
 describe('iOS project', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+  /** The build settings of the App target's configurations (Debug and Release). */
+  const appTargetConfigs = [
+    ...pbxproj.matchAll(
+      /\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;\s*baseConfigurationReference[\s\S]*?name = \1;/g,
+    ),
+  ]
+
+  it("has JPush on the vendor's SDK through its own plugin, with no Cordova plugin", () => {
+    const podfile = read('ios/App/Podfile')
+    expect(podfile).toMatch(/^\s*pod 'JPush', '[^']+'$/m)
+    expect(podfile).not.toContain('CordovaPlugins')
+    expect(podfile).not.toMatch(/jpush-phonegap-plugin|cordova-plugin/)
+    expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(JPushPlugin())')
+    expect(pbxproj).toContain('/* JPushPlugin.swift in Sources */,')
+    const plugin = read('ios/App/App/JPushPlugin.swift')
+    expect(plugin).toContain('public let jsName = "JPush"')
+    expect(plugin).toMatch(
+      /JPUSHService\.setup\(\s*withOption: options, appKey: appKey, channel: channel,\s*apsForProduction: production, advertisingIdentifier: nil\)/,
+    )
+    expect(plugin).toMatch(/JPUSHService\.setAlias\(alias, completion: \{[\s\S]*\}, seq: sequence\)/)
+    expect(plugin).toContain('requestAuthorization(options: [.alert, .sound, .badge])')
+    expect(plugin).toContain('notificationRouter.pushNotificationHandler = self')
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*JPUSHService\.registerDeviceToken\(deviceToken\)/,
+    )
+    expect(read('ios/App/App/App-Bridging-Header.h')).toContain('#import "JPUSHService.h"')
+  })
+
+  it('wires the push entitlement into both App target configurations', () => {
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/,
+    )
+    expect(appTargetConfigs.map((match) => match[1])).toEqual(['Debug', 'Release'])
+    for (const [settings] of appTargetConfigs) {
+      expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
+      expect(settings).toContain('"EXCLUDED_ARCHS[sdk=iphonesimulator*]" = arm64;')
+    }
+    expect(pbxproj).toContain('/* App.entitlements */ = {isa = PBXFileReference;')
+    expect(read('ios/App/Podfile')).toContain(
+      "config.build_settings['EXCLUDED_ARCHS[sdk=iphonesimulator*]'] = 'arm64'",
+    )
+  })
+
+  it('may ask for the dialler, which calling a customer needs', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>(\s*<string>[a-z]+<\/string>)*\s*<string>tel<\/string>/,
+    )
+  })
+
   it('registers the Alipay plugin, declares the Alipay scheme and pulls the SDK', () => {
     expect(read('ios/App/App/AlipayPlugin.swift')).toContain('public let jsName = "Alipay"')
     expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(AlipayPlugin())')
@@ -121,8 +232,35 @@ describe('iOS project', () => {
     )
     const podfile = read('ios/App/Podfile')
     expect(podfile).toContain("pod 'AlipaySDK-iOS'")
+    expect(read('ios/App/App/AlipayPlugin.swift')).toMatch(
+      /DispatchQueue\.main\.async \{\s*if self\.pendingAuthId != nil \{\s*call\.reject\(/,
+    )
     for (const name of capacitorPlugins) expect(podfile, name).toContain(`'../../node_modules/${name}'`)
   })
+})
+
+describe('Java compile check', () => {
+  it("fails on a type error planted in a copy of the app's Java, naming file and line", () => {
+    const copy = mkdtempSync(join(tmpdir(), 'zentrova-java-'))
+    try {
+      cpSync(join(root, 'android/app/src/main/java'), copy, { recursive: true })
+      const file = join(copy, 'com/zentrova/merchant/JPushPlugin.java')
+      writeFileSync(
+        file,
+        readFileSync(file, 'utf8').replace('JPushInterface.init(getContext());', 'JPushInterface.init(42);'),
+      )
+      const run = spawnSync('node', [join(root, 'scripts/native-java-check.mjs'), '--sources', copy], {
+        encoding: 'utf8',
+      })
+      expect(run.status).toBe(1)
+      expect(run.stderr).toMatch(
+        /JPushPlugin\.java:\d+: incompatible types: int cannot be converted to Context/,
+      )
+      expect(run.stderr).toContain("1 compile error(s) in the app's Java or the stubs")
+    } finally {
+      rmSync(copy, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
 
 /** A Node 22 binary from npx's cache, or none (then the sync part is skipped). */
@@ -146,23 +284,39 @@ describe.skipIf(!node)('cap sync into a scratch copy (Capacitor CLI on a cached 
   const scratch = mkdtempSync(join(tmpdir(), 'zentrova-native-'))
   afterAll(() => rmSync(scratch, { recursive: true, force: true }))
 
-  it('lists the JPush plugin, the official plugins and the configuration in the synced project', () => {
-    for (const file of ['capacitor.config.ts', 'package.json', 'tsconfig.json', 'scripts/native-hooks.mjs']) {
+  it('lists the JPush plugin (Android only), the official plugins and the configuration in the synced projects', () => {
+    for (const file of ['capacitor.config.ts', 'package.json', 'tsconfig.json']) {
       cpSync(join(root, file), join(scratch, file))
     }
     cpSync(join(root, 'android'), join(scratch, 'android'), {
       recursive: true,
       filter: (path) => !/[/\\](build|\.gradle|capacitor-cordova-android-plugins|public)$/.test(path),
     })
+    cpSync(join(root, 'ios'), join(scratch, 'ios'), {
+      recursive: true,
+      filter: (path) => !/[/\\](Pods|capacitor-cordova-ios-plugins|public)$/.test(path),
+    })
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir')
     mkdirSync(join(scratch, 'dist'))
     writeFileSync(join(scratch, 'dist', 'index.html'), '<!doctype html><title>scratch</title>')
-    execFileSync(node!, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], {
+    const run = spawnSync(node!, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
       cwd: scratch,
-      stdio: 'pipe',
+      encoding: 'utf8',
       timeout: 120_000,
     })
+    expect(run.status, run.stderr).toBe(0)
+    // The only warnings left are this machine's missing CocoaPods and Xcode.
+    const warnings = `${run.stdout}${run.stderr}`.split('\n').filter((line) => line.includes('[warn]'))
+    expect(
+      warnings.filter((line) => !/CocoaPods is not installed|Unable to find "xcodebuild"/.test(line)),
+    ).toEqual([])
     const synced = (path: string) => readFileSync(join(scratch, 'android', path), 'utf8')
+    const syncedIos = (path: string) => readFileSync(join(scratch, 'ios', path), 'utf8')
+
+    expect(syncedIos('App/Podfile')).not.toContain('CordovaPlugins')
+    expect(readdirSync(join(scratch, 'ios/capacitor-cordova-ios-plugins/sources'))).toEqual(['.gitkeep'])
+    expect(syncedIos('App/App/config.xml')).not.toContain('JPush')
+    expect(JSON.parse(syncedIos('App/App/capacitor.config.json'))).toMatchObject({ appId: config.appId })
 
     const plugins = JSON.parse(synced('app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string }>
     expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([...capacitorPlugins].sort())

@@ -1,57 +1,100 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeJPush, windowWith } from '../test/fake_jpush'
-import { JPUSH_OPEN_EVENT, JPUSH_RECEIVE_EVENT, jpushService, toNotificationMessage } from './push'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeJPush } from '../test/fake_jpush'
+import { jpushService, toNotificationMessage } from './push'
 
 const EXTRA = 'cn.jpush.android.EXTRA'
 const tick = () => new Promise((resolve) => setTimeout(resolve))
 
-afterEach(() => vi.useRealTimers())
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
-describe('the JPush Cordova plugin behind the push service', () => {
-  it('waits for Cordova, then sets the alias, starts the service and asks for the permission in order', async () => {
-    const win = windowWith()
-    const push = jpushService(win)
+const OPTIONS = { appKey: 'k', channel: 'c', production: true, debug: false }
+const PERMISSION = { sound: true, alert: true, badge: true }
+
+describe('the push service on the phones', () => {
+  it.each([
+    ['Android', 'cordova.setAlias'],
+    ['iOS', 'setAlias'],
+  ] as const)(
+    '%s: the alias asked for first reaches the SDK only after its start has finished',
+    async (platform, aliasCall) => {
+      const jpush = new FakeJPush(platform)
+      jpush.holdSetup = true
+      const push = jpushService(jpush.targets())
+      const alias = push.setAlias('7')
+      push.setup(OPTIONS)
+      push.requestPermission(PERMISSION)
+      await tick()
+      expect(jpush.calls).toEqual([['setup', OPTIONS], ['requestPermissions']])
+      jpush.finishSetup()
+      await expect(alias).resolves.toBeUndefined()
+      expect(jpush.calls).toEqual([
+        ['setup', OPTIONS],
+        ['requestPermissions'],
+        [aliasCall, { sequence: 1, alias: '7' }],
+      ])
+    },
+  )
+
+  it('Android: waits for Cordova before the alias', async () => {
+    const jpush = new FakeJPush('Android')
+    const { win, ...targets } = jpush.targets(false)
+    const push = jpushService({ ...targets, win })
     const alias = push.setAlias('7')
-    push.setup({ appKey: 'k', channel: 'c', production: true, debug: false })
-    push.requestPermission({ sound: true, alert: true, badge: true })
-    const jpush = new FakeJPush()
-    win.JPush = jpush
+    push.setup(OPTIONS)
+    await tick()
+    expect(jpush.calls).toEqual([['setup', OPTIONS]])
+    win.JPush = jpush.cordova
     win.document.dispatchEvent(new Event('deviceready'))
     await expect(alias).resolves.toBeUndefined()
     expect(jpush.calls).toEqual([
-      ['setAlias', { sequence: 1, alias: '7' }],
-      ['init'],
-      ['setDebugMode', false],
-      ['requestPermission'],
-    ])
-  })
-
-  it('numbers every alias call and reports a refused one with its code', async () => {
-    const jpush = new FakeJPush()
-    const push = jpushService(windowWith(jpush))
-    await push.setAlias('7')
-    jpush.aliasError = 6002
-    await expect(push.setAlias('8')).rejects.toThrow('JPush alias 2 refused with code 6002')
-    expect(jpush.calls).toEqual([
-      ['setAlias', { sequence: 1, alias: '7' }],
-      ['setAlias', { sequence: 2, alias: '8' }],
+      ['setup', OPTIONS],
+      ['cordova.setAlias', { sequence: 1, alias: '7' }],
     ])
   })
 
   it.each([
-    ['Android', [['requestPermission']]],
-    ['iOS, where the plugin asked at start-up', []],
-  ] as const)('asks for the notification permission on %s', async (platform, calls) => {
-    const jpush = new FakeJPush(platform.startsWith('iOS') ? 'iOS' : 'Android')
-    jpushService(windowWith(jpush)).requestPermission({ sound: true, alert: true, badge: true })
-    await tick()
-    expect(jpush.calls).toEqual(calls)
+    ['Android', 'cordova.setAlias'],
+    ['iOS', 'setAlias'],
+  ] as const)(
+    '%s: numbers every alias call and reports a refused one with its code',
+    async (platform, aliasCall) => {
+      const jpush = new FakeJPush(platform)
+      const push = jpushService(jpush.targets())
+      push.setup(OPTIONS)
+      await push.setAlias('7')
+      jpush.aliasError = 6002
+      await expect(push.setAlias('8')).rejects.toThrow('JPush alias 2 refused with code 6002')
+      expect(jpush.calls.filter(([name]) => name === aliasCall)).toEqual([
+        [aliasCall, { sequence: 1, alias: '7' }],
+        [aliasCall, { sequence: 2, alias: '8' }],
+      ])
+    },
+  )
+
+  it('sends no alias when the SDK did not start, and says why', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const jpush = new FakeJPush('iOS')
+    jpush.plugin.setup = () => Promise.reject(new Error('not implemented on ios'))
+    const push = jpushService(jpush.targets())
+    const alias = push.setAlias('7')
+    push.setup(OPTIONS)
+    await expect(alias).rejects.toThrow('JPush did not start: not implemented on ios')
+    expect(error).toHaveBeenCalledWith('JPush did not start: not implemented on ios')
+    expect(jpush.calls).toEqual([])
   })
 
-  it('says why when the build has no plugin, and sets no alias', async () => {
+  it('Android: says why when the build has no Cordova plugin, and sets no alias', async () => {
     vi.useFakeTimers()
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const push = jpushService(windowWith())
+    const jpush = new FakeJPush('Android')
+    const push = jpushService(jpush.targets(false))
+    push.setup(OPTIONS)
     const alias = push.setAlias('7')
     alias.catch(() => undefined)
     await vi.advanceTimersByTimeAsync(15_000)
@@ -59,28 +102,47 @@ describe('the JPush Cordova plugin behind the push service', () => {
     expect(error).toHaveBeenCalledWith('JPush unavailable: the JPush plugin is not in this build')
   })
 
-  it('hands received and opened notifications to the latest handlers only', () => {
-    const jpush = new FakeJPush()
-    const push = jpushService(windowWith(jpush))
-    const first = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
-    const latest = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
-    push.addEventHandler(first)
-    push.addEventHandler(latest)
-    jpush.fire(JPUSH_RECEIVE_EVENT, { title: 't', alert: 'a', extras: { [EXTRA]: { sound: 'notice' } } })
-    jpush.fire(JPUSH_OPEN_EVENT, { title: 't', alert: 'a', extras: { [EXTRA]: {} } })
-    expect(first.onReceiveNotification).not.toHaveBeenCalled()
-    expect(first.onOpenNotification).not.toHaveBeenCalled()
-    expect(latest.onReceiveNotification).toHaveBeenCalledWith({
-      title: 't',
-      alert: 'a',
-      extras: { [EXTRA]: '{"sound":"notice"}' },
-    })
-    expect(latest.onOpenNotification).toHaveBeenCalledWith({
-      title: 't',
-      alert: 'a',
-      extras: { [EXTRA]: '{}' },
-    })
-  })
+  it.each([
+    ['Android', 'granted'],
+    ['Android', 'denied'],
+    ['iOS', 'granted'],
+    ['iOS', 'denied'],
+  ] as const)(
+    '%s: asks for the notification permission and prints the choice (%s)',
+    async (platform, choice) => {
+      const log = vi.mocked(console.log)
+      const jpush = new FakeJPush(platform)
+      jpush.permission = choice
+      jpushService(jpush.targets()).requestPermission(PERMISSION)
+      await tick()
+      expect(jpush.calls).toEqual([['requestPermissions']])
+      expect(log).toHaveBeenCalledWith(`Notification permission: ${choice}`)
+    },
+  )
+
+  it.each([
+    ['Android', { title: 't', alert: 'a', extras: { [EXTRA]: { sound: 'notice' } } }],
+    ['iOS', { aps: { alert: { title: 't', body: 'a' } }, sound: 'notice', _j_msgid: 3 }],
+  ] as const)(
+    '%s: hands received and opened notifications to the latest handlers only',
+    async (platform, payload) => {
+      const jpush = new FakeJPush(platform)
+      const push = jpushService(jpush.targets())
+      const first = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
+      const latest = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
+      push.addEventHandler(first)
+      push.addEventHandler(latest)
+      await tick()
+      jpush.fire('received', payload)
+      jpush.fire('opened', payload)
+      expect(first.onReceiveNotification).not.toHaveBeenCalled()
+      expect(first.onOpenNotification).not.toHaveBeenCalled()
+      const message = { title: 't', alert: 'a', extras: { [EXTRA]: '{"sound":"notice"}' } }
+      expect(latest.onReceiveNotification).toHaveBeenCalledWith(message)
+      expect(latest.onOpenNotification).toHaveBeenCalledWith(message)
+      expect(jpush.listenerCount()).toBe(platform === 'iOS' ? 2 : 0)
+    },
+  )
 })
 
 describe('toNotificationMessage', () => {

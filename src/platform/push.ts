@@ -1,24 +1,43 @@
+import { Capacitor, type PermissionState, type PluginListenerHandle, registerPlugin } from '@capacitor/core'
 import { Config } from '../common/config'
 import type { NotificationMessage, PushService } from './services'
 
 /**
- * The JavaScript API of the JPush vendor's Cordova plugin (`jpush-phonegap-plugin`), as its
- * documentation gives it: `window.JPush` once Cordova is ready, callbacks instead of promises,
- * and notifications as document events whose payload keys sit on the event itself.
+ * Android: the JavaScript API of the JPush vendor's Cordova plugin (`jpush-phonegap-plugin`), as
+ * its documentation gives it: `window.JPush` once Cordova is ready, callbacks instead of promises,
+ * and notifications as document events whose payload keys sit on the event itself. Only the alias
+ * and the notification events go through it; the SDK is started by the app's own plugin below.
  */
 export interface JPushCordovaPlugin {
-  /** Starts the push service; key and channel come from the native build (APP_KEY / CHANNEL). */
-  init(): void
-  setDebugMode(enabled: boolean): void
   /** Replaces the alias; `sequence` identifies this call in its answer. */
   setAlias(
     params: { sequence: number; alias: string },
     success: (result: { sequence: number; alias?: string }) => void,
     error: (error: { sequence: number; code: number }) => void,
   ): void
-  /** Android: asks for the permissions the SDK needs, notifications included. */
-  requestPermission(): void
-  isPlatformIOS(): boolean
+}
+
+/** A notification as the native side hands it over: a string-keyed map. */
+type RawNotification = Record<string, unknown>
+
+/**
+ * The app's own Capacitor plugin "JPush" (android/.../JPushPlugin.java, ios/App/App/JPushPlugin.swift).
+ * On both platforms it starts the SDK and asks for the notification permission; on iOS, where no
+ * Cordova plugin is built in, it also sets the alias and reports notifications (the APNs payload,
+ * `aps` and the sender's extras as keys).
+ */
+export interface JPushAppPlugin {
+  /** Resolves once the SDK has started. Android reads key and channel from the manifest. */
+  setup(options: { appKey: string; channel: string; production: boolean; debug: boolean }): Promise<void>
+  /** Android 13+: POST_NOTIFICATIONS; older Android: whether notifications are switched on; iOS: alert, sound and badge. */
+  requestPermissions(): Promise<{ display: PermissionState }>
+  /** iOS only. Rejects with the SDK's result code as the error's `code`. */
+  setAlias(options: { sequence: number; alias: string }): Promise<{ sequence: number; alias?: string }>
+  /** iOS only. */
+  addListener(
+    event: 'notificationReceived' | 'notificationOpened',
+    listener: (notification: RawNotification) => void,
+  ): Promise<PluginListenerHandle>
 }
 
 /** The document events of received and opened notifications. */
@@ -101,59 +120,104 @@ function whenReady(win: Window & { JPush?: JPushCordovaPlugin }): Promise<JPushC
   })
 }
 
+export type JPushTargets = {
+  platform: 'android' | 'ios'
+  plugin: JPushAppPlugin
+  win?: Window & { JPush?: JPushCordovaPlugin }
+}
+
+/** A promise with its settling functions, for the SDK's start that later calls wait for. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: Error) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  promise.catch(() => undefined)
+  return { promise, resolve, reject }
+}
+
 /**
- * The push service on the JPush Cordova plugin. Calls made before Cordova is ready wait for it,
- * in the order they were made; nothing else in the app touches the plugin.
+ * The push service on the phones. The SDK is started by the app's own plugin, and an alias is
+ * sent only once that start has finished: the board asks for the alias first, but the SDK must
+ * be running when the alias reaches it (Cordova runs each action on a thread pool of its own, so
+ * without the wait the alias could overtake the start). Nothing else in the app touches JPush.
  */
-export function jpushService(win: Window & { JPush?: JPushCordovaPlugin } = window): PushService {
-  const ready = whenReady(win)
-  ready.catch((error: Error) => console.error(`JPush unavailable: ${error.message}`))
+export function jpushService({ platform, plugin, win = window }: JPushTargets): PushService {
+  const started = deferred<void>()
   let sequence = 0
-  let installed: Array<[string, EventListener]> = []
+  let installedEvents: Array<[string, EventListener]> = []
+  let installedListeners: Array<Promise<PluginListenerHandle>> = []
+  const cordova = platform === 'android' ? whenReady(win) : null
+  cordova?.catch((error: Error) => console.error(`JPush unavailable: ${error.message}`))
+
+  function aliasOnAndroid(jpush: JPushCordovaPlugin, seq: number, alias: string) {
+    return new Promise<void>((resolve, reject) => {
+      jpush.setAlias(
+        { sequence: seq, alias },
+        () => resolve(),
+        (error) => reject(new Error(`JPush alias ${seq} refused with code ${error?.code}`)),
+      )
+    })
+  }
+
+  async function aliasOnIos(seq: number, alias: string) {
+    try {
+      await plugin.setAlias({ sequence: seq, alias })
+    } catch (error) {
+      throw new Error(`JPush alias ${seq} refused with code ${(error as { code?: unknown })?.code}`)
+    }
+  }
+
+  function removeHandlers() {
+    for (const [type, listener] of installedEvents) win.document.removeEventListener(type, listener)
+    for (const handle of installedListeners) void handle.then((h) => h.remove()).catch(() => undefined)
+    installedEvents = []
+    installedListeners = []
+  }
 
   return {
-    setAlias(alias) {
+    async setAlias(alias) {
       const seq = ++sequence
-      return ready.then(
-        (jpush) =>
-          new Promise<void>((resolve, reject) => {
-            jpush.setAlias(
-              { sequence: seq, alias },
-              () => resolve(),
-              (error) => reject(new Error(`JPush alias ${seq} refused with code ${error?.code}`)),
-            )
-          }),
-      )
+      await started.promise
+      if (cordova) return aliasOnAndroid(await cordova, seq, alias)
+      return aliasOnIos(seq, alias)
     },
     setup(options) {
-      void ready
-        .then((jpush) => {
-          // Key, channel and the production flag are compiled into the native projects from the
-          // same build settings; here the service starts and logs at the asked level.
-          jpush.init()
-          jpush.setDebugMode(options.debug)
-        })
-        .catch(() => undefined)
+      plugin.setup(options).then(
+        () => started.resolve(),
+        (error: Error) => {
+          console.error(`JPush did not start: ${error?.message}`)
+          started.reject(new Error(`JPush did not start: ${error?.message}`))
+        },
+      )
     },
     requestPermission() {
-      void ready
-        .then((jpush) => {
-          // On iOS the plugin registers with APNs for alert, badge and sound when the app starts
-          // (its documented default), so the system has asked already.
-          if (!jpush.isPlatformIOS()) jpush.requestPermission()
-        })
-        .catch(() => undefined)
+      // The system asks for alert, sound and badge together; the choice goes to the console.
+      plugin.requestPermissions().then(
+        ({ display }) => console.log(`Notification permission: ${display}`),
+        (error: Error) => console.error(`Notification permission not asked: ${error?.message}`),
+      )
     },
     addEventHandler(handlers: Handlers) {
-      for (const [type, listener] of installed) win.document.removeEventListener(type, listener)
-      installed = [
-        [
-          JPUSH_RECEIVE_EVENT,
-          (event) => handlers.onReceiveNotification(toNotificationMessage(payloadOf(event))),
-        ],
-        [JPUSH_OPEN_EVENT, (event) => handlers.onOpenNotification(toNotificationMessage(payloadOf(event)))],
-      ]
-      for (const [type, listener] of installed) win.document.addEventListener(type, listener)
+      removeHandlers()
+      const received = (payload: RawNotification) =>
+        handlers.onReceiveNotification(toNotificationMessage(payload))
+      const opened = (payload: RawNotification) => handlers.onOpenNotification(toNotificationMessage(payload))
+      if (platform === 'android') {
+        installedEvents = [
+          [JPUSH_RECEIVE_EVENT, (event) => received(payloadOf(event))],
+          [JPUSH_OPEN_EVENT, (event) => opened(payloadOf(event))],
+        ]
+        for (const [type, listener] of installedEvents) win.document.addEventListener(type, listener)
+      } else {
+        installedListeners = [
+          plugin.addListener('notificationReceived', received),
+          plugin.addListener('notificationOpened', opened),
+        ]
+        for (const handle of installedListeners) handle.catch(() => undefined)
+      }
     },
   }
 }
@@ -204,7 +268,13 @@ const noPush: PushService = {
   addEventHandler() {},
 }
 
+let nativePlugin: JPushAppPlugin | undefined
+
 export function createPushService(isNative: boolean): PushService {
-  if (isNative) return jpushService()
+  if (isNative) {
+    nativePlugin ??= registerPlugin<JPushAppPlugin>('JPush')
+    const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+    return jpushService({ platform, plugin: nativePlugin })
+  }
   return Config.devBridges && typeof EventSource !== 'undefined' ? devBridgePush() : noPush
 }

@@ -1,58 +1,110 @@
-import type { JPushCordovaPlugin } from '../platform/push'
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
+import type { JPushAppPlugin, JPushCordovaPlugin, JPushTargets } from '../platform/push'
+
+type SetupOptions = Parameters<JPushAppPlugin['setup']>[0]
+type AliasParams = { sequence: number; alias: string }
 
 export type JPushCall =
-  | ['init']
-  | ['setDebugMode', boolean]
-  | ['setAlias', { sequence: number; alias: string }]
-  | ['requestPermission']
+  | ['setup', SetupOptions]
+  | ['requestPermissions']
+  | ['setAlias', AliasParams]
+  | ['cordova.setAlias', AliasParams]
+
+type NativeEvent = 'notificationReceived' | 'notificationOpened'
 
 /**
- * `window.JPush` of the JPush Cordova plugin, from its documented calls and events: calls are
- * recorded, `setAlias` answers through its callbacks on a later turn, and notifications are
- * document events with the payload keys on the event, as `cordova.fireDocumentEvent` makes them.
+ * JPush on a phone, from the documented calls and events of both ways in: the app's own Capacitor
+ * plugin "JPush" (promises; listeners for notifications on iOS) and, on Android, `window.JPush` of
+ * the vendor's Cordova plugin (callbacks; notifications as document events with the payload keys
+ * on the event, as `cordova.fireDocumentEvent` makes them). Every call lands in one log, so a test
+ * sees the order in which the native side was reached. Answers come on a later turn, as over the
+ * bridge; `holdSetup` keeps the SDK's start pending until `finishSetup()`.
  */
-export class FakeJPush implements JPushCordovaPlugin {
+export class FakeJPush {
   calls: JPushCall[] = []
-  /** The error code `setAlias` answers with; none means success. */
+  /** The error code an alias call answers with; none means success. */
   aliasError: number | null = null
+  /** What the permission request answers. */
+  permission: PermissionState = 'granted'
+  holdSetup = false
+  private pendingSetup: (() => void) | null = null
+  private listeners = new Map<NativeEvent, Set<(payload: Record<string, unknown>) => void>>()
 
-  /** The document the plugin fires its events on: one of its own, so tests do not share listeners. */
+  /** The document the Cordova plugin fires its events on: one of its own, so tests do not share listeners. */
   readonly doc: Document = document.implementation.createHTMLDocument('')
 
   constructor(readonly platform: 'Android' | 'iOS' = 'Android') {}
 
-  init() {
-    this.calls.push(['init'])
-  }
-  setDebugMode(enabled: boolean) {
-    this.calls.push(['setDebugMode', enabled])
-  }
-  setAlias(
-    params: { sequence: number; alias: string },
-    success: (result: { sequence: number; alias?: string }) => void,
-    error: (error: { sequence: number; code: number }) => void,
-  ) {
-    this.calls.push(['setAlias', params])
-    const code = this.aliasError
-    setTimeout(() => (code === null ? success(params) : error({ sequence: params.sequence, code })))
-  }
-  requestPermission() {
-    this.calls.push(['requestPermission'])
-  }
-  isPlatformIOS() {
-    return this.platform === 'iOS'
+  readonly cordova: JPushCordovaPlugin = {
+    setAlias: (params, success, error) => {
+      this.calls.push(['cordova.setAlias', params])
+      const code = this.aliasError
+      setTimeout(() => (code === null ? success(params) : error({ sequence: params.sequence, code })))
+    },
   }
 
-  /** Fires a notification event as the plugin's native side does. */
-  fire(type: 'jpush.receiveNotification' | 'jpush.openNotification', payload: Record<string, unknown>): void {
-    const event = new Event(type)
-    Object.assign(event, payload)
-    this.doc.dispatchEvent(event)
+  readonly plugin: JPushAppPlugin = {
+    setup: (options) => {
+      this.calls.push(['setup', options])
+      return new Promise<void>((resolve) => {
+        if (this.holdSetup) this.pendingSetup = resolve
+        else setTimeout(resolve)
+      })
+    },
+    requestPermissions: async () => {
+      this.calls.push(['requestPermissions'])
+      return { display: this.permission }
+    },
+    setAlias: (params) => {
+      this.calls.push(['setAlias', params])
+      const code = this.aliasError
+      return new Promise((resolve, reject) =>
+        setTimeout(() =>
+          code === null
+            ? resolve(params)
+            : reject(Object.assign(new Error('JPush alias refused'), { code: String(code) })),
+        ),
+      )
+    },
+    addListener: async (event, listener) => {
+      const set = this.listeners.get(event) ?? new Set()
+      set.add(listener)
+      this.listeners.set(event, set)
+      return { remove: async () => void set.delete(listener) } satisfies PluginListenerHandle
+    },
   }
-}
 
-/** A window holding the plugin (none: Cordova not ready yet), for the adapter. */
-export function windowWith(jpush?: FakeJPush): Window & { JPush?: JPushCordovaPlugin } {
-  const doc = jpush?.doc ?? document.implementation.createHTMLDocument('')
-  return { document: doc, JPush: jpush } as unknown as Window & { JPush?: JPushCordovaPlugin }
+  finishSetup() {
+    this.pendingSetup?.()
+    this.pendingSetup = null
+  }
+
+  /** Where the adapter finds this phone's JPush: Cordova is ready at once unless `cordovaReady` is false. */
+  targets(cordovaReady = true): JPushTargets & { win: Window & { JPush?: JPushCordovaPlugin } } {
+    const win = {
+      document: this.doc,
+      JPush: cordovaReady ? this.cordova : undefined,
+    } as unknown as Window & {
+      JPush?: JPushCordovaPlugin
+    }
+    return { platform: this.platform === 'iOS' ? 'ios' : 'android', plugin: this.plugin, win }
+  }
+
+  /** A notification arriving ("received") or tapped ("opened"), delivered as this platform's native side does. */
+  fire(kind: 'received' | 'opened', payload: Record<string, unknown>): void {
+    if (this.platform === 'Android') {
+      const event = new Event(kind === 'received' ? 'jpush.receiveNotification' : 'jpush.openNotification')
+      Object.assign(event, payload)
+      this.doc.dispatchEvent(event)
+      return
+    }
+    const name: NativeEvent = kind === 'received' ? 'notificationReceived' : 'notificationOpened'
+    for (const listener of this.listeners.get(name) ?? []) listener(payload)
+  }
+
+  listenerCount(): number {
+    let count = 0
+    for (const set of this.listeners.values()) count += set.size
+    return count
+  }
 }

@@ -1,2 +1,3 @@
-// The Alipay SDK is an Objective-C framework (CocoaPods "AlipaySDK-iOS").
+// Objective-C SDKs used from Swift (CocoaPods "AlipaySDK-iOS" and "JPush").
 #import <AlipaySDK/AlipaySDK.h>
+#import "JPUSHService.h"

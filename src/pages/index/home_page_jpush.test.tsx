@@ -7,13 +7,13 @@ import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
 import { jpushService } from '../../platform/push'
-import { FakeJPush, windowWith } from '../../test/fake_jpush'
+import { FakeJPush } from '../../test/fake_jpush'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok } from '../../test/server'
 import { HomePage } from './home_page'
 
 // The home board on a phone: its push set-up and handlers reach the JPush Cordova plugin
-// (a fake of its documented API) through the real adapter.
+// (fakes of the app's own plugin and the vendor's Cordova plugin) through the real adapter.
 
 const EXTRA = 'cn.jpush.android.EXTRA'
 const SOUND = `${Config.ossBaseUrl}assets/sound/notice.mp3`
@@ -29,7 +29,7 @@ beforeEach(() => {
 function showBoard(userId: number | null, platform: 'Android' | 'iOS' = 'Android') {
   const app = renderApp()
   const jpush = new FakeJPush(platform)
-  Object.assign(app.fake, { push: jpushService(windowWith(jpush)) })
+  Object.assign(app.fake, { push: jpushService(jpush.targets()) })
   if (userId !== null) {
     Global.profile = new Profile()
     Global.profile.user = User.fromJson({ id: userId, token: 'secret-token' })
@@ -41,13 +41,18 @@ function showBoard(userId: number | null, platform: 'Android' | 'iOS' = 'Android
 }
 
 describe('home board on the JPush plugin', () => {
+  const START = [
+    ['setup', { appKey: Config.jpushAppKey, channel: Config.jpushChannel, production: true, debug: false }],
+    ['requestPermissions'],
+  ]
   it.each([
-    ['signed in', 7, [['setAlias', { sequence: 1, alias: '7' }]]],
-    ['not signed in', null, []],
-  ])('%s: alias, start, permission', async (_case, userId, alias) => {
-    const { jpush } = showBoard(userId)
-    await waitFor(() => expect(jpush.calls).toHaveLength(alias.length + 3))
-    expect(jpush.calls).toEqual([...alias, ['init'], ['setDebugMode', false], ['requestPermission']])
+    ['Android, signed in', 'Android', 7, [['cordova.setAlias', { sequence: 1, alias: '7' }]]],
+    ['iOS, signed in', 'iOS', 7, [['setAlias', { sequence: 1, alias: '7' }]]],
+    ['not signed in', 'Android', null, []],
+  ] as const)('%s: start, permission, then the alias', async (_case, platform, userId, alias) => {
+    const { jpush } = showBoard(userId, platform)
+    await waitFor(() => expect(jpush.calls).toHaveLength(alias.length + 2))
+    expect(jpush.calls).toEqual([...START, ...alias])
   })
 
   it.each([
@@ -63,7 +68,7 @@ describe('home board on the JPush plugin', () => {
   ] as const)('a received notification, %s', async (_case, platform, payload, played) => {
     const { app, jpush } = showBoard(7, platform)
     await settle()
-    jpush.fire('jpush.receiveNotification', payload)
+    jpush.fire('received', payload)
     await settle()
     expect(app.fake.played).toEqual(played)
     const rung = vi
@@ -81,7 +86,7 @@ describe('home board on the JPush plugin', () => {
       const { app, jpush } = showBoard(7)
       await settle()
       if (on) appSettings.setOrderVoice(true)
-      jpush.fire('jpush.receiveNotification', {
+      jpush.fire('received', {
         title: '新订单提醒',
         alert: '王女士 日常保洁',
         extras: { [EXTRA]: { sound: 'notice' } },
@@ -91,10 +96,13 @@ describe('home board on the JPush plugin', () => {
     },
   )
 
-  it('an opened notification opens the message list', async () => {
-    const { app, jpush } = showBoard(7)
+  it.each([
+    ['Android', { title: '新订单', alert: 'a', extras: { [EXTRA]: {} } }],
+    ['iOS', { aps: { alert: '新订单' }, _j_msgid: 4 }],
+  ] as const)('%s: an opened notification opens the message list', async (platform, payload) => {
+    const { app, jpush } = showBoard(7, platform)
     await settle()
-    act(() => jpush.fire('jpush.openNotification', { title: '新订单', alert: 'a', extras: { [EXTRA]: {} } }))
+    act(() => jpush.fire('opened', payload))
     expect(app.names()).toEqual(['home', 'UserMessage'])
   })
 })
