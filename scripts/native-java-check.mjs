@@ -1,7 +1,7 @@
 /**
  * `npm run test:java`: compiles the Android app's own Java (android/app/src/main/java) with javac
  * (17 or newer; no Android SDK needed) against Capacitor's Java sources in node_modules, the JPush
- * SDK jar that the vendor's Cordova plugin ships, and the small stubs in android/compile-check/stubs
+ * and JCore jars that the vendor's Cordova plugins ship, and the small stubs in android/compile-check/stubs
  * for the Android, AndroidX and Alipay classes the app uses (each stub names its source).
  *
  * Capacitor's own sources are read for the types the app uses; their bodies need far more of
@@ -23,6 +23,7 @@ const appSources = argAt > 0 ? resolve(process.argv[argAt + 1]) : join(root, 'an
 const stubs = join(root, 'android/compile-check/stubs')
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java')
 const jpushLibs = join(root, 'node_modules/jpush-phonegap-plugin/src/android/libs')
+const jcoreLibs = join(root, 'node_modules/cordova-plugin-jcore/src/android')
 
 function javaFiles(dir) {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -43,9 +44,11 @@ for (const [what, path] of [
   if (!existsSync(path)) fail(`${what} not found at ${relative(root, path) || path}`)
 }
 
-const jars = readdirSync(jpushLibs)
-  .filter((file) => file.endsWith('.jar'))
-  .map((file) => join(jpushLibs, file))
+const jars = [jpushLibs, jcoreLibs].flatMap((dir) =>
+  readdirSync(dir)
+    .filter((file) => file.endsWith('.jar'))
+    .map((file) => join(dir, file)),
+)
 const out = mkdtempSync(join(tmpdir(), 'zentrova-javac-'))
 const sources = [...javaFiles(appSources), ...javaFiles(stubs)]
 const result = spawnSync(
