@@ -3,9 +3,9 @@
  * no network in front of the scripts) to Chromium at 4× CPU slowdown. Measured, in the page's
  * own clock, from fresh page loads:
  * - the app's own splash screen painted (the frame after it is in the page), from navigation start;
- * - the first screen after the splash painted, counted beyond the splash's two seconds: the board
- *   with its first card (of a first page of 10) when the server answers, the login page when it
- *   answers 401.
+ * - the first screen after the splash painted, counted beyond the splash's two seconds (from the
+ *   moment it sets its timer): the board with its first card (of a first page of 10) when the
+ *   server answers, the login page when it answers 401.
  */
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
@@ -16,8 +16,15 @@ const FIRST_PAGE = 10
 
 // Given as text: the page runs it as it is. `__shown(selector)` resolves with the time of the
 // frame after `selector` matches and the splash screen has left the page (or, for the splash
-// itself, as soon as it matches).
+// itself, as soon as it matches). `__splashTimer` is the time the splash screen set its
+// two-second timer: the 2 seconds the board is counted beyond.
 const SHOWN = `
+window.__splashTimer = null
+var setTimer = window.setTimeout
+window.setTimeout = function (handler, ms) {
+  if (ms === 2000 && window.__splashTimer === null) window.__splashTimer = performance.now()
+  return setTimer.apply(this, arguments)
+}
 window.__shown = function (selector, splashGone) {
   return new Promise(function (resolve) {
     function check() {
@@ -78,10 +85,10 @@ export async function measureStartup(dist: string, runs = 5): Promise<StartupFig
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.addInitScript(SHOWN)
       await page.goto(server.url, { waitUntil: 'commit' })
-      const [splash, shown] = (await page.evaluate(
-        `Promise.all([window.__shown(${JSON.stringify(SPLASH)}, false), window.__shown(${JSON.stringify(target)}, true)])`,
-      )) as [number, number]
-      return { splash, beyond: shown - splash - 2000 }
+      const [splash, shown, timer] = (await page.evaluate(
+        `Promise.all([window.__shown(${JSON.stringify(SPLASH)}, false), window.__shown(${JSON.stringify(target)}, true)]).then(function (times) { return times.concat([window.__splashTimer]) })`,
+      )) as [number, number, number]
+      return { splash, beyond: shown - timer - 2000 }
     } finally {
       await context.close()
     }

@@ -34,10 +34,16 @@ let nextId = 1
 
 export class NavigatorState {
   private entries: readonly StackEntry[] = []
+  private covering: StackEntry | null = null
   private listeners = new Set<() => void>()
 
   get stack(): readonly StackEntry[] {
     return this.entries
+  }
+
+  /** The entry shown above the whole stack while the stack is built behind it (see `cover`). */
+  get cover(): StackEntry | null {
+    return this.covering
   }
 
   get top(): StackEntry | undefined {
@@ -123,11 +129,35 @@ export class NavigatorState {
   }
 
   /**
+   * Takes the page `id` off the stack and keeps it shown above everything until `uncover`: the
+   * start-up picture stays up while the screens that follow it are built, load and draw behind it,
+   * and whatever they open (the login page, a review page, a dialog) is only seen once it lifts.
+   * The stack behaves as usual meanwhile; only the covering page is seen and answers the back key.
+   */
+  coverWith(id: number): void {
+    const entry = this.entries.find((candidate) => candidate.id === id)
+    if (!entry || this.covering) return
+    this.covering = entry
+    this.set(this.entries.filter((candidate) => candidate !== entry))
+  }
+
+  /** Lifts the covering page: the stack built behind it shows, its top page coming in as pushed. */
+  uncover(): void {
+    const entry = this.covering
+    if (!entry) return
+    this.covering = null
+    this.set([...this.entries])
+    entry.complete(undefined)
+  }
+
+  /**
    * A back action (hardware key or browser back): asks the top entry, then pops it. Answers
    * false when nothing was popped because the stack holds a single page that let it go; the
    * shell of the platform then handles the back action itself.
    */
   handleBack(): boolean {
+    // The covering page is the only page the user sees, so the back key leaves the app.
+    if (this.covering) return false
     const top = this.top
     if (!top) return false
     for (const handler of [...top.willPop]) {
@@ -186,13 +216,16 @@ function EntryView({
   navigator,
   entry,
   hidden,
+  covered,
 }: {
   navigator: NavigatorState
   entry: StackEntry
   hidden: boolean
+  /** Built and laid out behind the covering page: neither seen nor reachable yet. */
+  covered: boolean
 }) {
   const context = useRef<BuildContext>({ navigator, entryId: entry.id }).current
-  const className = `nav-entry nav-${entry.kind} nav-in-${entry.transition}`
+  const className = `nav-entry nav-${entry.kind} nav-in-${entry.transition}${covered ? ' nav-covered' : ''}`
   return (
     <ScreenContext.Provider value={context}>
       <div
@@ -200,7 +233,8 @@ function EntryView({
         data-entry={entry.name}
         data-kind={entry.kind}
         style={hidden ? { display: 'none' } : undefined}
-        aria-hidden={hidden || undefined}
+        aria-hidden={hidden || covered || undefined}
+        inert={covered || undefined}
       >
         <PageBoundary
           build={entry.build}
@@ -211,17 +245,30 @@ function EntryView({
   )
 }
 
-/** Renders the stack: entries below the topmost page stay mounted (they keep their state) but hidden. */
+/**
+ * Renders the stack: entries below the topmost page stay mounted (they keep their state) but
+ * hidden. A covering page comes last, above them all; it keeps its place among the same keyed
+ * children as it leaves the stack, so it is never built again.
+ */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot)
+  const cover = navigator.cover
   let topPage = -1
   entries.forEach((entry, index) => {
     if (entry.kind === 'page') topPage = index
   })
+  // One list of keyed children, the covering page last.
+  const shown = cover ? [...entries, cover] : entries
   return (
     <>
-      {entries.map((entry, index) => (
-        <EntryView key={entry.id} navigator={navigator} entry={entry} hidden={index < topPage} />
+      {shown.map((entry, index) => (
+        <EntryView
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          hidden={index < topPage}
+          covered={cover !== null && entry !== cover}
+        />
       ))}
     </>
   )

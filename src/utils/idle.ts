@@ -10,3 +10,16 @@ export function whenIdle(work: () => void, timeoutMs = 200): void {
   if (idle) idle(() => work(), { timeout: timeoutMs })
   else setTimeout(work, 0)
 }
+
+/**
+ * Runs `work` in a task of its own once the next frame has been painted, so that what was just
+ * put in the page is seen before `work` keeps the thread busy. A hidden page paints no frames:
+ * there it runs soon.
+ */
+export function afterPaint(work: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number })
+    .requestAnimationFrame
+  const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden'
+  if (frame && !hidden) frame(() => setTimeout(work, 0))
+  else setTimeout(work, 0)
+}

@@ -25,16 +25,82 @@ beforeEach(() => {
 })
 
 describe('SplashScreen', () => {
-  it('gives way to the shell, as the only page, after two seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  /**
+   * Holds the splash screen's two-second timer back until `lift`; every other timer runs as usual,
+   * so answers arrive while the picture is up, however slowly the machine runs.
+   */
+  function holdPicture() {
+    const real = globalThis.setTimeout
+    let fire: (() => void) | null = null
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number) => {
+      if (ms !== 2000) return real(handler, ms)
+      fire = handler
+      return real(() => undefined, 0)
+    }) as typeof setTimeout)
+    return {
+      lift: () => {
+        expect(fire).not.toBeNull()
+        act(() => fire?.())
+      },
+    }
+  }
+
+  /** The picture's entry, and whether the pages beneath it can be seen or reached. */
+  const picture = () => document.querySelector('[data-entry="/"]')
+  const beneathReachable = () =>
+    [...document.querySelectorAll('.nav-entry:not([data-entry="/"])')].every(
+      (node) => !node.hasAttribute('inert') && node.getAttribute('aria-hidden') !== 'true',
+    )
+
+  it('stays up two seconds over the shell opened behind it as the only page, whose checks go out at once', async () => {
+    const timer = holdPicture()
     const app = renderApp(<SplashScreen />, '/')
-    expect(document.querySelector('img[src="images/lodeing.png"]')).toBeTruthy()
-    act(() => vi.advanceTimersByTime(1999))
-    expect(app.names()).toEqual(['/'])
-    act(() => vi.advanceTimersByTime(1))
-    vi.useRealTimers()
+    expect(picture()?.querySelector('img[src="images/lodeing.png"]')).toBeTruthy()
+    await waitFor(() => expect(app.names()).toEqual(['/index_page']))
+    await waitFor(() => expect(sent(VERSION)).toHaveLength(1))
+    expect(sent(CHECK)).toHaveLength(1)
+    await settle()
+    expect(app.nav.cover?.name).toBe('/')
+    expect(picture()).toBeTruthy()
+    expect(beneathReachable()).toBe(false)
+    timer.lift()
+    expect(app.nav.cover).toBeNull()
+    expect(picture()).toBeNull()
+    expect(beneathReachable()).toBe(true)
     expect(app.names()).toEqual(['/index_page'])
-    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    expect(screen.getByText('home')).toBeTruthy()
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['an expired login', () => answer(CHECK, { code: 401, msg: '请登录', data: null }), ['/login_page']],
+    ['review state 0', () => answer(CHECK, ok({ userinfo: { is_apply: 0 } })), ['TagWidget']],
+    [
+      'an update',
+      () => answer(VERSION, ok({ versiondata: { downloadurl: 'https://dl.example/app.apk' } })),
+      ['/index_page', 'update-dialog'],
+    ],
+  ])('shows what %s answered behind it opens only once it lifts', async (_case, arrange, stack) => {
+    arrange()
+    const timer = holdPicture()
+    const app = renderApp(<SplashScreen />, '/')
+    await waitFor(() => expect(app.names()).toEqual(stack))
+    await settle()
+    expect(app.nav.cover?.name).toBe('/')
+    expect(beneathReachable()).toBe(false)
+    timer.lift()
+    expect(picture()).toBeNull()
+    expect(app.names()).toEqual(stack)
+    expect(beneathReachable()).toBe(true)
+  })
+
+  it('leaves the app on the back key while it is up, as the only page seen', async () => {
+    const toasts = spyToasts()
+    holdPicture()
+    const app = renderApp(<SplashScreen />, '/')
+    await waitFor(() => expect(sent(VERSION)).toHaveLength(1))
+    expect(app.nav.handleBack()).toBe(false)
+    expect(toasts).toEqual([])
+    expect(app.names()).toEqual(['/index_page'])
   })
 })
 

@@ -3,10 +3,15 @@ import { preloadOverlays } from '../../common/funs'
 import { hideLaunchScreen } from '../../platform/launch_screen'
 import { useBuildContext } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
-import { HomePage } from '../../routes/screens'
+import { afterPaint } from '../../utils/idle'
 import { useFirstShown } from '../../widgets/use_first_shown'
 
-/** The first screen: the start-up picture for two seconds, then the tab shell as the only page. */
+/**
+ * The first screen: the start-up picture for two seconds, then the tab shell as the only page.
+ * The shell opens at once behind the picture, so its first requests go out, and the home board
+ * draws their answers, while the picture is up; what the answers open (the login page, a review
+ * page, the update dialog) shows when the picture lifts, as it would had they come after it.
+ */
 export function SplashScreen() {
   const context = useBuildContext()
 
@@ -15,15 +20,17 @@ export function SplashScreen() {
   }
 
   function countDown() {
-    const timer = setTimeout(_indexPage, 2000)
+    const navigator = context.navigator
+    navigator.coverWith(context.entryId)
+    // The picture's own frame first: building the shell keeps the thread busy for a while.
+    afterPaint(_indexPage)
+    const timer = setTimeout(() => navigator.uncover(), 2000)
     return () => clearTimeout(timer)
   }
 
   useFirstShown(countDown)
-  // The shell opens on the home board, and toasts and dialogs may show at once: their code
-  // arrives while the picture is up.
+  // Toasts and dialogs may show as soon as the picture lifts: their code arrives while it is up.
   useEffect(() => {
-    HomePage.preload().catch(() => undefined)
     preloadOverlays().catch(() => undefined)
   }, [])
 
