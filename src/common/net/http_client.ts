@@ -180,15 +180,15 @@ export interface Timeouts {
 class Deadline {
   private readonly controller = new AbortController()
   private readonly timer: ReturnType<typeof setTimeout> | undefined
+  private readonly stopForwarding: () => void
   /** Rejects when the time is up; never resolves. */
   readonly expired: Promise<never>
   /** Aborted when the time is up or when the caller's signal is. */
-  readonly signal: AbortSignal
+  readonly signal = this.controller.signal
+  /** Whether the time ran out (rather than the caller cancelling). */
+  passed = false
 
-  constructor(
-    private readonly ms: number,
-    callerSignal: AbortSignal | undefined,
-  ) {
+  constructor(ms: number, callerSignal: AbortSignal | undefined) {
     let expire!: (reason: Error) => void
     this.expired = new Promise<never>((_, reject) => {
       expire = reject
@@ -197,19 +197,18 @@ class Deadline {
     this.expired.catch(() => undefined)
     if (ms > 0) {
       this.timer = setTimeout(() => {
-        const reason = new Error(`the request took longer than ${this.ms} ms`)
+        const reason = new Error(`the request took longer than ${ms} ms`)
         reason.name = 'TimeoutError'
+        this.passed = true
         expire(reason)
         this.controller.abort(reason)
       }, ms)
     }
-    this.signal = callerSignal
-      ? AbortSignal.any([callerSignal, this.controller.signal])
-      : this.controller.signal
-  }
-
-  get passed(): boolean {
-    return this.controller.signal.aborted
+    // The caller's cancellation is passed on by hand: older web views lack AbortSignal.any.
+    const forward = () => this.controller.abort(callerSignal?.reason)
+    if (callerSignal?.aborted) forward()
+    else callerSignal?.addEventListener('abort', forward, { once: true })
+    this.stopForwarding = () => callerSignal?.removeEventListener('abort', forward)
   }
 
   /** Waits for `step`, or rejects when the time is up first. */
@@ -219,6 +218,7 @@ class Deadline {
 
   clear(): void {
     clearTimeout(this.timer)
+    this.stopForwarding()
   }
 }
 
