@@ -339,7 +339,8 @@ const BUSY = '正在提交，请稍候'
 
 /**
  * A tap that must be refused while the same change is on its way: it sends nothing and says
- * so. One that sends nothing and shows nothing is counted as silently dropped.
+ * so. One that sends nothing and shows nothing is counted as silently dropped. The checks are
+ * soft, so that a case goes on and every tap of it is counted.
  */
 async function tapExpectingRefusal(page: Page, doTap: () => Promise<void>, sent: () => number) {
   const before = sent()
@@ -349,8 +350,8 @@ async function tapExpectingRefusal(page: Page, doTap: () => Promise<void>, sent:
   const saidSo = (await toastsShown(page)).slice(toasts).includes(BUSY)
   tally.taps.push(test.info().title)
   if (sent() === before && !saidSo) tally.dropped.push(test.info().title)
-  expect(sent(), 'a refused tap sends nothing').toBe(before)
-  expect(saidSo, 'a refused tap says so').toBe(true)
+  expect.soft(sent(), 'a refused tap sends nothing').toBe(before)
+  expect.soft(saidSo, 'a refused tap says so').toBe(true)
 }
 
 /** A tap that nothing holds back: it must be sent. One that sends nothing and shows nothing is silently dropped. */
@@ -364,7 +365,7 @@ async function tapExpectingSend(page: Page, doTap: () => Promise<void>, sent: ()
     .catch(() => undefined)
   tally.taps.push(test.info().title)
   if (sent() === before && (await toastsShown(page)).length === toasts) tally.dropped.push(test.info().title)
-  expect(sent(), 'the tap was sent').toBe(before + 1)
+  expect.soft(sent(), 'the tap was sent').toBe(before + 1)
 }
 
 /** Every toast text shown in the page so far (toasts last one second; the record stays). */
