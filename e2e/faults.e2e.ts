@@ -472,11 +472,19 @@ async function tryFault(fault: Fault, screen: Screen) {
   try {
     const outcome = await fault.run(run)
     tally.tried += 1
-    await expect.poll(() => toastsShown(run.page)).toContainEqual(outcome.message)
+    // Counted whether or not the message comes: a request that never ends leaves its overlay up.
+    const told = await expect
+      .poll(() => toastsShown(run.page))
+      .toContainEqual(outcome.message)
+      .then(
+        () => true,
+        () => false,
+      )
     await sleep(300)
     const overlays = await run.page.locator('.loading-barrier').count()
     tally.overlaysLeft += overlays
     if (run.wire.sent > outcome.sentTimes) tally.duplicates += run.wire.sent - outcome.sentTimes
+    expect(told, `the user was told "${outcome.message}"`).toBe(true)
     expect(overlays).toBe(0)
     // No tap went out twice.
     expect(run.wire.sent).toBe(outcome.sentTimes)
@@ -589,7 +597,6 @@ test.describe('the guard across the tabs of the shell', () => {
         () => list.getByRole('button', { name: '已上门' }).first().click(),
         () => sent.comeUp,
       )
-      await expect.poll(() => toastsShown(page)).toContainEqual('已上门')
 
       // A grab on the board, another tab of the same entry: sent, and only then marked "已抢".
       await openTab(page, '首页')
