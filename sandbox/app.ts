@@ -6,11 +6,14 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { defaultSettings, type Settings } from './config.js'
+import { consoleLine } from './console-line.js'
 import type { Ctx } from './context.js'
 import { openDb } from './db.js'
 import { appHtmlHeaders, readBuildInfo } from './http/app-policy.js'
+import { bodyTimedOut, limitBodyTime } from './http/body-timeout.js'
 import { ClientFiles } from './http/client-files.js'
 import { contractRefusal } from './http/contracts.js'
+import { devRefusal } from './http/dev-guard.js'
 import { refusal } from './http/envelope.js'
 import { MalformedFormError, parseFormFields } from './http/form.js'
 import { html, page, sendHtml } from './http/html.js'
@@ -98,7 +101,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     secret: opts.secret ?? loadSecret(opts.dbPath, process.env.SANDBOX_SECRET),
     push: new PushHub(),
-    say: opts.say ?? ((line) => console.log(line)),
+    say: (line) => (opts.say ?? console.log)(consoleLine(line)),
     policyReports: [],
     throttles: {
       signInAccount: new Throttle(
@@ -139,7 +142,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.removeContentTypeParser('text/plain')
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes + 1, files: 1 } })
 
+  limitBodyTime(app, { bodyMs: settings.bodyTimeoutMs, uploadMs: settings.uploadTimeoutMs }, ctx.say)
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A client that went away (or was cut off) gets no answer; its request is no server fault.
+    if (req.raw.aborted || bodyTimedOut(req)) return reply.code(200).send(refusal('请求已中断'))
     const msg = refusalFor(err)
     if (msg === null) {
       if (opts.log) req.log.error(err)
@@ -160,6 +167,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   })
   app.options('/api/*', (_req, reply) => reply.code(204).send())
+  if (opts.devBridges) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!/^\/dev(\/|\?|$)/.test(req.url)) return
+      const origin = req.headers.origin
+      const referer = req.headers.referer
+      const why = devRefusal(
+        { method: req.method, host: req.headers.host, origin, referer },
+        settings.publicOrigin,
+      )
+      if (why !== null) return reply.code(403).send(refusal(why))
+    })
+  }
 
   accountRoutes(app, ctx)
   thirdRoutes(app, ctx)

@@ -1,10 +1,11 @@
 // Command-line entry: `tsx sandbox/main.ts [--reset]`. Serves the API, the web
 // pages, the built client (dist/) and the development bridges on one origin.
 import { rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.js'
-import { devBridgesFor, settingsFromEnv } from './config.js'
+import { defaultPublicOrigin, devBridgesFor, settingsFromEnv } from './config.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -28,7 +29,11 @@ Environment:
   SANDBOX_SIGNIN_PER_ACCOUNT, SANDBOX_SIGNIN_PER_CLIENT
                            wrong passwords within 15 minutes before a wait (default 5, 20; 0: no limit)
   SANDBOX_SMS_PER_NUMBER, SANDBOX_SMS_PER_CLIENT
-                           SMS codes within an hour (default 5, 20; 0: no limit)`)
+                           SMS codes within an hour (default 5, 20; 0: no limit)
+  SANDBOX_PUBLIC_ORIGIN    the address clients reach the server at, for the addresses of pictures
+                           (default http://HOST:PORT; for 0.0.0.0 the machine's first outside IPv4)
+  SANDBOX_BODY_TIMEOUT_SECONDS, SANDBOX_UPLOAD_TIMEOUT_SECONDS
+                           time a form body / an upload may take to arrive (default 30, 120)`)
   process.exit(0)
 }
 
@@ -58,6 +63,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got ${process.env.PORT}`)
   process.exit(2)
 }
+const configuredOrigin = settings.publicOrigin !== undefined
+settings.publicOrigin ??= defaultPublicOrigin(host, port)
 
 if (reset) rmSync(uploadDir, { recursive: true, force: true })
 
@@ -72,10 +79,16 @@ const app = await buildServer({
 })
 
 const address = await app.listen({ port, host })
+// PORT=0 lets the system choose: the public address takes the port it chose.
+if (!configuredOrigin && port === 0) {
+  const chosen = (app.server.address() as AddressInfo).port
+  app.sandbox.settings.publicOrigin = defaultPublicOrigin(host, chosen)
+}
 const password = app.sandbox.settings.demoPassword
 console.log(`Zentrova sandbox listening on ${address}${reset ? ' (fresh data)' : ''}`)
 console.log(`  data folder: ${dataDir}`)
 console.log(`  client:      ${distDir} → ${address}/`)
+console.log(`  public address (pictures, development pages): ${app.sandbox.settings.publicOrigin}`)
 console.log('Demo accounts (phone / password):')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${password}   is_apply ${a.isApply} ${a.label}`)
 console.log(bridges.line)

@@ -27,16 +27,25 @@ export class Throttle {
     return recent[recent.length - this.limit.max] + this.limit.windowMs - this.now()
   }
 
-  /** Counts one attempt of `key`. */
-  hit(key: string): void {
-    if (this.limit.max <= 0) return
+  /** Counts one attempt of `key`; answers its time, which `release` takes to uncount it. */
+  hit(key: string): number {
+    const at = this.now()
+    if (this.limit.max <= 0) return at
     const recent = this.recent(key)
-    recent.push(this.now())
+    recent.push(at)
     // Only the newest `max` attempts matter for the wait.
     if (recent.length > this.limit.max) recent.splice(0, recent.length - this.limit.max)
     this.hits.delete(key)
     this.hits.set(key, recent)
     if (this.hits.size > MAX_KEYS) this.prune()
+    return at
+  }
+
+  /** Uncounts one attempt of `key` made at `at` (an attempt that turned out right). */
+  release(key: string, at: number): void {
+    const recent = this.hits.get(key)
+    const i = recent?.lastIndexOf(at) ?? -1
+    if (recent && i >= 0) recent.splice(i, 1)
   }
 
   clear(key: string): void {
@@ -68,6 +77,28 @@ export const minutesText = (ms: number): string => `${Math.max(1, Math.ceil(ms /
 export function refuseWhileWaiting(...waits: number[]): void {
   const wait = Math.max(0, ...waits)
   if (wait > 0) fail(`尝试次数过多，请${minutesText(wait)}后再试`)
+}
+
+/**
+ * Counts a password attempt against every key before the password is checked, or refuses it
+ * while any key must wait. Checking takes a while (scrypt), so an attempt counted only after
+ * its check would let a burst sent at once past the limit: every attempt of the burst would
+ * read the count before any had added to it. Answers `right`, which takes the attempt back
+ * for the keys that forget nothing else, and clears the keys that are forgotten on success.
+ */
+export function reserveAttempt(counts: { throttle: Throttle; key: string; clearOnSuccess?: boolean }[]): {
+  right: () => void
+} {
+  refuseWhileWaiting(...counts.map((c) => c.throttle.waitMs(c.key)))
+  const made = counts.map((c) => ({ ...c, at: c.throttle.hit(c.key) }))
+  return {
+    right: () => {
+      for (const c of made) {
+        if (c.clearOnSuccess) c.throttle.clear(c.key)
+        else c.throttle.release(c.key, c.at)
+      }
+    },
+  }
 }
 
 /**

@@ -6,16 +6,15 @@ import type { Ctx } from '../context.js'
 import { type Operation, PATHS } from '../paths.js'
 import type { UserRow } from '../store/users.js'
 import { bodySchema } from './contracts.js'
-import { ApiError, type Envelope, unauthorized } from './envelope.js'
+import { ApiError, type Envelope, fail, unauthorized } from './envelope.js'
 import { Form } from './form.js'
 
 export interface Call {
   req: FastifyRequest
   form: Form
   ctx: Ctx
-  /** Makes a site-relative address ("/uploads/seed/x.png") absolute for this request's host. */
+  /** Makes a site-relative address ("/uploads/seed/x.png") absolute on the server's public origin. */
   abs: (url: string) => string
-  origin: string
 }
 
 export interface ProviderCall extends Call {
@@ -24,13 +23,6 @@ export interface ProviderCall extends Call {
 }
 
 type Handler<C> = (call: C) => Envelope | Promise<Envelope>
-
-const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/
-
-export function originOf(req: FastifyRequest): string {
-  const host = HOST.test(req.host) ? req.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
-}
 
 export const absolutizer =
   (origin: string) =>
@@ -42,8 +34,8 @@ export function formOf(req: FastifyRequest): Form {
 }
 
 function callOf(req: FastifyRequest, ctx: Ctx): Call {
-  const origin = originOf(req)
-  return { req, form: formOf(req), ctx, abs: absolutizer(origin), origin }
+  // The Host header is the client's to choose: addresses are built from the configured origin.
+  return { req, form: formOf(req), ctx, abs: absolutizer(ctx.settings.publicOrigin) }
 }
 
 export async function answer(run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
@@ -99,4 +91,21 @@ export function providerOp(
       return handler({ ...call, ...requireProvider(req, ctx, call.form) })
     }),
   )
+}
+
+/**
+ * A provider operation on orders. Orders carry customers' names, phones and addresses, so only
+ * an approved provider (`is_apply` 2) may read or act on them; an account whose approval was
+ * withdrawn keeps its token but loses its orders.
+ */
+export function approvedOp(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  handler: Handler<ProviderCall>,
+): void {
+  providerOp(app, ctx, path, (call) => {
+    if (call.user.is_apply !== 2) fail('账号审核通过后才能查看订单')
+    return handler(call)
+  })
 }

@@ -16,6 +16,11 @@ export const LINES = `^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F${FORBIDDEN
 
 /** An image address: empty (the handler says what is missing) or an http(s) URL with a host. */
 export const IMAGE_URL = '^(https?://[^\\s/?#@\\\\]+([/?#][^\\s\\\\]*)?)?$'
+/**
+ * The same, or a picture of the app itself ("images/sctx_iocn.png"): the provider information
+ * form sends its own placeholder as the store avatar when none was uploaded.
+ */
+export const STORE_AVATAR = '^(https?://[^\\s/?#@\\\\]+([/?#][^\\s\\\\]*)?|images/[a-z0-9_]{1,64}\\.png)?$'
 
 type Schema = Record<string, unknown>
 
@@ -25,7 +30,7 @@ const text = (max = 1000): Schema => ({ type: 'string', maxLength: max, pattern:
 const lines = (max = 5000): Schema => ({ type: 'string', maxLength: max, pattern: LINES })
 /** A number sent as text (ids, pages, amounts); the handler checks its form. */
 const numeric = (): Schema => ({ type: 'string', maxLength: 32, pattern: ONE_LINE })
-const image = (): Schema => ({ type: 'string', maxLength: 500, pattern: IMAGE_URL })
+const image = (pattern = IMAGE_URL): Schema => ({ type: 'string', maxLength: 500, pattern })
 
 /**
  * A list field: sent as repeated "name[]" (the client), or as a JSON array under either name;
@@ -70,7 +75,7 @@ const FIELDS: Record<Operation, Fields> = {
   join_order: { order_id: numeric() },
   home_order: { page: numeric() },
   join: {
-    avatar: image(),
+    avatar: image(STORE_AVATAR),
     store_name: text(),
     province: text(),
     city: text(),
@@ -109,7 +114,7 @@ export function bodySchema(op: Operation): Schema {
 export function contractRefusal(errors: { keyword: string; params?: Record<string, unknown> }[]): string {
   const first = errors[0]
   if (first?.keyword === 'pattern') {
-    if (first.params?.pattern === IMAGE_URL) return '图片地址不正确'
+    if (first.params?.pattern === IMAGE_URL || first.params?.pattern === STORE_AVATAR) return '图片地址不正确'
     return '输入内容包含不支持的字符'
   }
   return '请求格式不正确'

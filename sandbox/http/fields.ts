@@ -82,9 +82,13 @@ export function imageList(form: Form, name: string, max: number): string[] {
   return list
 }
 
-export function requireImage(form: Form, name: string, missing: string): string {
+/** A picture the app itself carries, named as the app names it ("images/sctx_iocn.png"). */
+export const isAppPicture = (text: string): boolean => /^images\/[a-z0-9_]{1,64}\.png$/.test(text)
+
+/** An image address; `appPicture` also admits a picture of the app itself. */
+export function requireImage(form: Form, name: string, missing: string, appPicture = false): string {
   const url = form.str(name).trim()
   if (url === '') fail(missing)
-  if (!isImageUrl(url)) fail('图片地址不正确')
+  if (!isImageUrl(url) && !(appPicture && isAppPicture(url))) fail('图片地址不正确')
   return url
 }

@@ -12,12 +12,25 @@ import { consumeCode, SMS_EVENTS, sendCode } from '../sms.js'
 import { pendingCount, takenCount, todayFigures, turnoverCents, unreadCount } from '../store/stats.js'
 import { uniqueOr } from '../store/unique.js'
 import { DEFAULT_AVATAR, defaultNickname, getUser, insertUser, userByMobile } from '../store/users.js'
-import { clientKey, minutesText, refuseWhileWaiting } from '../throttle.js'
+import { clientKey, minutesText, reserveAttempt } from '../throttle.js'
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
   const { signInAccount, signInClient, smsClient } = ctx.throttles
+
+  const signedIn = (token: string) => {
+    const me = token === '' ? null : userForToken(ctx, token)
+    if (!me) unauthorized('登录已失效，请重新登录')
+    return me
+  }
+
+  /** An attempt counted against the account and the client until it proves right. */
+  const passwordAttempt = (accountKey: string, ip: string) =>
+    reserveAttempt([
+      { throttle: signInAccount, key: accountKey, clearOnSuccess: true },
+      { throttle: signInClient, key: clientKey(ip) },
+    ])
 
   // Wrong passwords count per account (as typed, known or not) and per client address;
   // while either must wait, even the right password is refused.
@@ -25,16 +38,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = requireText(form, 'account', '请输入手机号', 20)
     const password = form.str('password')
     if (password === '') fail('请输入密码')
-    const accountKey = `login:${account}`
-    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(clientKey(req.ip)))
+    const attempt = passwordAttempt(`login:${account}`, req.ip)
     const user = userByMobile(db, account)
     const valid = await verifyPassword(password, user?.password_hash ?? null)
-    if (!user || !valid) {
-      signInAccount.hit(accountKey)
-      signInClient.hit(clientKey(req.ip))
-      fail('账号或密码错误')
-    }
-    signInAccount.clear(accountKey)
+    if (!user || !valid) fail('账号或密码错误')
+    attempt.right()
     return ok({ userinfo: userRecord(user, issueToken(ctx, user.id), abs) }, '登录成功')
   })
 
@@ -68,21 +76,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = form.str('type').trim()
     if (type !== '' && type !== 'store') fail('短信类型不正确')
     const event = SMS_EVENTS[sent]
+    const me = event === 'changemobile' ? signedIn(tokenOf(req, form)) : null
+    // Whether a phone is registered is told only within the client's limit, and every answer
+    // that tells it counts, so the operation cannot list the accounts.
+    const wait = smsClient.waitMs(clientKey(req.ip))
+    if (wait > 0) fail(`验证码发送次数过多，请${minutesText(wait)}后再试`)
+    smsClient.hit(clientKey(req.ip))
     const owner = userByMobile(db, mobile)
     if (event === 'register' && owner) fail('该手机号已注册')
     if (event === 'changepwd' && !owner) fail('该手机号未注册')
     if (event === 'bind' && owner) fail('该手机号已被其他账号绑定')
-    if (event === 'changemobile') {
-      const token = tokenOf(req, form)
-      const me = token === '' ? null : userForToken(ctx, token)
-      if (!me) unauthorized('登录已失效，请重新登录')
-      if (me.mobile === mobile) fail('新手机号不能与当前手机号相同')
-      if (owner) fail('该手机号已被其他账号使用')
-    }
-    const wait = smsClient.waitMs(clientKey(req.ip))
-    if (wait > 0) fail(`验证码发送次数过多，请${minutesText(wait)}后再试`)
+    if (me && me.mobile === mobile) fail('新手机号不能与当前手机号相同')
+    if (me && owner) fail('该手机号已被其他账号使用')
     sendCode(ctx, mobile, event)
-    smsClient.hit(clientKey(req.ip))
     return ok(null, '验证码已发送')
   })
 
@@ -105,14 +111,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (old === '') fail('请输入原密码')
     const password = newPassword(form.str('newpassword'), '请输入新密码')
     if (form.str('renewpassword') !== password) fail('两次密码不一致')
-    const accountKey = `changepwd:${user.id}`
-    refuseWhileWaiting(signInAccount.waitMs(accountKey), signInClient.waitMs(clientKey(req.ip)))
-    if (!(await verifyPassword(old, user.password_hash))) {
-      signInAccount.hit(accountKey)
-      signInClient.hit(clientKey(req.ip))
-      fail('原密码错误')
-    }
-    signInAccount.clear(accountKey)
+    const attempt = passwordAttempt(`changepwd:${user.id}`, req.ip)
+    if (!(await verifyPassword(old, user.password_hash))) fail('原密码错误')
+    attempt.right()
     const hash = await hashPassword(password)
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     revokeTokens(ctx, user.id, token)

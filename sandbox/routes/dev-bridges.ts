@@ -48,6 +48,7 @@ export function simulateAuthorize(ctx: Ctx, info: string, scenario: string): Ali
 export function devBridgeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
+  // The app reads the stream from its own origin; no other site's page may read it.
   app.get('/dev/push/stream', (req, reply) => {
     const alias = String((req.query as Record<string, unknown>).alias ?? '').trim()
     if (!ALIAS.test(alias)) return refusal('alias 不正确')
@@ -57,7 +58,6 @@ export function devBridgeRoutes(app: FastifyInstance, ctx: Ctx): void {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
-      'access-control-allow-origin': '*',
       'x-accel-buffering': 'no',
     })
     res.write(`retry: 3000\n: connected ${alias}\n\n`)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { providerOp, publicOp } from '../http/api.js'
 import { fail, ok } from '../http/envelope.js'
-import { imageList, requireImage, requireText } from '../http/fields.js'
+import { imageList, isAppPicture, requireImage, requireText } from '../http/fields.js'
 import { PATHS } from '../paths.js'
 import { areaTree, isKnownArea } from '../store/areas.js'
 
@@ -19,7 +19,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
   providerOp(app, ctx, PATHS.join, ({ form, user }) => {
     if (user.is_apply === 1) fail('资料审核中，请勿重复提交')
     if (user.is_apply === 2) fail('账号已审核通过，无需重复提交')
-    const avatar = requireImage(form, 'avatar', '请上传商家图像')
+    const avatar = requireImage(form, 'avatar', '请上传商家图像', true)
     const storeName = requireText(form, 'store_name', '请输入商家名称', 30, '商家名称最多30字')
     const province = form.str('province').trim()
     const city = form.str('city').trim()
@@ -57,9 +57,10 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
         cats: categoryIds.join(','),
         now: ctx.now(),
       })
+      // The app's own placeholder means that no avatar was uploaded: the account keeps its own.
       db.prepare(
         "UPDATE users SET is_apply = 1, apply_remark = '', nickname = ?, avatar = ? WHERE id = ?",
-      ).run(storeName, avatar, user.id)
+      ).run(storeName, isAppPicture(avatar) ? user.avatar : avatar, user.id)
     })()
     return ok(null, '提交成功，请等待审核')
   })

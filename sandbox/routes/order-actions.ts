@@ -1,8 +1,8 @@
 // What a provider does with an order once grabbed: arrival, fee, appeal,
-// evaluating the customer, deleting a completed order.
+// evaluating the customer, deleting a completed order. Only an approved provider may.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
-import { providerOp } from '../http/api.js'
+import { approvedOp } from '../http/api.js'
 import { fail, ok } from '../http/envelope.js'
 import { imageList, optionalText, requireAmount, requireId } from '../http/fields.js'
 import type { Form } from '../http/form.js'
@@ -19,7 +19,7 @@ export function orderActionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return order
   }
 
-  providerOp(app, ctx, PATHS.comeUp, ({ form, user }) => {
+  approvedOp(app, ctx, PATHS.comeUp, ({ form, user }) => {
     const order = ownOrder(form, user.id)
     if (order.store_status !== ACCEPTED) fail('订单当前状态不能确认上门')
     db.prepare(
@@ -29,7 +29,7 @@ export function orderActionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '已确认上门')
   })
 
-  providerOp(app, ctx, PATHS.set_service_price, ({ form, user }) => {
+  approvedOp(app, ctx, PATHS.set_service_price, ({ form, user }) => {
     const order = ownOrder(form, user.id)
     if (order.store_status !== ON_SITE) fail('订单当前状态不能设置服务费')
     if (!order.set_service_price) fail('该订单无需设置服务费')
@@ -40,7 +40,7 @@ export function orderActionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '服务费设置成功')
   })
 
-  providerOp(app, ctx, PATHS.update_service_price, ({ form, user }) => {
+  approvedOp(app, ctx, PATHS.update_service_price, ({ form, user }) => {
     const order = ownOrder(form, user.id)
     if (order.store_status !== ON_SITE) fail('订单当前状态不能修改服务费')
     if (!order.update_service_price) fail('该订单当前不能修改服务费')
@@ -52,14 +52,14 @@ export function orderActionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '服务费修改成功')
   })
 
-  providerOp(app, ctx, PATHS.delete_order, ({ form, user }) => {
+  approvedOp(app, ctx, PATHS.delete_order, ({ form, user }) => {
     const order = ownOrder(form, user.id)
     if (order.store_status !== COMPLETED) fail('只能删除已完成的订单')
     db.prepare('UPDATE orders SET store_deleted = 1 WHERE id = ?').run(order.id)
     return ok(null, '删除成功')
   })
 
-  providerOp(app, ctx, PATHS.appealTag, () => {
+  approvedOp(app, ctx, PATHS.appealTag, () => {
     const rows = db.prepare('SELECT name FROM appeal_tags ORDER BY id').all() as { name: string }[]
     return ok(
       rows.map((r) => r.name),
@@ -67,7 +67,7 @@ export function orderActionRoutes(app: FastifyInstance, ctx: Ctx): void {
     )
   })
 
-  providerOp(app, ctx, PATHS.do_appeal, ({ form, user }) => {
+  approvedOp(app, ctx, PATHS.do_appeal, ({ form, user }) => {
     const order = ownOrder(form, user.id)
     if (order.store_status !== ON_SITE || !order.is_appeal) fail('该订单不能申诉')
     const tags = [...new Set(form.list('tags').map((t) => t.trim()))]
@@ -85,7 +85,7 @@ export function orderActionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '申诉已提交，请等待平台处理')
   })
 
-  providerOp(app, ctx, PATHS.commentOrder, ({ form, user }) => {
+  approvedOp(app, ctx, PATHS.commentOrder, ({ form, user }) => {
     const order = ownOrder(form, user.id)
     if (order.store_status !== COMPLETED) fail('订单完成后才能评价')
     if (order.is_comment) fail('该订单已评价')

@@ -1,7 +1,7 @@
 // The order board, grabbing, the provider's own orders and the order detail.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
-import { providerOp } from '../http/api.js'
+import { approvedOp, providerOp } from '../http/api.js'
 import { fail, ok } from '../http/envelope.js'
 import { pageOf, requireId } from '../http/fields.js'
 import { PATHS } from '../paths.js'
@@ -12,17 +12,11 @@ import { todayFigures } from '../store/stats.js'
 /** Open orders, and ones grabbed but not yet started (shown as already grabbed). */
 const ON_BOARD = `store_deleted = 0 AND (store_id IS NULL OR store_status = ${ACCEPTED})`
 
-/** Customers' names, phones and addresses are for approved providers only. */
-function requireApproved(user: { is_apply: number }): void {
-  if (user.is_apply !== 2) fail('账号审核通过后才能查看订单')
-}
-
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
   const size = settings.pageSize
 
-  providerOp(app, ctx, PATHS.home_order, ({ form, user, abs }) => {
-    requireApproved(user)
+  approvedOp(app, ctx, PATHS.home_order, ({ form, user, abs }) => {
     const page = pageOf(form)
     const rows = db
       .prepare(
@@ -66,7 +60,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '抢单成功')
   })
 
-  providerOp(app, ctx, PATHS.order_list, ({ form, user, abs }) => {
+  approvedOp(app, ctx, PATHS.order_list, ({ form, user, abs }) => {
     const type = form.str('type').trim()
     if (!['', '1', '2', '3'].includes(type)) fail('订单类型不正确')
     const page = pageOf(form)
@@ -88,8 +82,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     )
   })
 
-  providerOp(app, ctx, PATHS.order_detail, ({ form, user, abs }) => {
-    requireApproved(user)
+  approvedOp(app, ctx, PATHS.order_detail, ({ form, user, abs }) => {
     const orderId = requireId(form, 'order_id', '缺少订单编号')
     const order = getOrder(db, orderId)
     const mine = order?.store_id === user.id && !order.store_deleted

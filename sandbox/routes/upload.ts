@@ -5,8 +5,9 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
-import { answer, originOf, requireProvider } from '../http/api.js'
-import { fail, ok } from '../http/envelope.js'
+import { answer, requireProvider } from '../http/api.js'
+import { bodyTimedOut } from '../http/body-timeout.js'
+import { ApiError, fail, ok } from '../http/envelope.js'
 import { kindOfName, STORED_EXTENSION, sniffImage } from '../media/sniff.js'
 import { PATHS } from '../paths.js'
 
@@ -21,14 +22,19 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, uploadDir: string):
       // The parser is asked for one byte more than the limit: busboy cuts a file at its
       // limit and does not always flag the cut before the last chunk is read, so the
       // length itself tells whether the file was too large.
-      const part = await req.file({ limits: { fileSize: limit + 1, files: 1, fields: 10, parts: 11 } })
-      if (part?.fieldname !== 'file') fail('请选择要上传的图片')
       let data: Buffer
+      let part: Awaited<ReturnType<typeof req.file>>
       try {
+        part = await req.file({ limits: { fileSize: limit + 1, files: 1, fields: 10, parts: 11 } })
+        if (part?.fieldname !== 'file') fail('请选择要上传的图片')
         data = await part.toBuffer()
       } catch (err) {
+        if (err instanceof ApiError) throw err
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(tooLarge)
-        throw err
+        // A body that breaks off or does not parse: the client's transfer failed, not the
+        // server. One line says so; a body cut off for taking too long was reported already.
+        if (!bodyTimedOut(req)) ctx.say(`[沙箱] 图片上传失败：${(err as Error).message}（${req.ip}）`)
+        fail('图片上传失败')
       }
       if (part.file.truncated || data.length > limit) fail(tooLarge)
       const named = kindOfName(part.filename)
@@ -39,7 +45,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, uploadDir: string):
       const name = `${randomBytes(16).toString('hex')}.${STORED_EXTENSION[actual]}`
       await mkdir(uploadDir, { recursive: true })
       await writeFile(join(uploadDir, name), data, { flag: 'wx' })
-      return ok({ url: `${originOf(req)}/uploads/${name}` }, '上传成功')
+      return ok({ url: `${ctx.settings.publicOrigin}/uploads/${name}` }, '上传成功')
     }),
   )
 }

@@ -55,7 +55,7 @@ describe('login', () => {
     expect(userinfo).toMatchObject({ mobile, is_apply: isApply, apply_remark: remark })
     expect(userinfo.token).toMatch(/^[0-9a-f]{64}$/)
     expect(typeof userinfo.id).toBe('number')
-    expect(userinfo.avatar).toMatch(/^http:\/\/localhost(:80)?\/uploads\/seed\//)
+    expect(userinfo.avatar).toMatch(/^http:\/\/sandbox\.example:8787\/uploads\/seed\//)
   })
 
   it('hands out a different token per sign-in', async () => {

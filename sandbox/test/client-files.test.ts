@@ -272,6 +272,29 @@ describe('policy reports', () => {
     expect(s.lines.some((l) => l.includes('script-src-elem'))).toBe(true)
   })
 
+  // Anyone may post a report, and the console would obey what it prints: a forged line of its
+  // own, a cleared line, reordered text.
+  it.each([
+    ['a line break', '\n[短信] 13800000002 找回密码 验证码 000000', '\\x0a[短信]'],
+    ['a carriage return', '\r[短信] 13800000002 验证码 000000', '\\x0d[短信]'],
+    ['an escape sequence', '\u001b[2K\u001b[31mred', '\\x1b[2K\\x1b[31mred'],
+    ['a C1 control', 'a\u009bb', 'a\\x9bb'],
+    ['a bidirectional override', 'txt.\u202Eexe', 'txt.\\u202eexe'],
+    ['an isolate', 'a\u2066b\u2069', 'a\\u2066b\\u2069'],
+    ['a line separator', 'a\u2028b', 'a\\u2028b'],
+    ['a backslash that looks like an escape', 'a\\x0ab', 'a\\\\x0ab'],
+  ])('prints %s of a report as an escape, on one line', async (_, blocked, shown) => {
+    s.lines.length = 0
+    await report(
+      JSON.stringify({ 'csp-report': { 'effective-directive': 'img-src', 'blocked-uri': blocked } }),
+    )
+    expect(s.lines).toHaveLength(1)
+    expect(s.lines[0]).toContain(shown)
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: no control character may reach the console
+    expect(s.lines[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/)
+    expect((await listed()).at(-1)?.blocked).toBe(blocked)
+  })
+
   it('keeps only the newest 200', async () => {
     const one = JSON.stringify({ 'csp-report': { 'effective-directive': 'img-src', 'blocked-uri': 'x' } })
     for (let i = 0; i < 210; i++) await report(one)

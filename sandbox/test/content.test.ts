@@ -1,7 +1,7 @@
 // Reference data, notices, messages, feedback, the version check and submitting a store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PATHS } from '../paths.js'
-import { call, dataOf, MOBILE, signIn, startServer, type TestServer } from './helpers.js'
+import { addProvider, call, dataOf, MOBILE, signIn, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
 let token: string
@@ -165,6 +165,44 @@ describe('submitting the store for review', () => {
       category_ids: '7,3',
     })
     expect((await call(s.app, PATHS.join, valid, t)).msg).toBe('资料审核中，请勿重复提交')
+  })
+
+  /** A new account that has submitted nothing yet. */
+  let newcomers = 0
+  function newcomer(): string {
+    newcomers += 1
+    const p = addProvider(s.app, `136000002${String(newcomers).padStart(2, '0')}`)
+    s.app.sandbox.db.prepare('UPDATE users SET is_apply = 0 WHERE id = ?').run(p.id)
+    return p.token
+  }
+
+  it("takes the form's own placeholder as the avatar when none was uploaded; the account keeps its own", async () => {
+    const t = newcomer()
+    const { avatar: before } = dataOf<{ avatar: string }>(await call(s.app, PATHS.userInfo, {}, t))
+    expect(await call(s.app, PATHS.join, { ...valid, avatar: 'images/sctx_iocn.png' }, t)).toMatchObject({
+      code: 1,
+    })
+    const { userinfo } = dataOf<{ userinfo: { is_apply: number; avatar: string } }>(
+      await call(s.app, PATHS.check_user, {}, t),
+    )
+    expect(userinfo).toMatchObject({ is_apply: 1, avatar: before })
+  })
+
+  it.each([
+    [{ avatar: 'images/../secret.png' }],
+    [{ avatar: '/images/sctx_iocn.png' }],
+    [{ avatar: 'images/sctx_iocn.svg' }],
+    [{ avatar: 'javascript:alert(1)' }],
+    [{ avatar: '//evil.example/x.png' }],
+    [{ license_image: 'images/sctx_iocn.png' }],
+    [{ about_image: ['images/sctx_iocn.png'] }],
+  ])('refuses %j as a picture address', async (override) => {
+    const t = newcomer()
+    expect(await call(s.app, PATHS.join, { ...valid, ...override }, t)).toEqual({
+      code: 0,
+      msg: '图片地址不正确',
+      data: null,
+    })
   })
 
   it('lets a refused provider submit again, and refuses an approved one', async () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PATHS } from '../paths.js'
 import type { Notification } from '../push.js'
-import { call, dataOf, MOBILE, PASSWORD, signIn, startServer, type TestServer } from './helpers.js'
+import { call, dataOf, MOBILE, ORIGIN, PASSWORD, signIn, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
 let base: string
@@ -41,6 +41,73 @@ describe('switched off', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('who may use them', () => {
+  const version = () =>
+    s.app.sandbox.db.prepare("SELECT value FROM settings WHERE key = 'version.downloadurl'").get() as
+      | { value: string }
+      | undefined
+  const offer = (headers: Record<string, string>) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/dev/version',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'downloadurl=http%3A%2F%2Fevil.example%2Fx.apk&version=9.9.9',
+    })
+
+  it.each([
+    ["another site's page (Origin)", { origin: 'http://attacker.example' }],
+    ["another site's page (Referer, no Origin)", { referer: 'http://attacker.example/page.html' }],
+    ['another port of this machine', { origin: 'http://localhost:5000' }],
+    ['an opaque origin', { origin: 'null' }],
+    [
+      'a foreign name pointed at this machine',
+      { host: 'attacker.example:8787', origin: 'http://attacker.example:8787' },
+    ],
+    ['a foreign name, without Origin', { host: 'attacker.example' }],
+  ])('refuses an action posted from %s and changes nothing', async (_, headers) => {
+    const before = version()
+    const res = await offer(headers)
+    expect(res.statusCode).toBe(403)
+    expect(res.json().code).toBe(0)
+    expect(version()).toEqual(before)
+  })
+
+  it.each(['/dev', '/dev/sms', '/dev/sms/latest?mobile=13800000000', '/dev/csp-reports'])(
+    'answers nothing of %s under a foreign Host',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url, headers: { host: 'attacker.example' } })
+      expect(res.statusCode).toBe(403)
+      expect(res.body).not.toContain('13800000000')
+    },
+  )
+
+  it.each([
+    ['its own page', { host: 'localhost:8787', origin: 'http://localhost:8787' }],
+    ['its own page, by Referer', { host: '127.0.0.1:8787', referer: 'http://127.0.0.1:8787/dev' }],
+    [
+      'the development server that forwards to it',
+      { host: 'localhost:5173', origin: 'http://localhost:5173' },
+    ],
+    ['its public address', { host: new URL(ORIGIN).host, origin: ORIGIN }],
+    ['a script (no Origin, no Referer)', {}],
+  ])('takes an action from %s', async (_, headers) => {
+    const res = await offer(headers)
+    expect(res.json()).toMatchObject({ code: 1 })
+    await devPost('/dev/version', { downloadurl: '' })
+  })
+
+  it('lets no other site read the push stream', async () => {
+    const controller = new AbortController()
+    const res = await fetch(`${base}/dev/push/stream?alias=77`, {
+      headers: { origin: 'http://attacker.example' },
+      signal: controller.signal,
+    })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    controller.abort()
   })
 })
 

@@ -10,6 +10,8 @@ import type { Envelope } from '../http/envelope.js'
 import { insertUser } from '../store/users.js'
 
 export const PASSWORD = 'zentrova123'
+/** The public origin of the test servers: every absolute address they answer starts with it. */
+export const ORIGIN = 'http://sandbox.example:8787'
 export const MOBILE = {
   fresh: '13800000000',
   reviewing: '13800000001',
@@ -39,6 +41,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
     say: (line) => lines.push(line),
     now: () => clock.now,
     ...opts,
+    settings: { publicOrigin: ORIGIN, ...opts.settings },
   })
   return {
     app,

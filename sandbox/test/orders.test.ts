@@ -135,7 +135,7 @@ describe('order board', () => {
       expect(Object.keys(r).sort()).toEqual([...BOARD_KEYS].sort())
       expect(r.total_price).toMatch(PRICE)
       expect(r.time).toMatch(DATE)
-      expect(r.avatar).toMatch(/^http:\/\/localhost(:80)?\/uploads\/seed\/avatar-\d+\.png$/)
+      expect(r.avatar).toMatch(/^http:\/\/sandbox\.example:8787\/uploads\/seed\/avatar-\d+\.png$/)
     }
     const all: Rec[] = []
     for (let page = 1; ; page++) {
@@ -183,6 +183,52 @@ describe('review gate', () => {
     expect((await call(s.app, PATHS.home_order, { page: 1 }, p.token)).code).toBe(1)
     s.app.sandbox.db.prepare('UPDATE users SET is_apply = 3 WHERE id = ?').run(p.id)
     expect((await call(s.app, PATHS.home_order, { page: 1 }, p.token)).code).toBe(0)
+  })
+
+  describe("after an approval is withdrawn, over the provider's own orders", () => {
+    let p: { id: number; token: string }
+    const own: Record<'accepted' | 'onSite' | 'completed', number> = { accepted: 0, onSite: 0, completed: 0 }
+    beforeAll(() => {
+      p = addProvider(s.app, '13600000078')
+      const db = s.app.sandbox.db
+      const open = db
+        .prepare(
+          'SELECT id FROM orders WHERE store_id IS NULL AND store_deleted = 0 ORDER BY id DESC LIMIT 3',
+        )
+        .all() as { id: number }[]
+      const take = db.prepare(
+        `UPDATE orders SET store_id = ?, join_time = ?, store_status = ?, is_appeal = ?, set_service_price = ?,
+           update_service_price = ?, is_comment = 0 WHERE id = ?`,
+      )
+      ;[own.accepted, own.onSite, own.completed] = open.map((o) => o.id)
+      take.run(p.id, Date.now(), 1, 0, 0, 0, own.accepted)
+      take.run(p.id, Date.now(), 2, 1, 1, 0, own.onSite)
+      take.run(p.id, Date.now(), 3, 0, 0, 0, own.completed)
+      db.prepare('UPDATE users SET is_apply = 3 WHERE id = ?').run(p.id)
+    })
+
+    const gated: [string, () => Record<string, string | number | string[]>][] = [
+      ['order_list', () => ({ type: '', page: 1 })],
+      ['comeUp', () => ({ order_id: own.accepted })],
+      ['set_service_price', () => ({ order_id: own.onSite, price: '50.0' })],
+      ['update_service_price', () => ({ order_id: own.onSite, price: '60.0' })],
+      ['appealTag', () => ({})],
+      ['do_appeal', () => ({ order_id: own.onSite, remark: '客户不在家' })],
+      ['commentOrder', () => ({ order_id: own.completed, num: 5, comment: '好' })],
+      ['delete_order', () => ({ order_id: own.completed })],
+    ]
+
+    it.each(gated)('%s is refused and changes nothing', async (op, fields) => {
+      const before = s.app.sandbox.db.prepare('SELECT * FROM orders WHERE store_id = ? ORDER BY id').all(p.id)
+      expect(await call(s.app, PATHS[op as keyof typeof PATHS], fields(), p.token)).toEqual({
+        code: 0,
+        msg: '账号审核通过后才能查看订单',
+        data: null,
+      })
+      expect(
+        s.app.sandbox.db.prepare('SELECT * FROM orders WHERE store_id = ? ORDER BY id').all(p.id),
+      ).toEqual(before)
+    })
   })
 })
 
@@ -280,7 +326,8 @@ describe('order detail', () => {
     })
     const photos = String(d.images).split(',')
     expect(photos.length).toBeGreaterThan(0)
-    for (const url of photos) expect(url).toMatch(/^http:\/\/localhost(:80)?\/uploads\/seed\/photo-\d+\.png$/)
+    for (const url of photos)
+      expect(url).toMatch(/^http:\/\/sandbox\.example:8787\/uploads\/seed\/photo-\d+\.png$/)
     expect(d.lat).toMatch(/^-?\d+\.\d+$/)
     expect(d.lon).toMatch(/^-?\d+\.\d+$/)
     for (const k of ['service_time_text', 'create_time_text', 'payment_time']) expect(d[k]).toMatch(DATE)

@@ -33,6 +33,19 @@ const login = (account: string, password: string, from?: string) =>
 const wrong = (account: string, from?: string) => login(account, 'not-the-password', from)
 const TOO_MANY = /^尝试次数过多，请\d+分钟后再试$/
 
+/** Guesses of the old password of 13800000003, from one client. */
+async function passwordChange(): Promise<(old: string) => Promise<Envelope>> {
+  const token = ((await login(MOBILE.refused, PASSWORD, '10.7.9.9')).data as { userinfo: { token: string } })
+    .userinfo.token
+  return (old) =>
+    post(
+      PATHS.changepwd,
+      { oldpassword: old, newpassword: 'newpass1', renewpassword: 'newpass1' },
+      '10.7.0.2',
+      token,
+    )
+}
+
 describe('sign-in', () => {
   it('refuses even the right password after five wrong ones, until the window has passed', async () => {
     for (let i = 0; i < 5; i++) expect((await wrong(MOBILE.approved)).msg).toBe('账号或密码错误')
@@ -85,6 +98,45 @@ describe('sign-in', () => {
     expect((await change(PASSWORD)).msg).toMatch(TOO_MANY)
   })
 
+  // Checking a password takes a while, so a burst sent at once is in flight before any of its
+  // answers: each attempt must count before its check, or the whole burst gets checked.
+  it.each([
+    ['sign-in', async () => (pw: string) => login(MOBILE.approved, pw, '10.7.0.1'), '账号或密码错误'],
+    ['the password change', passwordChange, '原密码错误'],
+  ])(
+    'holds %s to the limit when 60 wrong passwords and the right one come at once',
+    async (_, make, wrongMsg) => {
+      const attempt = await make()
+      const answers = await Promise.all([
+        ...Array.from({ length: 60 }, () => attempt('not-the-password')),
+        attempt(PASSWORD),
+      ])
+      const right = answers.pop()
+      expect(right?.msg).toMatch(TOO_MANY)
+      expect(answers.filter((a) => a.msg === wrongMsg)).toHaveLength(5)
+      expect(answers.filter((a) => TOO_MANY.test(a.msg))).toHaveLength(55)
+    },
+  )
+
+  it('checks only as many of 100 parallel wrong passwords as the limits allow', async () => {
+    // Five per account, twenty per client: 25 accounts with four tries each from one client.
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => wrong(`139200000${String(i % 25).padStart(2, '0')}`, '10.7.1.1')),
+    )
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(20)
+    expect(answers.filter((a) => TOO_MANY.test(a.msg))).toHaveLength(80)
+    // One account alone: its own five.
+    const one = await Promise.all(Array.from({ length: 100 }, () => wrong(MOBILE.reviewing, '10.7.2.1')))
+    expect(one.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5)
+  })
+
+  it('takes back the attempt of a right password, so it costs the client nothing', async () => {
+    for (let i = 0; i < 19; i++) await wrong(`139300000${String(i).padStart(2, '0')}`, '10.7.3.1')
+    for (let i = 0; i < 3; i++) expect((await login(MOBILE.approved, PASSWORD, '10.7.3.1')).code).toBe(1)
+    expect((await wrong('13930000099', '10.7.3.1')).msg).toBe('账号或密码错误')
+    expect((await login(MOBILE.approved, PASSWORD, '10.7.3.1')).msg).toMatch(TOO_MANY)
+  })
+
   it('takes no count when the limits are off', async () => {
     const open = await startServer({ settings: { signInFailuresPerAccount: 0, signInFailuresPerClient: 0 } })
     try {
@@ -118,6 +170,20 @@ describe('SMS sends', () => {
     expect((await send('13710000099', '10.1.1.2')).code).toBe(1)
     s.clock.now += 60 * MINUTE + 1
     expect((await send('13710000098', '10.1.1.1')).code).toBe(1)
+  })
+
+  // Whether a number is registered is what an enumeration wants to learn: those answers count.
+  it.each([
+    ['', '该手机号已注册', MOBILE.approved],
+    ['changepwd', '该手机号未注册', '13755500000'],
+    ['bind', '该手机号已被其他账号绑定', MOBILE.approved],
+  ])('tells event "%s" "%s" only within the client\'s 20 answers an hour', async (event, told, asked) => {
+    const ask = () =>
+      post(PATHS.sendSmsCode, { mobile: asked, event, type: event ? 'store' : '' }, '10.3.3.3')
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push(await ask())
+    expect(answers.slice(0, 20).map((a) => a.msg)).toEqual(Array(20).fill(told))
+    expect(answers.slice(20).every((a) => /^验证码发送次数过多，请\d+分钟后再试$/.test(a.msg))).toBe(true)
   })
 
   it('limits one number to five codes an hour however they are spaced and sent', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { devBridgesFor } from '../config.js'
+import { defaultPublicOrigin, devBridgesFor, settingsFromEnv } from '../config.js'
 import { parseForm } from '../http/form.js'
 import { esc, html } from '../http/html.js'
 import { renderPng } from '../media/png.js'
@@ -150,5 +150,52 @@ describe('development bridges', () => {
     const got = devBridgesFor(host, setting)
     expect(got.on).toBe(on)
     expect(got.line).toMatch(line)
+  })
+})
+
+describe('public origin', () => {
+  it.each([
+    ['127.0.0.1', 8787, 'http://127.0.0.1:8787'],
+    ['localhost', 80, 'http://localhost'],
+    ['::1', 8787, 'http://[::1]:8787'],
+    ['192.168.1.20', 8787, 'http://192.168.1.20:8787'],
+    ['0.0.0.0', 8787, 'http://10.1.2.3:8787'],
+    ['::', 9000, 'http://10.1.2.3:9000'],
+  ])('listening on %s:%i, pictures are addressed at %s', (host, port, origin) => {
+    expect(defaultPublicOrigin(host, port, () => '10.1.2.3')).toBe(origin)
+  })
+
+  it('falls back to loopback on a machine without an outside address', () => {
+    expect(defaultPublicOrigin('0.0.0.0', 8787, () => undefined)).toBe('http://127.0.0.1:8787')
+  })
+
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['http://192.168.1.20:8787/', 'http://192.168.1.20:8787'],
+    ['HTTP://Shop.Example:443', 'http://shop.example:443'],
+  ])('takes SANDBOX_PUBLIC_ORIGIN=%s as %s', (text, origin) => {
+    expect(settingsFromEnv({ SANDBOX_PUBLIC_ORIGIN: text }).publicOrigin).toBe(origin)
+  })
+
+  it.each([
+    'shop.example',
+    'ftp://shop.example',
+    'http://shop.example/app',
+    'http://u:p@shop.example',
+    'http:shop',
+  ])('refuses SANDBOX_PUBLIC_ORIGIN=%s', (text) => {
+    expect(() => settingsFromEnv({ SANDBOX_PUBLIC_ORIGIN: text })).toThrow(/SANDBOX_PUBLIC_ORIGIN/)
+  })
+
+  it('reads the body time-outs in seconds and refuses what is not a count of them', () => {
+    expect(
+      settingsFromEnv({ SANDBOX_BODY_TIMEOUT_SECONDS: '10', SANDBOX_UPLOAD_TIMEOUT_SECONDS: '300' }),
+    ).toEqual({
+      bodyTimeoutMs: 10_000,
+      uploadTimeoutMs: 300_000,
+    })
+    expect(() => settingsFromEnv({ SANDBOX_BODY_TIMEOUT_SECONDS: '0' })).toThrow(
+      /SANDBOX_BODY_TIMEOUT_SECONDS/,
+    )
   })
 })

@@ -1,10 +1,11 @@
 // Image uploads: multipart part "file", extension and content checks, serving.
 import { readdirSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { renderPng } from '../media/png.js'
 import { PATHS } from '../paths.js'
-import { signIn, startServer, type TestServer } from './helpers.js'
+import { ORIGIN, signIn, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
 let token: string
@@ -62,22 +63,24 @@ describe('accepted images', () => {
     const res = await upload(name, content)
     expect(res.code).toBe(1)
     const url = res.data?.url ?? ''
-    expect(url).toMatch(new RegExp(`^http://localhost(:80)?/uploads/[0-9a-f]{32}\\.${ext}$`))
+    expect(url).toMatch(new RegExp(`^http://sandbox\\.example:8787/uploads/[0-9a-f]{32}\\.${ext}$`))
     const served = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(content)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('builds the address from the request host', async () => {
+  it('builds the address from the public origin, whatever Host the request names', async () => {
     const body = multipart('1.png', png)
     const res = await s.app.inject({
       method: 'POST',
       url: PATHS.uploadImg,
-      headers: { 'content-type': body.contentType, 'x-access-token': token, host: '192.168.1.20:8787' },
+      headers: { 'content-type': body.contentType, 'x-access-token': token, host: 'evil.example' },
       payload: body.payload,
     })
-    expect(res.json().data.url).toMatch(/^http:\/\/192\.168\.1\.20:8787\/uploads\//)
+    expect(res.json().data.url).toMatch(
+      new RegExp(`^${ORIGIN.replace(/\./g, '\\.')}/uploads/[0-9a-f]{32}\\.png$`),
+    )
   })
 
   it('never uses the client path', async () => {
@@ -153,5 +156,47 @@ describe('refused uploads', () => {
       payload: 'file=abc',
     })
     expect(res.json()).toEqual({ code: 0, msg: '请以multipart表单上传图片', data: null })
+  })
+})
+
+describe('broken transfers', () => {
+  const failed = () => s.lines.filter((line) => line.startsWith('[沙箱] 图片上传失败'))
+  let errors: ReturnType<typeof vi.spyOn>
+  beforeAll(() => {
+    // The error channel must stay silent: a broken transfer is the client's, not a server fault.
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    s.lines.length = 0
+  })
+  afterAll(() => errors.mockRestore())
+
+  it('answers a body that ends before its closing boundary with one line and no stack', async () => {
+    const { payload, contentType } = multipart('1.png', png)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: PATHS.uploadImg,
+      headers: { 'content-type': contentType, 'x-access-token': token },
+      payload: payload.subarray(0, payload.length - 40),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '图片上传失败', data: null })
+    expect(failed()).toHaveLength(1)
+    expect(failed()[0]).not.toMatch(/\n|\s+at\s/)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('logs one line, and no error, for a client that breaks off halfway', async () => {
+    const base = new URL(await listening())
+    const { payload, contentType } = multipart('1.png', Buffer.concat([png, Buffer.alloc(200_000)]))
+    const socket = connect(Number(base.port), base.hostname)
+    socket.on('error', () => {})
+    socket.write(
+      `POST ${PATHS.uploadImg} HTTP/1.1\r\nHost: ${base.host}\r\nx-access-token: ${token}\r\n` +
+        `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    )
+    socket.write(payload.subarray(0, 60_000), () => socket.destroy())
+    await vi.waitFor(() => expect(failed()).toHaveLength(1), { timeout: 3000 })
+    expect(errors).not.toHaveBeenCalled()
   })
 })
