@@ -2,7 +2,6 @@
 import type { Settings } from './config.js'
 import type { Db } from './db.js'
 import type { PushHub } from './push.js'
-import type { PolicyReport } from './routes/policy-reports.js'
 import type { Throttle } from './throttle.js'
 
 export interface Ctx {
@@ -15,8 +14,16 @@ export interface Ctx {
   push: PushHub
   /** Lines for the operator's console (SMS outbox, pushes). */
   say: (line: string) => void
-  /** Attempt counters: wrong passwords per account and per client, SMS codes per client. */
   /** What browsers reported their security policy blocked, newest last. */
   policyReports: PolicyReport[]
+  /** Attempt counters: wrong passwords per account and per client, SMS codes per client. */
   throttles: { signInAccount: Throttle; signInClient: Throttle; smsClient: Throttle }
+}
+
+/** One report of a browser about content its security policy blocked. */
+export interface PolicyReport {
+  directive: string
+  blocked: string
+  document: string
+  source: string
 }

@@ -2,16 +2,9 @@
 // They are kept in memory, the newest 200, printed on the operator's console, and listed for
 // development at /dev/csp-reports, so a test run can tell that nothing was blocked.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context.js'
+import type { Ctx, PolicyReport } from '../context.js'
 
 export const REPORT_PATH = '/csp-report'
-
-export interface PolicyReport {
-  directive: string
-  blocked: string
-  document: string
-  source: string
-}
 
 const KEEP = 200
 const text = (v: unknown): string =>

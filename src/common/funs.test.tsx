@@ -241,6 +241,17 @@ describe('loadImage', () => {
     }
   })
 
+  // A network picture that cannot be fetched shows the placeholder, so does an address that
+  // names no picture on the network, such as one of the app's own pictures.
+  it.each(['images/sctx_iocn.png', '/uploads/seed/avatar-0.png', 'javascript:alert(1)'])(
+    'shows only the placeholder for %s',
+    async (url) => {
+      const { container } = render(<div>{loadImage('cover', 40, url, 40)}</div>)
+      await act(async () => undefined)
+      expect(sources(container)).toEqual(['images/mrfm_pic.png'])
+    },
+  )
+
   it('shows only the placeholder for an empty address', () => {
     const { container } = render(<div>{loadImage('cover', 40, '', 40)}</div>)
     expect(sources(container)).toEqual(['images/mrfm_pic.png'])

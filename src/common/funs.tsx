@@ -141,6 +141,15 @@ function fromOwnServer(url: string): boolean {
   }
 }
 
+/**
+ * Whether an address names a picture on the network. Anything else, such as the app's own
+ * picture path that the provider form holds until an avatar is uploaded ("images/sctx_iocn.png"),
+ * cannot be fetched as a network picture and so shows the placeholder.
+ */
+function isNetworkAddress(url: string): boolean {
+  return /^(https?:\/\/|blob:|data:image\/)/i.test(url)
+}
+
 /** How far outside the visible area a picture starts loading, so it is there when scrolled to. */
 const PRELOAD_MARGIN = '300px'
 
@@ -184,7 +193,7 @@ function NetworkImage(props: {
   useEffect(() => {
     let live = true
     setSrc(null)
-    if (!url || !near) return
+    if (!isNetworkAddress(url) || !near) return
     if (fromOwnServer(url)) void cachedImageUrl(url).then((local) => live && setSrc(local))
     else setSrc(url)
     return () => {

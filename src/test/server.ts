@@ -18,6 +18,14 @@ export interface Recorded {
 
 export const requests: Recorded[] = []
 
+/** Records a request to `path` (leading "/" or not) and answers its form fields. */
+export async function record(path: string, request: Request): Promise<URLSearchParams> {
+  const body = await request.clone().text()
+  const form = new URLSearchParams(body)
+  requests.push({ path: path.replace(/^\//, ''), form, body, headers: request.headers })
+  return form
+}
+
 type Answer = Record<string, unknown> | ((form: URLSearchParams) => Record<string, unknown>)
 
 /** Answers POSTs to `path` (relative to the base URL, leading "/" or not) with an envelope. */
@@ -25,9 +33,7 @@ export function answer(path: string, reply: Answer) {
   const url = Config.baseUrl + path.replace(/^\//, '')
   server.use(
     http.post(url, async ({ request }) => {
-      const body = await request.text()
-      const form = new URLSearchParams(body)
-      requests.push({ path: path.replace(/^\//, ''), form, body, headers: request.headers })
+      const form = await record(path, request)
       return HttpResponse.json(typeof reply === 'function' ? reply(form) : reply)
     }),
   )
@@ -45,9 +51,7 @@ export function answerLater(path: string, reply: Answer) {
   const url = Config.baseUrl + path.replace(/^\//, '')
   server.use(
     http.post(url, async ({ request }) => {
-      const body = await request.text()
-      const form = new URLSearchParams(body)
-      requests.push({ path: path.replace(/^\//, ''), form, body })
+      const form = await record(path, request)
       await gate
       return HttpResponse.json(typeof reply === 'function' ? reply(form) : reply)
     }),

@@ -1,12 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderPng } from '../../../sandbox/media/png'
+import { Global } from '../../common/global'
 import { renderApp, settle } from '../../test/harness'
+import { type SandboxApi, startSandbox } from '../../test/sandbox_api'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { Infomation } from './infomation_page'
 
 const ADDRESS = 'api/common/getAddress'
 const UPLOAD = 'api/common/upload'
 const JOIN = 'api/store.user/join'
+const CHECK_USER = 'api/store/user/index'
+
+interface AreaNode {
+  name: string
+  childs: AreaNode[]
+}
 
 const leaf = (id: number, name: string) => ({ id, name, childs: [] })
 const tree = [
@@ -73,15 +82,6 @@ async function chooseArea(row: number | null) {
   await settle()
 }
 
-async function fillAll() {
-  fireEvent.change(screen.getByPlaceholderText('请填写商家名称'), { target: { value: '李师傅家政' } })
-  await chooseArea(1)
-  fireEvent.change(screen.getByPlaceholderText('街道、楼牌号等'), { target: { value: '泉城路1号' } })
-  await upload('licence')
-  await upload('certificate')
-  await upload('certificate')
-}
-
 describe('provider information form', () => {
   it('opens with the title, an empty area row and an add tile in each grid', async () => {
     await open()
@@ -91,6 +91,15 @@ describe('provider information form', () => {
     expect(grid('licence')).toEqual(['+'])
     expect(grid('certificate')).toEqual(['+'])
     expect([...sent(ADDRESS)[0].form.keys()]).toEqual(['token'])
+  })
+
+  it('shows the fallback picture in the avatar slot until an avatar is uploaded', async () => {
+    await open()
+    const slot = () =>
+      [...screen.getByLabelText('商家图像').querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(slot()).toEqual(['images/mrfm_pic.png'])
+    fireEvent.click(screen.getByLabelText('商家图像'))
+    await waitFor(() => expect(slot()).toContain('https://oss.example/p1.jpg'))
   })
 
   it('shows one licence photo alone and brings the add tile back when it is deleted', async () => {
@@ -172,7 +181,7 @@ describe('area row', () => {
   })
 })
 
-describe('submitting', () => {
+describe('submitting, against the stand-in server', () => {
   type Step = 'name' | 'area' | 'address' | 'licence' | 'certificate'
   const steps: Step[] = ['name', 'area', 'address', 'licence', 'certificate']
   const messages = [
@@ -182,21 +191,64 @@ describe('submitting', () => {
     '请上传营业执照图片',
     '请上传相关证件图片',
   ]
+  // The area tree, the uploads and the submission go to the stand-in server's own routes, so
+  // what the form sends meets the server's real contract, not an answer written here.
+  let sandbox: SandboxApi
+  let token: string
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+  })
+  afterAll(() => sandbox.close())
+  beforeEach(() => {
+    sandbox.route(ADDRESS, UPLOAD, JOIN)
+    token = sandbox.newcomer()
+  })
+
+  /** The form of a newcomer, whose picks are real pictures (the server reads their bytes). */
+  async function openSignedIn(category = '7,3') {
+    const app = renderApp(<Infomation category={category} />, 'Infomation')
+    Global.profile.token = token
+    let picks = 0
+    app.fake.imagePicker.pickFromGallery = async () => {
+      picks += 1
+      return { name: `/gallery/IMG_${picks}.png`, data: new Blob([new Uint8Array(renderPng(8, 8, picks))]) }
+    }
+    await waitFor(() => expect(sent(ADDRESS)).toHaveLength(1))
+    await settle()
+    return app
+  }
+
+  async function uploadTo(target: HTMLElement) {
+    const before = sent(UPLOAD).length
+    fireEvent.click(target)
+    await waitFor(() => expect(sent(UPLOAD)).toHaveLength(before + 1))
+    await waitFor(() => expect(screen.queryByText('正在上传图片...')).toBeNull())
+    await settle()
+    expect(toasts.at(-1)).toBe('图片上传成功')
+  }
 
   async function doStep(step: Step) {
     if (step === 'name')
       fireEvent.change(screen.getByPlaceholderText('请填写商家名称'), { target: { value: '李师傅家政' } })
     if (step === 'area') await chooseArea(1)
     if (step === 'address')
-      fireEvent.change(screen.getByPlaceholderText('街道、楼牌号等'), { target: { value: '泉城路1号' } })
-    if (step === 'licence') await upload('licence')
-    if (step === 'certificate') await upload('certificate')
+      fireEvent.change(screen.getByPlaceholderText('街道、楼牌号等'), { target: { value: '临沂路1号' } })
+    if (step === 'licence') await uploadTo(addTile('licence'))
+    if (step === 'certificate') await uploadTo(addTile('certificate'))
   }
+
+  async function fillAll() {
+    for (const step of steps) await doStep(step)
+    await doStep('certificate')
+  }
+
+  /** The photo addresses of a grid, the add tile left out. */
+  const photos = (kind: 'licence' | 'certificate') => grid(kind).filter((entry) => entry !== '+')
 
   it.each(steps.map((step, i) => [messages[i], step] as const))(
     'answers %s when only the %s is missing',
     async (message, missing) => {
-      await open()
+      await openSignedIn()
       for (const step of steps) if (step !== missing) await doStep(step)
       toasts.length = 0
       fireEvent.click(screen.getByText('完成注册'))
@@ -205,59 +257,60 @@ describe('submitting', () => {
     },
   )
 
-  it('posts the form and opens the review page on top of it', async () => {
-    answer(JOIN, ok(null, '提交成功'))
-    const app = await open('7,3')
+  it('posts the form without an avatar, which the server takes, and opens the review page on top of it', async () => {
+    const app = await openSignedIn('7,3')
     await fillAll()
+    const [province] = (await sandbox.call(ADDRESS)).data as AreaNode[]
+    expect(areaText()).toBe(province.name + province.childs[0].name + province.childs[0].childs[0].name)
     fireEvent.click(screen.getByText('完成注册'))
-    await waitFor(() => expect(toasts).toContain('提交成功'))
+    await waitFor(() => expect(toasts).toContain('提交成功，请等待审核'))
     await settle()
     expect(sent(JOIN)[0].body).toBe(
       [
         'avatar=images%2Fsctx_iocn.png',
         `store_name=${encodeURIComponent('李师傅家政')}`,
-        `province=${encodeURIComponent('山东省')}`,
-        `city=${encodeURIComponent('济南市')}`,
-        `area=${encodeURIComponent('历下区')}`,
-        `address=${encodeURIComponent('泉城路1号')}`,
-        'license_image=https%3A%2F%2Foss.example%2Fp1.jpg',
-        'about_image%5B%5D=https%3A%2F%2Foss.example%2Fp3.jpg',
-        'about_image%5B%5D=https%3A%2F%2Foss.example%2Fp2.jpg',
+        `province=${encodeURIComponent(province.name)}`,
+        `city=${encodeURIComponent(province.childs[0].name)}`,
+        `area=${encodeURIComponent(province.childs[0].childs[0].name)}`,
+        `address=${encodeURIComponent('临沂路1号')}`,
+        `license_image=${encodeURIComponent(photos('licence')[0])}`,
+        ...photos('certificate').map((url) => `about_image%5B%5D=${encodeURIComponent(url)}`),
         'category_id=7%2C3',
-        'token',
+        `token=${token}`,
       ].join('&'),
     )
     expect(app.names()).toEqual(['Infomation', 'ExamineWidget'])
+    expect((await sandbox.call(CHECK_USER, {}, token)).data).toMatchObject({ userinfo: { is_apply: 1 } })
   })
 
   it('sends each photo once after a refusal, and the licence currently in its grid', async () => {
-    answer(JOIN, refused('资料不完整'))
-    const app = await open('')
+    const app = await openSignedIn('')
     await fillAll()
     fireEvent.click(screen.getByText('完成注册'))
-    await waitFor(() => expect(toasts).toContain('资料不完整'))
+    await waitFor(() => expect(toasts).toContain('请选择服务类型'))
     expect(screen.queryByText('加载中...')).toBeNull()
     fireEvent.click(document.querySelector('[data-grid="licence"] [aria-label="删除图片"]')!)
-    await upload('licence')
+    await uploadTo(addTile('licence'))
     fireEvent.click(screen.getByText('完成注册'))
     await waitFor(() => expect(sent(JOIN)).toHaveLength(2))
     const form = sent(JOIN)[1].form
-    expect(form.get('license_image')).toBe('https://oss.example/p4.jpg')
-    expect(form.getAll('about_image[]')).toEqual(['https://oss.example/p3.jpg', 'https://oss.example/p2.jpg'])
+    expect(form.get('license_image')).toBe(photos('licence')[0])
+    expect(form.get('license_image')).not.toBe(sent(JOIN)[0].form.get('license_image'))
+    expect(form.getAll('about_image[]')).toEqual(photos('certificate'))
+    expect(form.getAll('about_image[]')).toHaveLength(2)
     expect(form.get('category_id')).toBe('')
     expect(app.names()).toEqual(['Infomation'])
     expect((screen.getByPlaceholderText('请填写商家名称') as HTMLInputElement).value).toBe('李师傅家政')
   })
 
-  it('sends the uploaded avatar', async () => {
-    answer(JOIN, ok(null, '提交成功'))
-    await open()
-    fireEvent.click(screen.getByLabelText('商家图像'))
-    await waitFor(() => expect(uploads).toBe(1))
-    await waitFor(() => expect(screen.queryByText('正在上传图片...')).toBeNull())
+  it("sends the uploaded avatar, which becomes the account's", async () => {
+    await openSignedIn()
+    await uploadTo(screen.getByLabelText('商家图像'))
     await fillAll()
     fireEvent.click(screen.getByText('完成注册'))
-    await waitFor(() => expect(sent(JOIN)).toHaveLength(1))
-    expect(sent(JOIN)[0].form.get('avatar')).toBe('https://oss.example/p1.jpg')
+    await waitFor(() => expect(toasts).toContain('提交成功，请等待审核'))
+    const avatar = sent(JOIN)[0].form.get('avatar')
+    expect(avatar).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await sandbox.call(CHECK_USER, {}, token)).data).toMatchObject({ userinfo: { avatar } })
   })
 })
