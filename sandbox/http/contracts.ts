@@ -14,13 +14,15 @@ const FORBIDDEN = '\\u007F-\\u009F\\u061C\\u200E\\u200F\\u202A-\\u202E\\u2066-\\
 export const ONE_LINE = `^[^\\u0000-\\u001F${FORBIDDEN}]*$`
 export const LINES = `^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F${FORBIDDEN}]*$`
 
+/** An http(s) URL with a host. */
+const HTTP_URL = 'https?://[^\\s/?#@\\\\]+([/?#][^\\s\\\\]*)?'
 /** An image address: empty (the handler says what is missing) or an http(s) URL with a host. */
-export const IMAGE_URL = '^(https?://[^\\s/?#@\\\\]+([/?#][^\\s\\\\]*)?)?$'
+export const IMAGE_URL = `^(${HTTP_URL})?$`
 /**
  * The same, or a picture of the app itself ("images/sctx_iocn.png"): the provider information
  * form sends its own placeholder as the store avatar when none was uploaded.
  */
-export const STORE_AVATAR = '^(https?://[^\\s/?#@\\\\]+([/?#][^\\s\\\\]*)?|images/[a-z0-9_]{1,64}\\.png)?$'
+export const STORE_AVATAR = `^(${HTTP_URL}|images/[a-z0-9_]{1,64}\\.png)?$`
 
 type Schema = Record<string, unknown>
 
