@@ -11,7 +11,9 @@
  * - the client's own cost per request against a bare fetch of the same request, and the client
  *   until the answer's callback over a bare fetch and decode, at 1 MB and 4 MB;
  * - start-up at 4× CPU slowdown from local files: the app's splash painted, and the board and the
- *   login page painted beyond the splash's two seconds (see startup_bench.ts).
+ *   login page painted beyond the splash's two seconds (see startup_bench.ts);
+ * - the board's list at length (see list_bench.ts): paint at 10,000 orders, DOM nodes and heap at
+ *   2,000 and 10,000, long frames of a scripted fling, and showing the home tab again.
  */
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -25,6 +27,7 @@ import { startupGzip } from '../scripts/startup_size'
 import { JsonUtils } from '../src/utils/json_utils'
 import { boardAnswer } from './answers'
 import { measureBoard } from './board_bench'
+import { measureFling, measureListSize, measureTabAgain } from './list_bench'
 import { measureStartup } from './startup_bench'
 
 const MB = 1_000_000
@@ -66,6 +69,7 @@ async function startupAndBoard(): Promise<void> {
       )
     }
     await startupAtSlowCpu(outDir)
+    await boardAtLength(outDir)
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
@@ -79,6 +83,34 @@ async function startupAtSlowCpu(outDir: string): Promise<void> {
     "start-up at 4× CPU: login page painted beyond the splash's 2 s",
     `${figures.loginBeyondMs.toFixed(0)} ms`,
   )
+}
+
+/** The board's list with thousands of orders, and the home tab shown again (ratios to 20 orders). */
+async function boardAtLength(dist: string): Promise<void> {
+  const sizes = await measureListSize(dist, [2000, 10000])
+  const large = sizes[sizes.length - 1]
+  note(
+    `board ${large.count.toLocaleString('en')} orders: paint after the answer`,
+    `${large.paintMs.toFixed(0)} ms`,
+  )
+  for (const figures of sizes) {
+    const count = figures.count.toLocaleString('en')
+    note(`board ${count} orders: DOM nodes`, figures.domNodes.toLocaleString('en'))
+    note(`board ${count} orders: JS heap after GC`, `${figures.heapMb.toFixed(1)} MB`)
+  }
+  const fling = await measureFling(dist, 2000)
+  note(
+    'board 2,000 orders: scripted fling, frames over 33 ms in 5 s',
+    `${fling.longFrames} of ${fling.frames}`,
+  )
+  const tabs = await measureTabAgain(dist, [20, 2000, 10000])
+  const base = tabs[0].showMs
+  for (const figures of tabs) {
+    note(
+      `showing the home tab again, ${figures.count.toLocaleString('en')} orders`,
+      `${figures.showMs.toFixed(0)} ms (${(figures.showMs / base).toFixed(2)}× of 20)`,
+    )
+  }
 }
 
 function formatThroughput(): void {
