@@ -72,12 +72,17 @@ export async function boardServer(dist: string, count: () => number) {
 }
 
 // Given as text: the page runs it as it is (a compiled function could refer to helpers of Node).
-// `__cardsPainted(n)` resolves with the time of the frame after `n` cards are in the page.
-const CARDS_PAINTED = `
+// `__cardsPainted(n)` resolves with the time of the frame after the board shows its n orders:
+// all n cards in the page (a list that renders every record), or a card whose list item says
+// the list holds n (a list that renders only those near the view).
+export const CARDS_PAINTED = `
 window.__cardsPainted = function (n) {
   return new Promise(function (resolve) {
     function check() {
-      if (document.querySelectorAll('.home-order').length < n) return false
+      var cards = document.querySelectorAll('.home-order')
+      if (cards.length === 0) return false
+      var item = cards[0].closest('[aria-setsize]')
+      if (item ? Number(item.getAttribute('aria-setsize')) !== n : cards.length < n) return false
       requestAnimationFrame(function () {
         requestAnimationFrame(function () { resolve(performance.now()) })
       })
@@ -85,7 +90,7 @@ window.__cardsPainted = function (n) {
     }
     if (check()) return
     var observer = new MutationObserver(function () { if (check()) observer.disconnect() })
-    observer.observe(document, { childList: true, subtree: true })
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
   })
 }`
 

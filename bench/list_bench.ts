@@ -9,30 +9,11 @@
  */
 import { type CDPSession, chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
-import { boardServer } from './board_bench'
+import { boardServer, CARDS_PAINTED } from './board_bench'
 
-// Given as text: the page runs it as it is. `__boardShown(n)` resolves with the time of the
-// frame after the board shows its n orders: all n cards in the page (a list that renders every
-// record), or a card whose list item says the list holds n (a list that renders the visible ones).
-const BOARD_SHOWN = `
-window.__boardShown = function (n) {
-  return new Promise(function (resolve) {
-    function check() {
-      var cards = document.querySelectorAll('.home-order')
-      if (cards.length === 0) return false
-      var item = cards[0].closest('[aria-setsize]')
-      var shown = item ? Number(item.getAttribute('aria-setsize')) === n : cards.length >= n
-      if (!shown) return false
-      requestAnimationFrame(function () {
-        requestAnimationFrame(function () { resolve(performance.now()) })
-      })
-      return true
-    }
-    if (check()) return
-    var observer = new MutationObserver(function () { if (check()) observer.disconnect() })
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-  })
-}
+// Given as text: the page runs it as it is. `__fling(ms)` flings the board for `ms` and counts
+// the frames and those over 33 ms.
+const FLING = `
 window.__fling = function (ms) {
   var list = document.querySelector('.paging-list')
   var frames = 0, long = 0, last = 0, start = 0, flingStart = 0, direction = 1
@@ -103,7 +84,8 @@ async function withBoard<T>(
       })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
-      await page.addInitScript(BOARD_SHOWN)
+      await page.addInitScript(CARDS_PAINTED)
+      await page.addInitScript(FLING)
       await page.goto(server.url)
       return { page, cdp, close: () => context.close() }
     })
@@ -129,7 +111,7 @@ export async function measureListSize(dist: string, counts: number[], runs = 3):
       let heapMb = 0
       for (let run = 0; run < runs; run++) {
         const { page, cdp, close } = await open(count)
-        const shown = (await page.evaluate(`window.__boardShown(${count})`)) as number
+        const shown = (await page.evaluate(`window.__cardsPainted(${count})`)) as number
         paints.push(shown - (await answerEnd(page)))
         if (run === runs - 1) {
           // Let the request log's idle-time work finish, then count what stays.
@@ -152,7 +134,7 @@ export async function measureListSize(dist: string, counts: number[], runs = 3):
 export async function measureFling(dist: string, count: number): Promise<FlingFigures> {
   return withBoard(dist, async (open) => {
     const { page, close } = await open(count)
-    await page.evaluate(`window.__boardShown(${count})`)
+    await page.evaluate(`window.__cardsPainted(${count})`)
     await page.waitForTimeout(1500)
     const { frames, long } = (await page.evaluate('window.__fling(5000)')) as { frames: number; long: number }
     await close()
@@ -166,7 +148,7 @@ export async function measureTabAgain(dist: string, counts: number[], runs = 5):
     const results: TabFigures[] = []
     for (const count of counts) {
       const { page, close } = await open(count)
-      await page.evaluate(`window.__boardShown(${count})`)
+      await page.evaluate(`window.__cardsPainted(${count})`)
       const times: number[] = []
       for (let run = 0; run < runs; run++) {
         await page.getByText('订单', { exact: true }).click()
@@ -181,7 +163,7 @@ export async function measureTabAgain(dist: string, counts: number[], runs = 5):
             tab.click()
             resolve(at)
           })`)) as number
-        const shown = (await page.evaluate(`window.__boardShown(${count})`)) as number
+        const shown = (await page.evaluate(`window.__cardsPainted(${count})`)) as number
         times.push(shown - tapped)
       }
       await close()

@@ -680,3 +680,94 @@ test.describe('a restart without a network', () => {
     }
   })
 })
+
+// ---------------------------------------------------------------------------------------------
+// A list whose first page failed says so, and "重试" loads it again
+
+test.describe('a failed first page, then 重试', () => {
+  const LISTS: Array<{ name: string; endpoint: string; card: string; open: () => Promise<Locator> }> = [
+    {
+      name: 'the board',
+      endpoint: 'api/store.order/index',
+      card: '.home-order',
+      open: async () => {
+        await openTab(page, '我的')
+        await openTab(page, '首页')
+        return shell(page)
+      },
+    },
+    {
+      name: 'my orders',
+      endpoint: 'api/store.order/StoreOrderList',
+      card: '.order-card',
+      open: async () => {
+        await openTab(page, '首页')
+        await openTab(page, '订单')
+        return shell(page)
+      },
+    },
+    {
+      name: 'the messages',
+      endpoint: 'api/user/message',
+      card: '.message-card',
+      open: async () => {
+        await openTab(page, '首页')
+        await shell(page).getByRole('button', { name: '消息' }).click()
+        return top(page, 'UserMessage')
+      },
+    },
+    {
+      name: 'the balance log',
+      endpoint: 'api/recharge/moneylog',
+      card: '.balance-line',
+      open: async () => {
+        await openTab(page, '我的')
+        await shell(page).getByRole('button', { name: '余额明细' }).click()
+        return top(page, 'BalanceList')
+      },
+    },
+  ]
+  const FAILURES: Array<{ name: string; fail: (route: Route) => Promise<void> }> = [
+    { name: 'HTTP 500', fail: (route) => route.fulfill({ status: 500, body: 'down' }) },
+    { name: 'a refusal', fail: (route) => fulfillJson(route, { code: 0, msg: '服务繁忙', data: null }) },
+    { name: 'a lost connection', fail: (route) => route.abort('connectionreset') },
+    { name: 'offline', fail: async () => undefined },
+  ]
+
+  for (const failure of FAILURES) {
+    for (const list of LISTS) {
+      test(`${failure.name} × ${list.name}`, async () => {
+        await backToShell()
+        let sent = 0
+        let failing = true
+        await page.route(`**/${list.endpoint}`, async (route) => {
+          sent += 1
+          if (failing) await failure.fail(route)
+          else await route.continue()
+        })
+        try {
+          if (failure.name === 'offline') await context.setOffline(true)
+          const screen = await list.open()
+          const area = screen.locator('.paging-list')
+          await expect(area.getByText('加载失败')).toBeVisible()
+          await expect(area.getByText('暂无数据')).toHaveCount(0)
+          await expect(area.locator(list.card)).toHaveCount(0)
+          // Nothing rests in the footer while nothing loads.
+          await expect(area.locator('.paging-footer')).toHaveText('')
+          if (failure === FAILURES[0])
+            await page.screenshot({ path: `test-results/failed-${list.card.slice(1)}.png` })
+          await context.setOffline(false)
+          failing = false
+          const before = sent
+          await area.getByRole('button', { name: '重试' }).click()
+          await expect(area.locator(list.card).first()).toBeVisible()
+          await expect(area.getByText('加载失败')).toHaveCount(0)
+          if (failure.name !== 'offline') expect(sent).toBe(before + 1)
+        } finally {
+          await page.unrouteAll({ behavior: 'ignoreErrors' })
+          await context.setOffline(false)
+        }
+      })
+    }
+  }
+})

@@ -91,11 +91,16 @@ test('the balance log goes through two pages, each asked once', async ({ page })
   await loadNextPage(page, log.locator('.paging-list'), asked)
   const second: unknown[] = (await (await pageTwo).json()).data
   expect(second.length).toBeGreaterThan(0)
-  await expect(lines).toHaveCount(10 + second.length)
+  const total = 10 + second.length
+  // Only the lines near the view are in the page; the list says how many it holds.
+  const items = log.getByRole('listitem')
+  await expect(items.first()).toHaveAttribute('aria-setsize', String(total))
   await page.waitForTimeout(300)
   expect(asked).toEqual(['1', '2'])
-  // Every loaded line stays in the page; the far ones skip layout until scrolled to.
-  expect(await lines.first().evaluate((node) => getComputedStyle(node).contentVisibility)).toBe('auto')
+  await log.locator('.paging-list').evaluate((node) => {
+    node.scrollTop = node.scrollHeight
+  })
+  await expect(items.last()).toHaveAttribute('aria-posinset', String(total))
   await page.screenshot({ path: 'test-results/balance-log.png' })
 })
 
@@ -133,4 +138,159 @@ test('toasts, and the board header while pulled, have their own look in the brow
   await page.screenshot({ path: 'test-results/board-pulled.png' })
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await session.detach()
+})
+
+/** Answers `path` in the server's place: page 1 with `data(true)`, later pages with `data(false)`. */
+function answerPages(page: Page, path: string, data: (firstPage: boolean) => unknown) {
+  return page.route(`**/${path}`, (route) => {
+    const first = new URLSearchParams(route.request().postData() ?? '').get('page') === '1'
+    return route.fulfill({ json: { code: 1, msg: 'ok', data: data(first) } })
+  })
+}
+
+/** A server text without a single break point, longer than any phone is wide. */
+const UNBROKEN = 'ＡＢＣＤ'.repeat(30) + 'x'.repeat(120)
+
+/**
+ * The texts of each card that run past the card's right edge, where they are cut off. Texts
+ * shown on one line and cut with an ellipsis are meant to be cut, and are left out.
+ */
+function overflowing(cards: Locator) {
+  return cards.evaluateAll((nodes) =>
+    nodes.flatMap((card) => {
+      const right = card.getBoundingClientRect().right
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT)
+      const cut: string[] = []
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const parent = text.parentElement as HTMLElement
+        if (getComputedStyle(parent).textOverflow === 'ellipsis') continue
+        const range = document.createRange()
+        range.selectNodeContents(text)
+        if (range.getBoundingClientRect().right > right + 0.5)
+          cut.push(`${parent.className}: ${text.textContent?.slice(0, 12)}`)
+      }
+      return cut
+    }),
+  )
+}
+
+test.describe('long server texts wrap inside their cards', () => {
+  for (const [name, path, record, open, cardSelector] of [
+    [
+      'a message',
+      'api/user/message',
+      { id: 1, title: UNBROKEN, create_time: '2024-05-01 10:00', content: UNBROKEN },
+      async (page: Page) => entry(page, '/index_page').getByRole('button', { name: '消息' }).click(),
+      '.message-card',
+    ],
+    [
+      'a balance movement',
+      'api/recharge/moneylog',
+      { memo: UNBROKEN, createtime: '2024-05-01 10:00', type: 'sale', money: '1.00' },
+      async (page: Page) => {
+        const shell = entry(page, '/index_page')
+        await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+        await shell.getByText('余额明细').click()
+      },
+      '.balance-line',
+    ],
+    [
+      'an own order',
+      'api/store.order/StoreOrderList',
+      { id: 1, order_sn: UNBROKEN, name: UNBROKEN, store_status: 1, title: UNBROKEN, address: UNBROKEN },
+      async (page: Page) =>
+        entry(page, '/index_page').locator('.adm-tab-bar-item', { hasText: '订单' }).click(),
+      '.order-card',
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await signIn(page, PROVIDER)
+      await answerPages(page, path, () => [record])
+      await open(page)
+      const cards = page.locator(cardSelector)
+      await expect(cards).toHaveCount(1)
+      expect(await overflowing(cards)).toEqual([])
+      await page.screenshot({ path: `test-results/long-${cardSelector.slice(1)}.png` })
+    })
+  }
+
+  test('an order on the board', async ({ page }) => {
+    await answerPages(page, 'api/store.order/index', () => ({
+      user: { nickname: UNBROKEN },
+      list: [{ id: 1, nickname: UNBROKEN, title: UNBROKEN, remark: UNBROKEN, address: UNBROKEN, is_join: 0 }],
+    }))
+    await signIn(page, PROVIDER)
+    const cards = page.locator('.home-order')
+    await expect(cards).toHaveCount(1)
+    expect(await overflowing(cards)).toEqual([])
+  })
+})
+
+test.describe('scroll positions', () => {
+  const many = (count: number, make: (id: number) => Record<string, unknown>) =>
+    Array.from({ length: count }, (_, i) => make(i + 1))
+
+  /** The scroll offset of the list, and the position of the first record whose card is in view. */
+  const where = (list: Locator) =>
+    list.evaluate((node) => {
+      const top = node.getBoundingClientRect().top
+      const item = [...node.querySelectorAll('[role="listitem"]')].find(
+        (row) => row.getBoundingClientRect().bottom > top + 1,
+      )
+      return { offset: Math.round(node.scrollTop), first: item?.getAttribute('aria-posinset') }
+    })
+
+  /** Scrolls the list to about `offset` and answers where it came to rest (cards measured on the way). */
+  async function scrollTo(list: Locator, offset: number) {
+    await list.evaluate((node, to) => {
+      node.scrollTop = to
+    }, offset)
+    let last = await where(list)
+    for (;;) {
+      await list.page().waitForTimeout(200)
+      const now = await where(list)
+      if (now.offset === last.offset && now.first === last.first) return now
+      last = now
+    }
+  }
+
+  test('the board and my orders are shown again where they were left, a page over them too', async ({
+    page,
+  }) => {
+    await answerPages(page, 'api/store.order/index', (first) => ({
+      user: { nickname: '张师傅' },
+      list: first ? many(60, (id) => ({ id, nickname: `客户${id}`, title: '保洁', num: 1, is_join: 0 })) : [],
+    }))
+    await answerPages(page, 'api/store.order/StoreOrderList', (first) =>
+      first ? many(40, (id) => ({ id, order_sn: `SN${id}`, name: `客户${id}`, store_status: 1 })) : [],
+    )
+    await signIn(page, PROVIDER)
+    const shell = entry(page, '/index_page')
+    const list = shell.locator('.paging-list')
+    const tab = (name: string) => shell.locator('.adm-tab-bar-item', { hasText: name }).click()
+    await expect(shell.locator('.home-order').first()).toBeVisible()
+    const board = await scrollTo(list, 5000)
+    expect(Number(board.first)).toBeGreaterThan(10)
+
+    await tab('订单')
+    await expect(shell.locator('.order-card').first()).toBeVisible()
+    const orders = await scrollTo(list, 3000)
+    expect(Number(orders.first)).toBeGreaterThan(5)
+
+    await tab('首页')
+    await expect.poll(() => where(list)).toEqual(board)
+    await tab('订单')
+    await expect.poll(() => where(list)).toEqual(orders)
+
+    // A page pushed over the tab hides it; closing that page shows the tab as it was.
+    await tab('首页')
+    await expect.poll(() => where(list)).toEqual(board)
+    await shell.getByRole('button', { name: '消息' }).click()
+    const messages = entry(page, 'UserMessage')
+    await expect(messages).toBeVisible()
+    await messages.getByRole('button', { name: '返回' }).click()
+    await expect(messages).toHaveCount(0)
+    await expect.poll(() => where(list)).toEqual(board)
+    await page.screenshot({ path: 'test-results/board-shown-again.png' })
+  })
 })

@@ -3,11 +3,13 @@ import { afterEach } from 'vitest'
 import { preloadOverlays } from '../common/funs'
 import { installAntdRender } from '../platform/antd_render'
 import { installConsoleGuard } from './console_guard'
+import { installListLayout } from './layout'
 import { endTest } from './teardown'
 
 installConsoleGuard()
 installAntdRender()
 installLayoutStandIns()
+installListLayout()
 // waitFor and findBy wait for answers that go through the stand-in server and the request log;
 // on a busy machine one such round trip alone can take longer than the library's default second.
 configure({ asyncUtilTimeout: 3000 })

@@ -1,6 +1,7 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react'
+import { Button, InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react'
 import type { PagedList } from './use_paged_list'
+import { type RowsConfig, VirtualRows } from './virtual_rows'
 
 const HEADER_TEXTS = {
   pulling: '刷新中',
@@ -9,7 +10,7 @@ const HEADER_TEXTS = {
   complete: '刷新完成',
 } as const
 
-/** The footer while idle or pushed, pushed far enough, and after a load was sent. */
+/** The footer while pushed (or the first page loads), pushed far enough, and after a load was sent. */
 type FooterState = 'pushing' | 'canRelease' | 'complete'
 
 const FOOTER_TEXTS: Record<FooterState, string> = {
@@ -42,10 +43,15 @@ function footerInView(list: HTMLElement): boolean {
 /** What the view needs of a paged list. */
 export type PagingControls = Pick<
   PagedList<unknown>,
-  'loadMoreEnabled' | 'armed' | 'arm' | 'refresh' | 'loadMore'
+  'firstPage' | 'loadMoreEnabled' | 'armed' | 'arm' | 'refresh' | 'loadMore'
 > & {
   records: readonly unknown[]
 }
+
+/** Shown in the list area when the first page failed; "重试" loads page 1 again. */
+export const LIST_FAILED_TEXT = '加载失败'
+export const LIST_RETRY_TEXT = '重试'
+export const LIST_EMPTY_TEXT = '暂无数据'
 
 function atEnd(list: HTMLElement): boolean {
   return list.scrollTop + list.clientHeight >= list.scrollHeight - 1
@@ -55,32 +61,43 @@ function atEnd(list: HTMLElement): boolean {
  * The pull-to-refresh list of the paging screens, driven by `usePagedList`. Pulling down
  * refreshes; the footer loads more when it comes into view during a gesture, or when the list
  * is pushed up past its end and let go. Both count as finished once sent: the header shows
- * "刷新完成" and the footer "加载完成" for a second while the answer is on its way.
+ * "刷新完成" and the footer "加载完成" for a second while the answer is on its way. At rest the
+ * footer says nothing.
+ *
+ * With `rows`, the list area shows the records (only those near the view are in the page), or
+ * "加载失败" with "重试" when the first page failed, or "暂无数据" when it came without records.
+ * Without, it shows `children` (the user centre's one record).
  */
-export function PagingList(props: {
+export function PagingList<T>(props: {
   list: PagingControls
   /** The board: header text white on the accent colour. The other lists: black on white. */
   theme?: 'accent' | 'white'
   /** Rows above the records (the home board's header and notices). */
   before?: ReactNode
-  /** Whether an empty list shows "暂无数据" (the user centre has no records to count). */
-  showEmpty?: boolean
-  children: ReactNode
+  rows?: RowsConfig<T>
+  children?: ReactNode
 }) {
-  const { list, theme = 'white', before, showEmpty = true, children } = props
+  const { list, theme = 'white', before, rows, children } = props
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null)
   /** How far the list is pushed up past its end by the finger now on it. */
   const [pushed, setPushed] = useState(0)
   /** "加载完成" is showing. */
   const [done, setDone] = useState(false)
   const element = useRef<HTMLDivElement>(null)
+  const attach = useCallback((node: HTMLDivElement | null) => {
+    element.current = node
+    setScrollElement(node)
+  }, [])
   const touch = useRef<{ startY: number; push: boolean; armed: boolean; distance: number } | null>(null)
   const lastWheel = useRef(0)
   const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => () => clearTimeout(doneTimer.current), [])
 
-  let footer: FooterState = done ? 'complete' : 'pushing'
+  let footer: FooterState | null = null
   if (pushed > PUSH_THRESHOLD) footer = 'canRelease'
   else if (pushed > 0) footer = 'pushing'
+  else if (done) footer = 'complete'
+  else if (list.records.length === 0 && list.firstPage === 'loading') footer = 'pushing'
 
   function loadMore() {
     list.loadMore()
@@ -126,9 +143,25 @@ export function PagingList(props: {
     lastWheel.current = now
   }
 
+  function listArea() {
+    if (!rows) return children
+    if (rows.records.length > 0) return <VirtualRows {...rows} scrollElement={scrollElement} />
+    if (list.firstPage === 'failed')
+      return (
+        <div className="paging-failed">
+          <span>{LIST_FAILED_TEXT}</span>
+          <Button size="small" color="primary" fill="outline" onClick={() => list.refresh()}>
+            {LIST_RETRY_TEXT}
+          </Button>
+        </div>
+      )
+    if (list.firstPage === 'answered') return <div className="paging-empty">{LIST_EMPTY_TEXT}</div>
+    return null
+  }
+
   return (
     <div
-      ref={element}
+      ref={attach}
       className={`paging-list paging-${theme}`}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -147,7 +180,7 @@ export function PagingList(props: {
         }}
       >
         {before}
-        {showEmpty && list.records.length === 0 ? <div className="paging-empty">暂无数据</div> : children}
+        {listArea()}
         {list.loadMoreEnabled && (
           <InfiniteScroll
             loadMore={async () => {
@@ -166,7 +199,7 @@ export function PagingList(props: {
                     : undefined
                 }
               >
-                {FOOTER_TEXTS[footer]}
+                {footer ? FOOTER_TEXTS[footer] : ''}
               </span>
             )}
           </InfiniteScroll>

@@ -17,15 +17,14 @@ function stubServer() {
 function Rows(props: { fetchPage: (page: number) => Promise<PageAnswer<string> | null>; pause?: boolean }) {
   const list = usePagedList({ fetchPage: props.fetchPage, pause: props.pause })
   return (
-    <PagingList list={list}>
-      {list.records.map((row) => (
-        <p key={row} className="row">
-          {row}
-        </p>
-      ))}
-    </PagingList>
+    <PagingList
+      list={list}
+      rows={{ records: list.records, idOf: (row) => row, row: rowOf, estimate: 40, label: 'rows' }}
+    />
   )
 }
+
+const rowOf = (row: string) => <p className="row">{row}</p>
 
 const rows = () => [...document.querySelectorAll('.row')].map((row) => row.textContent)
 const footerText = () => document.querySelector('.paging-footer')?.textContent ?? null
@@ -156,17 +155,19 @@ describe('usePagedList with PullToRefresh and InfiniteScroll', () => {
     await act(() => new Promise((done) => setTimeout(done, 120)))
     expect(server.pages()).toEqual(pagesAsked)
     expect(rows()).toEqual(shownRows)
-    if (shownRows.length === 0) expect(screen.getByText('暂无数据')).toBeTruthy()
+    // Page 1 not answered yet: neither the empty text nor the failure shows.
+    if (shownRows.length === 0) expect(screen.queryByText('暂无数据')).toBeNull()
   })
 })
 
 describe('PagingList texts', () => {
-  it('footer: "加载中", "松开加载" past the threshold, "加载完成" for a second once sent', async () => {
+  it('footer: nothing at rest, "加载中" pushed, "松开加载" past the threshold, "加载完成" for a second once sent', async () => {
     footerShown(true)
     const server = stubServer()
     render(<Rows fetchPage={server.fetchPage} />)
-    await act(async () => server.asked[0].reply(page(1)))
     expect(footerText()).toBe('加载中')
+    await act(async () => server.asked[0].reply(page(1)))
+    expect(footerText()).toBe('')
     const letGo = await pushUpAndHold(undefined, 60)
     expect(footerText()).toBe('加载中')
     await letGo()
@@ -181,7 +182,7 @@ describe('PagingList texts', () => {
     act(() => vi.advanceTimersByTime(999))
     expect(footerText()).toBe('加载完成')
     act(() => vi.advanceTimersByTime(1))
-    expect(footerText()).toBe('加载中')
+    expect(footerText()).toBe('')
   })
 
   it('header: "刷新完成" while the refresh is still on its way', async () => {
@@ -209,7 +210,7 @@ describe('PagingList texts', () => {
     act(() => vi.advanceTimersByTime(999))
     expect(footerText()).toBeNull()
     act(() => vi.advanceTimersByTime(1))
-    expect(footerText()).toBe('加载中')
+    expect(footerText()).toBe('')
     vi.useRealTimers()
     await pullDown()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -224,5 +225,54 @@ describe('PagingList texts', () => {
     view.unmount()
     await act(async () => server.asked[0].reply(page(1)))
     expect(rows()).toEqual([])
+  })
+})
+
+describe('list states', () => {
+  type Answer = string[] | null | 'throw'
+  /** What the list area shows: the records, the failure with its button, the empty text, or nothing. */
+  const area = () => {
+    if (rows().length > 0) return rows().join(',')
+    if (screen.queryByText('加载失败') && screen.queryByRole('button', { name: '重试' })) return 'failed'
+    if (screen.queryByText('暂无数据')) return 'empty'
+    return 'nothing'
+  }
+  it.each<[string, Array<Answer | 'retry' | 'push' | 'pull'>, number[], string]>([
+    ['page 1 on its way shows nothing yet', [], [1], 'nothing'],
+    ['a refused page 1 shows the failure', [null], [1], 'failed'],
+    ['a page 1 that failed in transfer shows the failure', ['throw'], [1], 'failed'],
+    ['page 1 without records is the empty list', [[]], [1], 'empty'],
+    ['"重试" asks page 1 again and shows its records', [null, 'retry', ['a', 'b']], [1, 1], 'a,b'],
+    ['"重试" shows nothing while page 1 is on its way again', [null, 'retry'], [1, 1], 'nothing'],
+    ['a retry that fails again shows the failure again', [null, 'retry', null], [1, 1], 'failed'],
+    ['a refresh whose page 1 fails shows the failure', [['a'], 'pull', null], [1, 1], 'failed'],
+    ['a later page that failed keeps the records', [['a'], 'push', null], [1, 2], 'a'],
+    ['the next push asks the failed page again', [['a'], 'push', null, 'push', ['b']], [1, 2, 2], 'a,b'],
+  ])('%s', async (_case, steps, pagesAsked, shown) => {
+    footerShown(true)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const asked: Array<{ page: number; reply: (answer: Answer) => void }> = []
+    const fetchPage = (page: number) =>
+      new Promise<PageAnswer<string> | null>((resolve, reject) => {
+        asked.push({
+          page,
+          reply: (answer) =>
+            answer === 'throw' ? reject(new Error('down')) : resolve(answer && { records: answer }),
+        })
+      })
+    render(<Rows fetchPage={fetchPage} />)
+    let answered = 0
+    for (const step of steps) {
+      if (step === 'retry') fireEvent.click(screen.getByRole('button', { name: '重试' }))
+      else if (step === 'push') await pushUp()
+      else if (step === 'pull') await pullDown()
+      else {
+        const request = asked[answered++]
+        await act(async () => request.reply(step))
+      }
+    }
+    await act(() => new Promise((done) => setTimeout(done, 20)))
+    expect(asked.map((request) => request.page)).toEqual(pagesAsked)
+    expect(area()).toBe(shown)
   })
 })

@@ -22,10 +22,18 @@ export interface PagedListOptions<T> {
   single?: boolean
 }
 
+/**
+ * Where the first page stands: on its way, failed (a transfer failure or a refusal: the list
+ * offers to try again), or answered (an answer without records is the empty list).
+ */
+export type FirstPage = 'loading' | 'failed' | 'answered'
+
 /** A paged list's state and gestures, as the paging list view consumes them. */
 export interface PagedList<T> {
   /** The records loaded so far, page after page, in the order received. */
   records: T[]
+  /** The latest load of page 1: on its way, failed or answered. */
+  firstPage: FirstPage
   /** Changes loaded records in place (a grabbed order, a fee that was set). */
   setRecords: Dispatch<SetStateAction<T[]>>
   /** False while the load-more pause has taken the footer away. */
@@ -55,6 +63,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [records, setRecords] = useState<T[]>([])
   const [loadMoreEnabled, setLoadMoreEnabled] = useState(true)
   const [armed, setArmed] = useState(false)
+  const [firstPage, setFirstPage] = useState<FirstPage>('loading')
   const page = useRef(1)
   /** Bumped by each refresh and by leaving the screen: older answers no longer count. */
   const generation = useRef(0)
@@ -72,15 +81,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const request = useCallback((asked: number) => {
     const ownGeneration = generation.current
+    const current = () => ownGeneration === generation.current && asked === page.current
+    if (asked === 1) setFirstPage('loading')
+    // A later page that failed changes nothing: the counter still names it, so the next push asks again.
+    const failed = () => {
+      if (asked === 1 && current()) setFirstPage('failed')
+    }
     latest.current.fetchPage(asked).then(
       (answer) => {
-        if (!answer || ownGeneration !== generation.current || asked !== page.current) return
+        if (!answer) {
+          failed()
+          return
+        }
+        if (!current()) return
         const { single } = latest.current
         if (!single) page.current = asked + 1
+        if (asked === 1) setFirstPage('answered')
         setRecords((now) => (single ? answer.records : [...now, ...answer.records]))
         answer.accept?.(page.current)
       },
-      (error: unknown) => console.error('a page load failed', error),
+      (error: unknown) => {
+        console.error('a page load failed', error)
+        failed()
+      },
     )
   }, [])
 
@@ -124,8 +147,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [request])
 
   return useMemo(
-    () => ({ records, setRecords, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage }),
-    [records, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage],
+    () => ({ records, firstPage, setRecords, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage }),
+    [records, firstPage, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage],
   )
 }
 

@@ -128,7 +128,7 @@ describe('HomePage first showing', () => {
     expect(document.querySelector('.home-header')?.textContent).toBe('服务分今日流水今日接单')
   })
 
-  it('shows nothing for a refused board or notice load', async () => {
+  it('shows no toast for a refused board or notice load, and "加载失败" in the list', async () => {
     answer(BOARD, refused('服务维护中'))
     answer(NOTICES, refused('服务维护中'))
     const toasts = spyToasts()
@@ -136,7 +136,9 @@ describe('HomePage first showing', () => {
     await waitFor(() => expect(sent(NOTICES)).toHaveLength(1))
     await settle()
     expect(toasts).toEqual([])
-    expect(screen.getByText('暂无数据')).toBeTruthy()
+    expect(screen.getByText('加载失败')).toBeTruthy()
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy()
+    expect(screen.queryByText('暂无数据')).toBeNull()
     expect(document.querySelector('.adm-swiper')).toBeNull()
   })
 })

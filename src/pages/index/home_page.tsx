@@ -16,9 +16,9 @@ import { dp } from '../../platform/scaling'
 import type { NotificationMessage } from '../../platform/services'
 import { IconButton } from '../../widgets/icon_button'
 import { PagingList } from '../../widgets/paging_list'
-import { RecordRows } from '../../widgets/record_rows'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
+import type { RowsConfig } from '../../widgets/virtual_rows'
 import './home.css'
 import { Notice, GrabOrderDeatail as OrderDeatail, UserMessage } from '../../routes/screens'
 
@@ -75,6 +75,8 @@ function _launchURL(address: string) {
 }
 
 const orderIdOf = (order: JsonMap) => order.id
+/** A first guess of an order card's height (CSS px), until it is drawn. */
+const ORDER_CARD_HEIGHT = 230
 
 /**
  * Grabs one order: the overlay, then the server's refusal (if any) as a toast. False when the
@@ -90,8 +92,8 @@ function join_order(context: BuildContext, id: unknown): boolean {
 }
 
 /**
- * One order open for grabbing. Memoized: a page load, a grab or a new notice list renders
- * only the cards whose order changed.
+ * One order open for grabbing. Memoized: scrolling, a page load, a grab or a new notice list
+ * renders only the cards whose order changed.
  */
 const OrderCard = memo(function OrderCard(props: {
   order: JsonMap
@@ -313,17 +315,29 @@ export function HomePage() {
   }
 
   const orderRow = useCallback(
-    (order: JsonMap, key: string) => <OrderCard key={key} order={order} context={context} onGrab={grab} />,
+    (order: JsonMap) => <OrderCard order={order} context={context} onGrab={grab} />,
     [context, grab],
   )
 
-  function _OrderItemList() {
-    return <RecordRows records={orders.records} idOf={orderIdOf} row={orderRow} />
+  /** The order items: one card per order, or "暂无数据" while there are none. */
+  function _OrderItemList(): RowsConfig<JsonMap> {
+    return {
+      records: orders.records,
+      idOf: orderIdOf,
+      row: orderRow,
+      estimate: ORDER_CARD_HEIGHT,
+      label: '待抢单列表',
+    }
   }
 
-  /** The order items; "暂无数据" takes their place while there are none. */
-  function _OrderItemWidge() {
-    return <div className="home-orders">{_OrderItemList()}</div>
+  /** The order items in the board's one scrolling list, where it was when the tab is shown again. */
+  function _OrderItemWidge(): RowsConfig<JsonMap> {
+    return {
+      ..._OrderItemList(),
+      className: 'home-orders',
+      itemClassName: 'home-order-item',
+      restoreKey: 'home',
+    }
   }
 
   const nickname = board.user ? textOf(board.user.nickname) : ''
@@ -340,7 +354,7 @@ export function HomePage() {
           <img src="images/xin.png" alt="" />
         </button>
       </header>
-      <PagingList
+      <PagingList<JsonMap>
         theme="accent"
         list={{ ...orders, refresh: onRefresh }}
         before={
@@ -350,9 +364,8 @@ export function HomePage() {
             <div className="home-orders-title">待抢单列表</div>
           </>
         }
-      >
-        {_OrderItemWidge()}
-      </PagingList>
+        rows={_OrderItemWidge()}
+      />
     </div>
   )
 }

@@ -53,14 +53,15 @@ describe('UserMessage loading', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy()
   })
 
-  it('shows nothing for a refused load', async () => {
+  it('shows no toast for a refused load, and "加载失败" in the list', async () => {
     answer(MESSAGES, refused('请稍后再试'))
     const toasts = spyToasts()
     renderApp(<UserMessage />, 'UserMessage')
     await waitFor(() => expect(sent(MESSAGES)).toHaveLength(1))
     await settle()
     expect(toasts).toEqual([])
-    expect(screen.getByText('暂无数据')).toBeTruthy()
+    expect(screen.getByText('加载失败')).toBeTruthy()
+    expect(screen.queryByText('暂无数据')).toBeNull()
   })
 
   it('closes with the back icon', async () => {

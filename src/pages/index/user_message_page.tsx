@@ -4,12 +4,12 @@ import { Url } from '../../common/net/url'
 import { type Message, readMessages } from '../../models/message'
 import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
-import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
 import { usePagedList } from '../../widgets/use_paged_list'
+import type { RowsConfig } from '../../widgets/virtual_rows'
 import './home.css'
 
-/** One message; a page load renders only the cards it brought. */
+/** One message; scrolling and a page load render only the cards they brought. */
 const MessageCard = memo(function MessageCard({ message }: { message: Message }) {
   return (
     <div className="message-card" role="button" tabIndex={-1}>
@@ -22,7 +22,10 @@ const MessageCard = memo(function MessageCard({ message }: { message: Message })
   )
 })
 
-const messageRow = (message: Message, key: string) => <MessageCard key={key} message={message} />
+const messageRow = (message: Message) => <MessageCard message={message} />
+const messageIdOf = (message: Message) => message.id
+/** A first guess of a message card's height (CSS px), until it is drawn. */
+const MESSAGE_CARD_HEIGHT = 90
 
 /** The messages the platform has sent to the provider, page after page. */
 export function UserMessage() {
@@ -35,17 +38,22 @@ export function UserMessage() {
       ),
   })
 
-  function _MessageData() {
-    // Messages carry no id: they are only appended, so a position names one message.
-    return <RecordRows records={list.records} row={messageRow} />
+  function _MessageData(): RowsConfig<Message> {
+    return {
+      records: list.records,
+      idOf: messageIdOf,
+      row: messageRow,
+      estimate: MESSAGE_CARD_HEIGHT,
+      label: '消息',
+      className: 'message-list',
+      itemClassName: 'message-item',
+    }
   }
 
   return (
     <>
       <TitleBar title="消息" />
-      <PagingList list={list} theme="white">
-        <div className="message-list">{_MessageData()}</div>
-      </PagingList>
+      <PagingList list={list} theme="white" rows={_MessageData()} />
     </>
   )
 }

@@ -107,17 +107,37 @@ describe('OrderIndex list', () => {
   })
 
   it.each([
-    ['an empty list', ok([]), null],
-    ['a refusal', refused('服务器忙'), null],
-    ['an answer without a list', ok({ list: [order()] }), /^order_list: the answer holds no list of orders$/],
-  ])('shows "暂无数据" and no toast for %s', async (_case, reply, complaint) => {
+    ['an empty list', ok([]), '暂无数据', null],
+    ['a refusal', refused('服务器忙'), '加载失败', null],
+    [
+      'an answer without a list',
+      ok({ list: [order()] }),
+      '加载失败',
+      /^order_list: the answer holds no list of orders$/,
+    ],
+  ])('shows no toast for %s, and in the list "%s"', async (_case, reply, text, complaint) => {
     if (complaint) expectConsole('error', complaint)
     answer(LIST, reply)
     renderApp(<OrderIndex />, 'shell')
     await waitFor(() => expect(sent(LIST)).toHaveLength(1))
     await settle()
-    expect(screen.getByText('暂无数据')).toBeTruthy()
+    expect(screen.getByText(text)).toBeTruthy()
+    expect(screen.queryByText(text === '暂无数据' ? '加载失败' : '暂无数据')).toBeNull()
     expect(toasts).toEqual([])
+  })
+
+  it('"重试" after a failed first page loads page 1 of the selected tab again', async () => {
+    answer(LIST, refused('服务器忙'))
+    renderApp(<OrderIndex />, 'shell')
+    await waitFor(() => expect(screen.getByText('加载失败')).toBeTruthy())
+    answer(LIST, ok([order()]))
+    fireEvent.click(screen.getByRole('button', { name: '重试' }))
+    await waitFor(() => expect(screen.getByText('SN20240007')).toBeTruthy())
+    expect(screen.queryByText('加载失败')).toBeNull()
+    expect(listPages()).toEqual([
+      ['', '1'],
+      ['', '1'],
+    ])
   })
 
   it('dials the customer and starts navigation without opening the detail', async () => {
@@ -137,7 +157,9 @@ describe('OrderIndex tabs', () => {
     await shown()
     const release = held(LIST, ok([done]))
     fireEvent.click(screen.getByRole('tab', { name: '已完成' }))
-    expect(screen.getByText('暂无数据')).toBeTruthy()
+    // Emptied at once; page 1 of the new tab is on its way, so it is not yet an empty list.
+    expect(screen.queryByText('SN20240007')).toBeNull()
+    expect(screen.queryByText('暂无数据')).toBeNull()
     expect(screen.getByRole('tab', { name: '已完成' }).getAttribute('aria-selected')).toBe('true')
     await waitFor(() =>
       expect(listPages()).toEqual([
@@ -411,8 +433,10 @@ describe('OrderIndex load more', () => {
       ['', '2'],
     ])
     expect(screen.getAllByText('SN20240007')).toHaveLength(1)
-    // Load more switches the footer off a second after it, then on again.
+    // Load more switches the footer off a second after it, then on again, silent at rest.
     await waitFor(() => expect(document.querySelector('.adm-infinite-scroll')).toBeNull(), { timeout: 3000 })
-    await waitFor(() => expect(screen.getByText('加载中')).toBeTruthy(), { timeout: 3000 })
+    await waitFor(() => expect(document.querySelector('.paging-footer')?.textContent).toBe(''), {
+      timeout: 3000,
+    })
   })
 })

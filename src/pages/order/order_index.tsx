@@ -5,10 +5,10 @@ import { type Order, readOrders } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { PagingList } from '../../widgets/paging_list'
-import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
 import { useLatest } from '../../widgets/use_latest'
 import { usePagedList } from '../../widgets/use_paged_list'
+import type { RowsConfig } from '../../widgets/virtual_rows'
 import { useOrderActions } from './order_actions'
 import { OrderCard } from './order_card'
 import './order.css'
@@ -22,6 +22,8 @@ const STATUS_TABS: Array<{ caption: string; type: string }> = [
 ]
 
 const orderIdOf = (order: Order) => order.id
+/** A first guess of an order card's height (CSS px), until it is drawn. */
+const ORDER_CARD_HEIGHT = 300
 
 /** The orders tab: the provider's own orders by status, and the work on each of them. */
 export function OrderIndex() {
@@ -95,25 +97,29 @@ export function OrderIndex() {
   }
 
   const orderRow = useCallback(
-    (order: Order, key: string) => <OrderCard key={key} order={order} onOpen={onOpen} handlers={handlers} />,
+    (order: Order) => <OrderCard order={order} onOpen={onOpen} handlers={handlers} />,
     [onOpen, handlers],
   )
 
-  function _OrderData() {
-    return (
-      <div className="order-list">
-        <RecordRows records={orders} idOf={orderIdOf} row={orderRow} />
-      </div>
-    )
+  /** One card per order; each status tab is shown again where it was left. */
+  function _OrderData(): RowsConfig<Order> {
+    return {
+      records: orders,
+      idOf: orderIdOf,
+      row: orderRow,
+      estimate: ORDER_CARD_HEIGHT,
+      label: '我的订单',
+      className: 'order-list',
+      itemClassName: 'order-list-item',
+      restoreKey: `orders:${type}`,
+    }
   }
 
   return (
     <div className="order-index">
       <TitleBar title="我的订单" backIcon={null} />
       {_HeaderType()}
-      <PagingList list={list} theme="white">
-        {_OrderData()}
-      </PagingList>
+      <PagingList list={list} theme="white" rows={_OrderData()} />
     </div>
   )
 }

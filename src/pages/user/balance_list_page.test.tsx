@@ -27,15 +27,15 @@ const amounts = () =>
 
 describe('BalanceList', () => {
   it.each([
-    ['an empty page', ok([])],
-    ['a refusal', refused('稍后再试')],
-    ['an answer that is not a list', ok({ list: [] })],
-  ])('shows "暂无数据" after %s', async (_name, reply) => {
+    ['an empty page', ok([]), '暂无数据'],
+    ['a refusal', refused('稍后再试'), '加载失败'],
+    ['an answer that is not a list', ok({ list: [] }), '暂无数据'],
+  ])('after %s shows "%s"', async (_name, reply, text) => {
     answer(LOG, reply)
     renderApp(<BalanceList />, 'balance')
     await waitFor(() => expect(sent(LOG)).toHaveLength(1))
     await settle()
-    expect(screen.getByText('暂无数据')).toBeTruthy()
+    expect(screen.getByText(text)).toBeTruthy()
     expect(sent(LOG)[0].form.get('page')).toBe('1')
   })
 

@@ -4,12 +4,12 @@ import { Url } from '../../common/net/url'
 import { type BalanceEntry, readBalanceEntries, signedAmount } from '../../models/balance_entry'
 import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
-import { RecordRows } from '../../widgets/record_rows'
 import { TitleBar } from '../../widgets/title_bar'
 import { usePagedList } from '../../widgets/use_paged_list'
+import type { RowsConfig } from '../../widgets/virtual_rows'
 import './user.css'
 
-/** One movement; a page load renders only the lines it brought. */
+/** One movement; scrolling and a page load render only the lines they brought. */
 const BalanceLine = memo(function BalanceLine({ record }: { record: BalanceEntry }) {
   return (
     <div className="balance-line">
@@ -24,7 +24,9 @@ const BalanceLine = memo(function BalanceLine({ record }: { record: BalanceEntry
   )
 })
 
-const balanceRow = (record: BalanceEntry, key: string) => <BalanceLine key={key} record={record} />
+const balanceRow = (record: BalanceEntry) => <BalanceLine record={record} />
+/** A first guess of a line's height (CSS px), until it is drawn. */
+const BALANCE_LINE_HEIGHT = 64
 
 /** The movements of the account balance, page by page, in the server's order. */
 export function BalanceList() {
@@ -39,18 +41,16 @@ export function BalanceList() {
       }),
   })
 
-  function _OrderData() {
+  function _OrderData(): RowsConfig<BalanceEntry> {
     // Records carry no id of their own: they are only appended, so a position names one record.
-    return <RecordRows records={list.records} row={balanceRow} />
+    return { records: list.records, row: balanceRow, estimate: BALANCE_LINE_HEIGHT, label: '余额明细' }
   }
 
   return (
     <>
       <TitleBar title="余额明细" />
       <div className="balance-body">
-        <PagingList list={list} theme="white">
-          {_OrderData()}
-        </PagingList>
+        <PagingList list={list} theme="white" rows={_OrderData()} />
       </div>
     </>
   )

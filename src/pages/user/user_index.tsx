@@ -190,7 +190,7 @@ export function UserIndex() {
   return (
     <div className="user-index">
       <div className="user-topline" />
-      <PagingList list={record} showEmpty={false}>
+      <PagingList list={record}>
         {headerInfo()}
         {UserDataInfo()}
         {TotalDataInfo()}
