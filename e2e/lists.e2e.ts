@@ -294,3 +294,40 @@ test.describe('scroll positions', () => {
     await page.screenshot({ path: 'test-results/board-shown-again.png' })
   })
 })
+
+test('cards are measured again when the text size changes: none overlaps the next, none leaves a gap', async ({
+  page,
+}) => {
+  await answerPages(page, 'api/store.order/index', (first) => ({
+    user: { nickname: '张师傅' },
+    list: first
+      ? Array.from({ length: 30 }, (_, i) => ({
+          id: i + 1,
+          nickname: `客户${i + 1}`,
+          title: '保洁',
+          is_join: 0,
+        }))
+      : [],
+  }))
+  await signIn(page, PROVIDER)
+  const list = entry(page, '/index_page').locator('.paging-list')
+  await expect(list.locator('.home-order').first()).toBeVisible()
+  /** The space between each drawn card's box and the next one's (0: they touch). */
+  const gaps = () =>
+    list.evaluate((node) => {
+      const rows = [...node.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect())
+      return rows.slice(1).map((row, i) => Math.round(row.top - rows[i].bottom))
+    })
+  await expect.poll(gaps).toEqual(expect.arrayContaining([0]))
+  expect(new Set(await gaps())).toEqual(new Set([0]))
+  const height = () =>
+    list
+      .locator('.home-order')
+      .first()
+      .evaluate((node) => node.getBoundingClientRect().height)
+  const before = await height()
+  await page.evaluate(() => document.documentElement.style.setProperty('--text-scale', '1.3'))
+  await expect.poll(height).toBeGreaterThan(before)
+  await expect.poll(async () => [...new Set(await gaps())]).toEqual([0])
+  await page.screenshot({ path: 'test-results/board-text-1.3.png' })
+})
