@@ -73,6 +73,30 @@ interface Screen {
   upload?: (form: Locator) => Locator
 }
 
+/**
+ * The first control matching `target` in the paging list inside `within`, scrolled to: the list
+ * keeps only the cards near the view in the page, so one further up or down is not there yet.
+ */
+async function scrolledTo(within: Locator, target: Locator): Promise<Locator> {
+  const list = within.locator('.paging-list')
+  // From the top: the list may be shown again where it was left, below the card wanted.
+  if ((await target.count()) === 0)
+    await list.evaluate((node) => {
+      node.scrollTop = 0
+    })
+  for (let step = 0; step < 60; step++) {
+    if ((await target.count()) > 0) return target.first()
+    const moved = await list.evaluate((node) => {
+      const before = node.scrollTop
+      node.scrollTop += node.clientHeight * 0.8
+      return node.scrollTop !== before
+    })
+    if (!moved && (await target.count()) === 0) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return target.first()
+}
+
 async function openTab(page: Page, title: string) {
   await shell(page).locator('.adm-tab-bar-item', { hasText: title }).click()
 }
@@ -152,7 +176,7 @@ const arrival: Screen = {
   async open(page) {
     await openTab(page, '订单')
     const list = shell(page)
-    await expect(list.getByRole('button', { name: '已上门' }).first()).toBeVisible()
+    await expect(await scrolledTo(list, list.getByRole('button', { name: '已上门' }))).toBeVisible()
     return list
   },
   submit: (list) => list.getByRole('button', { name: '已上门' }).first(),
@@ -577,7 +601,7 @@ test.describe('the guard across the tabs of the shell', () => {
     try {
       await openTab(page, '订单')
       const list = shell(page)
-      await list.getByRole('button', { name: '服务费用' }).first().click()
+      await (await scrolledTo(list, list.getByRole('button', { name: '服务费用' }))).click()
       const dialog = page.getByRole('dialog', { name: '服务费用' })
       await dialog.getByPlaceholder('请输入服务费用（单位 ：元）').fill('50')
       const submit = dialog.getByRole('button', { name: '提交' })
@@ -594,7 +618,7 @@ test.describe('the guard across the tabs of the shell', () => {
       // Another order's arrival, in the same tab.
       await tapExpectingSend(
         page,
-        () => list.getByRole('button', { name: '已上门' }).first().click(),
+        async () => (await scrolledTo(list, list.getByRole('button', { name: '已上门' }))).click(),
         () => sent.comeUp,
       )
 
@@ -603,7 +627,7 @@ test.describe('the guard across the tabs of the shell', () => {
       const card = list
         .locator('.home-order')
         .filter({ has: page.getByRole('button', { name: '抢单', exact: true }) })
-      const first = card.first()
+      const first = await scrolledTo(list, card)
       const title = await first.locator('.home-order-name').textContent()
       await tapExpectingSend(
         page,

@@ -105,6 +105,19 @@ describe('loading the record', () => {
     expect(sent(USER_INFO)).toHaveLength(3)
   })
 
+  it('says nothing in the footer at rest, "加载完成" for a second after a push-up', async () => {
+    footerShown(true)
+    answer(USER_INFO, () => ok(record()))
+    renderApp(<UserIndex />, 'user')
+    const footer = () => document.querySelector('.paging-footer')?.textContent
+    await waitFor(() => expect(sent(USER_INFO)).toHaveLength(1))
+    await settle(5)
+    expect(footer()).toBe('')
+    await pushUp()
+    expect(footer()).toBe('加载完成')
+    await waitFor(() => expect(footer()).toBe(''), { timeout: 2000 })
+  })
+
   it('ignores an answer that is not a record', async () => {
     await shown(['not', 'a', 'record'])
     expect(document.querySelector('.user-nickname')?.textContent).toBe(' ')
