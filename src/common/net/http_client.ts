@@ -1,4 +1,4 @@
-import ky, { isHTTPError, isKyError, type KyInstance } from 'ky'
+import ky, { type KyInstance } from 'ky'
 import { Config } from '../config'
 import {
   encodeForm,
@@ -92,13 +92,6 @@ export class NetError extends Error {
     const message = errorText(error)
     if (isAbort(error) || options.signal?.aborted)
       return new NetError('cancel', message, options, null, { cause: error })
-    if (isHTTPError(error)) {
-      const answer = responseOf(error.response, error.data, options)
-      return new NetError('badResponse', message, options, answer, { cause: error })
-    }
-    if (isKyError(error) && error.name === 'NetworkError') {
-      return new NetError('connection', message, options, null, { cause: error })
-    }
     return new NetError('other', message, options, null, { cause: error })
   }
 }
@@ -254,7 +247,8 @@ export class HttpClient {
       // The client's own deadline (see `request`) ends every transfer.
       timeout: false,
       retry: 0,
-      throwHttpErrors: true,
+      // An error status is told apart in `send`, which has read its answer by then.
+      throwHttpErrors: false,
       ...(fetchImpl ? { fetch: fetchImpl } : {}),
     })
   }
@@ -351,13 +345,25 @@ export class HttpClient {
       body = encodeForm(options.data as FormFields)
       contentType = options.headers['content-type'] ?? FORM_CONTENT_TYPE
     }
-    const response = await this.transport(options.uri, {
-      method: options.method,
-      headers: { ...options.headers, 'content-type': contentType },
-      body: body as BodyInit,
-      signal,
-      redirect: options.followRedirects ? 'follow' : 'manual',
-    })
+    const where = `${options.method} ${options.uri}`
+    let response: Response
+    try {
+      response = await this.transport(options.uri, {
+        method: options.method,
+        headers: { ...options.headers, 'content-type': contentType },
+        body: body as BodyInit,
+        signal,
+        redirect: options.followRedirects ? 'follow' : 'manual',
+      })
+    } catch (error) {
+      // No answer at all (refused, reset, offline): fetch rejects with a TypeError.
+      if (error instanceof TypeError) {
+        throw new NetError('connection', `Request failed due to a network error: ${where}`, options, null, {
+          cause: error,
+        })
+      }
+      throw error
+    }
     if (options.onSendProgress) {
       const sent = typeof body === 'string' ? new TextEncoder().encode(body).length : body.length
       options.onSendProgress(sent, sent)
@@ -366,6 +372,16 @@ export class HttpClient {
     options.onReceiveProgress?.(bytes.length, bytes.length)
     const text = new TextDecoder().decode(bytes)
     const data = decodeBody(text)
-    return responseOf(response, data, options, typeof data === 'string' ? null : text)
+    const answer = responseOf(response, data, options, typeof data === 'string' ? null : text)
+    if (!response.ok) {
+      const status = [response.status, response.statusText].filter(Boolean).join(' ')
+      throw new NetError(
+        'badResponse',
+        `Request failed with status code ${status}: ${where}`,
+        options,
+        answer,
+      )
+    }
+    return answer
   }
 }
