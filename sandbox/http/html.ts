@@ -50,6 +50,17 @@ form{display:inline-block;margin:2px 0}
 input,select,button{font-size:13px;padding:2px 4px}
 section{margin:0 0 24px}
 .dev{background:#fff4e5;border:1px solid #f0b354;padding:6px 10px;margin-bottom:16px;font-size:13px}
+.devtools button{min-height:44px;min-width:44px;padding:0 12px;font-size:15px}
+.devtools input,.devtools select{min-height:40px;font-size:15px;max-width:100%;box-sizing:border-box}
+.devtools form{margin:4px 0;max-width:100%}
+.devtools .actions form{margin-right:4px}
+@media (max-width:640px){
+.devtools table.cards,.devtools table.cards tbody,.devtools table.cards tr,.devtools table.cards td{display:block}
+.devtools table.cards tr.head{display:none}
+.devtools table.cards tr{border:1px solid #e5e5e5;margin:0 0 12px;padding:6px 10px}
+.devtools table.cards td{border:0;padding:2px 0;font-size:14px}
+.devtools table.cards td[data-label]::before{content:attr(data-label) "：";color:#999}
+}
 `
 
 export function page(title: string, body: Raw): string {

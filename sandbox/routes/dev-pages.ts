@@ -12,6 +12,9 @@ import { VERSION_LATEST, VERSION_URL } from './common.js'
 
 const APPLY_TEXT = ['未提交资料', '审核中', '已通过', '未通过']
 
+/** A development page: usable on a phone too (tables turn into cards, controls are finger-sized). */
+const devPage = (title: string, body: Raw): string => page(title, html`<div class="devtools">${body}</div>`)
+
 const banner = (req: FastifyRequest): Raw => {
   const msg = String((req.query as Record<string, unknown>).msg ?? '')
   return msg ? html`<p class="dev"><b>${msg}</b></p>` : html``
@@ -36,10 +39,12 @@ export function devPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev', (req, reply) => {
     const accounts = db.prepare('SELECT * FROM users ORDER BY id').all() as AccountRow[]
     const rows = accounts.map(
-      (a) => html`<tr><td>${a.id}</td><td>${a.mobile ?? '（未绑定）'}</td><td>${a.nickname}</td>
-        <td>${a.is_apply} ${APPLY_TEXT[a.is_apply] ?? ''}</td><td>${a.apply_remark}</td>
-        <td>${formatCents(a.money_cents)}</td><td>${a.alipay_user_id ?? ''}</td>
-        <td>${a.mobile ? reviewForms(a.mobile) : ''}</td></tr>`,
+      (a) => html`<tr><td data-label="ID">${a.id}</td><td data-label="手机号">${a.mobile ?? '（未绑定）'}</td>
+        <td data-label="昵称">${a.nickname}</td>
+        <td data-label="审核状态">${a.is_apply} ${APPLY_TEXT[a.is_apply] ?? ''}</td>
+        <td data-label="原因">${a.apply_remark}</td><td data-label="余额">${formatCents(a.money_cents)}</td>
+        <td data-label="支付宝">${a.alipay_user_id ?? ''}</td>
+        <td class="actions">${a.mobile ? reviewForms(a.mobile) : ''}</td></tr>`,
     )
     const onSite = db
       .prepare(
@@ -47,15 +52,16 @@ export function devPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all(ON_SITE) as { id: number; order_sn: string; title: string; store_id: number }[]
     const finishRows = onSite.map(
-      (o) => html`<tr><td>${o.id}</td><td>${o.order_sn}</td><td>${o.title}</td><td>${o.store_id}</td>
-        <td><form method="post" action="/dev/orders/finish"><input type="hidden" name="back" value="/dev">
+      (o) => html`<tr><td data-label="ID">${o.id}</td><td data-label="订单号">${o.order_sn}</td>
+        <td data-label="服务">${o.title}</td><td data-label="服务商">${o.store_id}</td>
+        <td class="actions"><form method="post" action="/dev/orders/finish"><input type="hidden" name="back" value="/dev">
         <input type="hidden" name="order_id" value="${o.id}"><button>客户确认完成</button></form></td></tr>`,
     )
     const services = SERVICES.map((s, i) => html`<option value="${i}">${s.title}（${s.spec}）</option>`)
     const url = getSetting(db, VERSION_URL) ?? ''
     const latest = getSetting(db, VERSION_LATEST) ?? ''
     const body = html`${nav}${banner(req)}<h1>Zentrova 沙箱</h1>
-      <section><h2>账号</h2><table><tr><th>ID</th><th>手机号</th><th>昵称</th><th>审核状态</th><th>原因</th>
+      <section><h2>账号</h2><table class="cards"><tr class="head"><th>ID</th><th>手机号</th><th>昵称</th><th>审核状态</th><th>原因</th>
         <th>余额</th><th>支付宝</th><th>审核</th></tr>${rows}</table></section>
       <section><h2>版本更新</h2><p>当前：${url === '' ? '不提供更新' : `${url}（最新版本 ${latest || '任意'}）`}</p>
         <form method="post" action="/dev/version"><input type="hidden" name="back" value="/dev">
@@ -64,9 +70,9 @@ export function devPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         <button>保存</button></form></section>
       <section><h2>新订单</h2><form method="post" action="/dev/orders"><input type="hidden" name="back" value="/dev">
         <select name="service">${services}</select> <button>发布到抢单大厅并推送</button></form></section>
-      <section><h2>待确认订单</h2><table><tr><th>ID</th><th>订单号</th><th>服务</th><th>服务商</th><th></th></tr>
+      <section><h2>待确认订单</h2><table class="cards"><tr class="head"><th>ID</th><th>订单号</th><th>服务</th><th>服务商</th><th></th></tr>
         ${finishRows}</table></section>`
-    return sendHtml(reply, 200, page('Zentrova 沙箱', body))
+    return sendHtml(reply, 200, devPage('Zentrova 沙箱', body))
   })
 
   app.get('/dev/sms', (req, reply) => {
@@ -80,13 +86,15 @@ export function devPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     }[]
     const now = ctx.now()
     const rows = codes.map(
-      (c) => html`<tr><td>${c.mobile}</td><td>${EVENT_LABEL[c.event] ?? c.event}</td><td><b>${c.code}</b></td>
-        <td>${formatTime(c.created_at)}</td>
-        <td>${c.used_at !== null ? '已使用' : c.expires_at <= now ? '已过期' : '有效'}</td></tr>`,
+      (
+        c,
+      ) => html`<tr><td data-label="手机号">${c.mobile}</td><td data-label="用途">${EVENT_LABEL[c.event] ?? c.event}</td>
+        <td data-label="验证码"><b>${c.code}</b></td><td data-label="发送时间">${formatTime(c.created_at)}</td>
+        <td data-label="状态">${c.used_at !== null ? '已使用' : c.expires_at <= now ? '已过期' : '有效'}</td></tr>`,
     )
     const body = html`${nav}${banner(req)}<h1>短信验证码（最近50条）</h1>
-      <table><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${rows}</table>`
-    return sendHtml(reply, 200, page('短信验证码', body))
+      <table class="cards"><tr class="head"><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${rows}</table>`
+    return sendHtml(reply, 200, devPage('短信验证码', body))
   })
 
   app.get('/dev/push', (req, reply) => {
@@ -102,7 +110,7 @@ export function devPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       <p>内容 <input name="content" value="您有一条新消息" size="40"></p>
       <p><label><input type="checkbox" name="sound" value="notice" checked> 播放提示音</label></p>
       <p><button>发送</button></p></form>`
-    return sendHtml(reply, 200, page('推送', body))
+    return sendHtml(reply, 200, devPage('推送', body))
   })
 }
 
