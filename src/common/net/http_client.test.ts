@@ -128,6 +128,33 @@ describe('the interceptor pipeline', () => {
   })
 })
 
+describe('what fetch is given', () => {
+  it.each([
+    ['a form', false, 'a=1&b=x+y'],
+    ['a multipart form', true, 'name="a"'],
+  ])(
+    '%s goes out as plain bytes with its method and headers, never as a stream',
+    async (_case, multipart, part) => {
+      const seen: Array<{ input: unknown; init: RequestInit | undefined }> = []
+      const client = new HttpClient(BASE, undefined, async (input, init) => {
+        seen.push({ input, init })
+        return new Response('{"code":1}')
+      })
+      const fields = { a: '1', b: 'x y' }
+      await (multipart ? client.upload('api/x', fields) : client.post('api/x', fields))
+      expect(seen).toHaveLength(1)
+      const { input, init } = seen[0]
+      expect(input).toBe('http://api.test/api/x')
+      expect(init?.method).toBe('POST')
+      expect(init?.body).toBeInstanceOf(ArrayBuffer)
+      expect(new TextDecoder().decode(init?.body as ArrayBuffer)).toContain(part)
+      expect(new Headers(init?.headers).get('content-type')).toMatch(
+        multipart ? /^multipart\/form-data/ : /urlencoded/,
+      )
+    },
+  )
+})
+
 describe('answers and progress', () => {
   it.each([
     [

@@ -133,6 +133,29 @@ function headerMap(headers: Headers): Record<string, string[]> {
   return map
 }
 
+/**
+ * ky hands `fetch` the Request it built after cloning it (to keep a copy for retries, which this
+ * client never makes), and a cloned body is a stream: the browser would send the form as a
+ * streamed upload, which its tools and test drivers show without a body. The bytes are read
+ * back and sent as a plain body, as a form post is.
+ */
+function plainBody(fetchImpl?: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const send = fetchImpl ?? globalThis.fetch
+    if (!(input instanceof Request) || input.body === null) return send(input, init)
+    const body = await input.arrayBuffer()
+    return send(input.url, {
+      ...init,
+      method: input.method,
+      headers: input.headers,
+      body,
+      signal: input.signal,
+      redirect: input.redirect,
+      credentials: input.credentials,
+    })
+  }
+}
+
 /** The body as the client hands it on: parsed JSON, or the text when it is not JSON. */
 function decodeBody(text: string): unknown {
   try {
@@ -249,7 +272,7 @@ export class HttpClient {
       retry: 0,
       // An error status is told apart in `send`, which has read its answer by then.
       throwHttpErrors: false,
-      ...(fetchImpl ? { fetch: fetchImpl } : {}),
+      fetch: plainBody(fetchImpl),
     })
   }
 
