@@ -133,7 +133,7 @@ describe('what fetch is given', () => {
     ['a form', false, 'a=1&b=x+y'],
     ['a multipart form', true, 'name="a"'],
   ])(
-    '%s goes out as plain bytes with its method and headers, never as a stream',
+    '%s goes out as it was encoded, with its method and headers, never as a stream',
     async (_case, multipart, part) => {
       const seen: Array<{ input: unknown; init: RequestInit | undefined }> = []
       const client = new HttpClient(BASE, undefined, async (input, init) => {
@@ -146,8 +146,9 @@ describe('what fetch is given', () => {
       const { input, init } = seen[0]
       expect(input).toBe('http://api.test/api/x')
       expect(init?.method).toBe('POST')
-      expect(init?.body).toBeInstanceOf(ArrayBuffer)
-      expect(new TextDecoder().decode(init?.body as ArrayBuffer)).toContain(part)
+      const body = init?.body
+      expect(body).not.toBeInstanceOf(ReadableStream)
+      expect(typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array)).toContain(part)
       expect(new Headers(init?.headers).get('content-type')).toMatch(
         multipart ? /^multipart\/form-data/ : /urlencoded/,
       )

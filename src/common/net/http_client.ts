@@ -136,19 +136,18 @@ function headerMap(headers: Headers): Record<string, string[]> {
 /**
  * ky hands `fetch` the Request it built after cloning it (to keep a copy for retries, which this
  * client never makes), and a cloned body is a stream: the browser would send the form as a
- * streamed upload, which its tools and test drivers show without a body. The bytes are read
- * back and sent as a plain body, as a form post is.
+ * streamed upload, which its tools and test drivers show without a body. This `fetch` sends the
+ * request ky built with the body as it was given, as a form post is.
  */
-function plainBody(fetchImpl?: typeof fetch): typeof fetch {
-  return async (input, init) => {
+function withBody(body: string | Uint8Array, fetchImpl?: typeof fetch): typeof fetch {
+  return (input, init) => {
     const send = fetchImpl ?? globalThis.fetch
-    if (!(input instanceof Request) || input.body === null) return send(input, init)
-    const body = await input.arrayBuffer()
+    if (!(input instanceof Request)) return send(input, init)
     return send(input.url, {
       ...init,
       method: input.method,
       headers: input.headers,
-      body,
+      body: body as BodyInit,
       signal: input.signal,
       redirect: input.redirect,
       credentials: input.credentials,
@@ -264,7 +263,7 @@ export class HttpClient {
   constructor(
     readonly baseUrl: string,
     readonly timeouts: Timeouts = Config.timeouts,
-    fetchImpl?: typeof fetch,
+    private readonly fetchImpl?: typeof fetch,
   ) {
     this.transport = ky.create({
       // The client's own deadline (see `request`) ends every transfer.
@@ -272,7 +271,6 @@ export class HttpClient {
       retry: 0,
       // An error status is told apart in `send`, which has read its answer by then.
       throwHttpErrors: false,
-      fetch: plainBody(fetchImpl),
     })
   }
 
@@ -377,6 +375,7 @@ export class HttpClient {
         body: body as BodyInit,
         signal,
         redirect: options.followRedirects ? 'follow' : 'manual',
+        fetch: withBody(body, this.fetchImpl),
       })
     } catch (error) {
       // No answer at all (refused, reset, offline): fetch rejects with a TypeError.
