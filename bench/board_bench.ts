@@ -94,6 +94,9 @@ window.__cardsPainted = function (n) {
   })
 }`
 
+/** Whether the start-up picture has lifted off the shell built behind it. */
+export const LIFTED = "document.querySelector('.nav-covered') === null"
+
 export interface BoardFigures {
   count: number
   paintMs: number
@@ -132,6 +135,8 @@ export async function measureBoard(dist: string, counts: number[], runs = 3): Pr
           `(performance.getEntriesByType('resource').find(function (e) { return e.name.indexOf('store.order/index') >= 0 }) || { responseEnd: NaN }).responseEnd`,
         )) as number
         paints.push(painted - answered)
+        // The board is drawn behind the start-up picture; a finger reaches it once that lifts.
+        await page.waitForFunction(LIFTED)
         await page.waitForTimeout(300)
         const script = async () => {
           const { metrics } = await cdp.send('Performance.getMetrics')

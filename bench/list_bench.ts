@@ -9,7 +9,7 @@
  */
 import { type CDPSession, chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
-import { boardServer, CARDS_PAINTED } from './board_bench'
+import { boardServer, CARDS_PAINTED, LIFTED } from './board_bench'
 
 // Given as text: the page runs it as it is. `__fling(ms)` flings the board for `ms` and counts
 // the frames and those over 33 ms.
@@ -135,6 +135,7 @@ export async function measureFling(dist: string, count: number): Promise<FlingFi
   return withBoard(dist, async (open) => {
     const { page, close } = await open(count)
     await page.evaluate(`window.__cardsPainted(${count})`)
+    await page.waitForFunction(LIFTED)
     await page.waitForTimeout(1500)
     const { frames, long } = (await page.evaluate('window.__fling(5000)')) as { frames: number; long: number }
     await close()
@@ -149,6 +150,7 @@ export async function measureTabAgain(dist: string, counts: number[], runs = 5):
     for (const count of counts) {
       const { page, close } = await open(count)
       await page.evaluate(`window.__cardsPainted(${count})`)
+      await page.waitForFunction(LIFTED)
       const times: number[] = []
       for (let run = 0; run < runs; run++) {
         await page.getByText('订单', { exact: true }).click()
