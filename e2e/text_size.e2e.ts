@@ -77,10 +77,41 @@ function layoutFaults(page: Page) {
 
 const topPage = (page: Page) => page.locator('[data-kind="page"]').last()
 
-/** Waits until `shown` is visible on the topmost page, lets it settle and checks the layout. */
+/**
+ * Waits until the screen stands still: no page is built behind the start-up picture any more,
+ * no page is sliding in, and the pages and sheets are where they were one frame before (the
+ * toolkit's sheets move by script, not by CSS animations). A page found by its text may still be
+ * behind the start-up picture or on its way in, with its right edge off the screen.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const state = window as unknown as { layoutBefore?: string }
+    const boxes = [
+      ...document.querySelectorAll('[data-kind="page"], .adm-popup-body, .adm-center-popup-body'),
+    ]
+    const now = JSON.stringify(
+      boxes.map((box) => {
+        const rect = box.getBoundingClientRect()
+        return [rect.x, rect.y, rect.width, rect.height, getComputedStyle(box).opacity]
+      }),
+    )
+    const still = state.layoutBefore === now
+    state.layoutBefore = now
+    // Spinners turn for ever; only animations that end can move a page.
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+      )
+    return still && !moving && !document.querySelector('.nav-covered')
+  })
+}
+
+/** Waits until `shown` is visible on the topmost page and the screen stands still, then checks the layout. */
 async function checkScreen(page: Page, label: string, shown: (top: Locator) => Locator) {
   await expect(shown(topPage(page)).first()).toBeVisible()
-  await page.waitForTimeout(350)
+  await settled(page)
   expect(await layoutFaults(page), label).toEqual([])
 }
 
@@ -223,6 +254,7 @@ test('at "特大" every screen of a 360 × 640 phone keeps its text whole and no
 test('the layout check finds text cut off and sideways scrolling', async ({ page }) => {
   await page.goto('/')
   await expect(topPage(page).getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await settled(page)
   expect(await layoutFaults(page)).toEqual([])
   // Through the style objects: the security policy refuses inline style sheets.
   await page.evaluate(() => {
