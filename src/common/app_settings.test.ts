@@ -22,11 +22,6 @@ async function start(): Promise<FakePlatform> {
   return fake
 }
 
-/** Lets the writes that nobody waits for land. */
-const written = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 beforeEach(() => {
   raw = new MemoryRawStore()
   keys = new MemoryKeyStore()
@@ -42,9 +37,7 @@ describe('app settings across starts', () => {
 
   it('keeps the text size and the voice switch for the next start, encrypted', async () => {
     await start()
-    appSettings.setTextSize('extra')
-    appSettings.setOrderVoice(true)
-    await written()
+    await Promise.all([appSettings.setTextSize('extra'), appSettings.setOrderVoice(true)])
     expect([...raw.values.keys()].sort()).toEqual([ORDER_VOICE_KEY, TEXT_SIZE_KEY])
     expect([...raw.values.values()].every((value) => value.startsWith('enc1:'))).toBe(true)
     resetTextScale()
@@ -55,9 +48,9 @@ describe('app settings across starts', () => {
 
   it('keeps the voice switch off once turned off again', async () => {
     await start()
-    appSettings.setOrderVoice(true)
-    appSettings.setOrderVoice(false)
-    await written()
+    const on = appSettings.setOrderVoice(true)
+    await appSettings.setOrderVoice(false)
+    await on
     await start()
     expect(appSettings.current.orderVoice).toBe(false)
   })

@@ -34,8 +34,9 @@ function isTextSize(value: string | null): value is TextSize {
 
 /**
  * The app's own settings, kept in the preferences store across starts. A change applies at
- * once (the text scale to every open page) and is written without waiting; a write that
- * fails is only logged, the setting holds for this run.
+ * once (the text scale to every open page) and is written without the caller having to wait;
+ * the setters answer when the value is stored. A write that fails is only logged, the setting
+ * holds for this run.
  */
 class SettingsStore extends ChangeNotifier {
   private value: AppSettings = DEFAULTS
@@ -56,14 +57,14 @@ class SettingsStore extends ChangeNotifier {
     this.change({ textSize: isTextSize(size) ? size : DEFAULTS.textSize, orderVoice: voice === '1' })
   }
 
-  setTextSize(textSize: TextSize): void {
+  setTextSize(textSize: TextSize): Promise<void> {
     this.change({ ...this.value, textSize })
-    this.write(TEXT_SIZE_KEY, textSize)
+    return this.write(TEXT_SIZE_KEY, textSize)
   }
 
-  setOrderVoice(on: boolean): void {
+  setOrderVoice(on: boolean): Promise<void> {
     this.change({ ...this.value, orderVoice: on })
-    this.write(ORDER_VOICE_KEY, on ? '1' : '0')
+    return this.write(ORDER_VOICE_KEY, on ? '1' : '0')
   }
 
   /** Back to the defaults without writing (a new test, a new run). */
@@ -77,8 +78,8 @@ class SettingsStore extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  private write(key: string, value: string): void {
-    platform()
+  private write(key: string, value: string): Promise<void> {
+    return platform()
       .preferences.setString(key, value)
       .catch((error: Error) => console.error(`setting "${key}" not saved: ${error.message}`))
   }

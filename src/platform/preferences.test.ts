@@ -23,6 +23,21 @@ describe('EncryptedPreferences', () => {
     expect(raw.values.get('profile')).not.toBe(first)
   })
 
+  it('keeps the value written last when an earlier write of the key finishes later', async () => {
+    // The first write's key comes late, as a slow encryption would; every later one at once.
+    const key = await new MemoryKeyStore().loadKey()
+    let asked = 0
+    const slowFirst = {
+      loadKey: () =>
+        ++asked === 1
+          ? new Promise<CryptoKey>((resolve) => setTimeout(() => resolve(key), 20))
+          : Promise.resolve(key),
+    }
+    const store = new EncryptedPreferences(new MemoryRawStore(), slowFirst)
+    await Promise.all([store.setString('order_voice', '1'), store.setString('order_voice', '0')])
+    expect(await store.getString('order_voice')).toBe('0')
+  })
+
   it('answers null for a missing key', async () => {
     expect(
       await new EncryptedPreferences(new MemoryRawStore(), new MemoryKeyStore()).getString('x'),

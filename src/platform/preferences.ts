@@ -45,6 +45,9 @@ export class DecryptionError extends Error {
  * additional data so a value cannot be moved to another key).
  */
 export class EncryptedPreferences implements PreferencesStore {
+  /** The last write of each key still on its way. */
+  private readonly pending = new Map<string, Promise<void>>()
+
   constructor(
     private readonly raw: RawStore,
     private readonly keys: KeyStore,
@@ -70,7 +73,24 @@ export class EncryptedPreferences implements PreferencesStore {
     }
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  /**
+   * Writes of one key land in the order they were made: each waits for the one before it, so
+   * a quick on-then-off (or two profile saves) never ends with the older value stored because
+   * its encryption happened to finish last.
+   */
+  setString(key: string, value: string): Promise<void> {
+    const before = this.pending.get(key) ?? Promise.resolve()
+    const write = before.catch(() => undefined).then(() => this.encryptAndStore(key, value))
+    this.pending.set(key, write)
+    write
+      .finally(() => {
+        if (this.pending.get(key) === write) this.pending.delete(key)
+      })
+      .catch(() => undefined)
+    return write
+  }
+
+  private async encryptAndStore(key: string, value: string): Promise<void> {
     const cryptoKey = await this.keys.loadKey()
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
     const cipher = new Uint8Array(

@@ -177,7 +177,9 @@ export function Set({ mobile }: { mobile: string }) {
         text: size.label,
         bold: size.key === settings.textSize,
       })),
-      onAction: (key) => appSettings.setTextSize(key as TextSize),
+      onAction: (key) => {
+        appSettings.setTextSize(key as TextSize)
+      },
     })
   }
 
@@ -195,7 +197,10 @@ export function Set({ mobile }: { mobile: string }) {
               <Switch
                 aria-label="新订单语音播报"
                 checked={settings.orderVoice}
-                onChange={(on) => appSettings.setOrderVoice(on)}
+                onChange={(on) => {
+                  // Not handed back: a Switch given a promise spins until the write is stored.
+                  appSettings.setOrderVoice(on)
+                }}
               />
             ),
             arrow: false,
