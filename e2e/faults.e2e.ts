@@ -469,6 +469,10 @@ test.beforeAll(async ({ browser }) => {
   await page.addInitScript(recordToasts)
   await page.goto(origin())
   await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  // The service worker stores the app's files before the first fault: a server stopped while it
+  // is storing them fails its installation, and nothing installs it again until the next visit,
+  // which the restart without a network below would then wait for in vain.
+  await installed(page)
   await signIn()
 })
 
