@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
-import { Component, type ReactNode, useState } from 'react'
+import { Component, type ReactNode, useLayoutEffect, useState } from 'react'
+import { createRoot } from 'react-dom/client'
 import { describe, expect, it, vi } from 'vitest'
 import { lazyScreen, preloadWhenIdle, screensInFlight } from './lazy_screen'
 
@@ -55,6 +56,37 @@ describe('lazy screen', () => {
     render(<Lazy name="李师傅" />)
     expect(screen.getByRole('button').textContent).toBe('李师傅 0')
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a screen whose code arrives between its first frame and its effects', async () => {
+    // As in a browser, not under act(): the frame is committed in one task and the effects run
+    // in a later one, and here the code arrives in between (from a layout effect of the frame).
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
+    const wasAct = environment.IS_REACT_ACT_ENVIRONMENT
+    environment.IS_REACT_ACT_ENVIRONMENT = false
+    const code = deferred<typeof Greeting>()
+    const Lazy = lazyScreen('Greeting', () => code.promise)
+    void Lazy.preload()
+    function Arrive() {
+      useLayoutEffect(() => code.resolve(Greeting), [])
+      return null
+    }
+    const host = document.createElement('div')
+    document.body.append(host)
+    const root = createRoot(host)
+    try {
+      root.render(
+        <>
+          <Arrive />
+          <Lazy name="赵师傅" />
+        </>,
+      )
+      await vi.waitFor(() => expect(host.querySelector('button')?.textContent).toBe('赵师傅 0'))
+    } finally {
+      root.unmount()
+      host.remove()
+      environment.IS_REACT_ACT_ENVIRONMENT = wasAct
+    }
   })
 
   it('keeps the screen state when its parent builds it again', async () => {

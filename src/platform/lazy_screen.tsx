@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react'
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react'
 import { whenIdle } from '../utils/idle'
 
 /**
@@ -63,8 +63,14 @@ export function lazyScreen<P extends object>(
   function Screen(props: P) {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null)
     const [, setArrived] = useState(false)
+    // Whether the screen was first built without its code (the blank page showed).
+    const builtBlank = useRef(component === undefined)
     useEffect(() => {
-      if (component) return
+      // The code may have come between the frame that showed the blank page and this effect.
+      if (component) {
+        if (builtBlank.current) setArrived(true)
+        return
+      }
       let live = true
       fetchCode().then(
         () => live && setArrived(true),
