@@ -14,36 +14,37 @@ import { boardServer } from './board_bench'
 /** How many orders the board's first page holds: one page of the server's. */
 const FIRST_PAGE = 10
 
-// Given as text: the page runs it as it is. `__shown(selector)` resolves with the time of the
-// frame after `selector` matches and the splash screen has left the page (or, for the splash
-// itself, as soon as it matches). `__splashTimer` is the time the splash screen set its
-// two-second timer: the 2 seconds the board is counted beyond.
-const SHOWN = `
-window.__splashTimer = null
-var setTimer = window.setTimeout
-window.setTimeout = function (handler, ms) {
-  if (ms === 2000 && window.__splashTimer === null) window.__splashTimer = performance.now()
-  return setTimer.apply(this, arguments)
-}
-window.__shown = function (selector, splashGone) {
-  return new Promise(function (resolve) {
-    function check() {
-      if (!document.querySelector(selector)) return false
-      if (splashGone && document.querySelector('[data-entry="/"]')) return false
-      requestAnimationFrame(function () {
-        requestAnimationFrame(function () { resolve(performance.now()) })
-      })
-      return true
-    }
-    if (check()) return
-    var observer = new MutationObserver(function () { if (check()) observer.disconnect() })
-    observer.observe(document, { childList: true, subtree: true })
-  })
-}`
-
 const SPLASH = '[data-entry="/"] .splash img'
 const BOARD = '[data-entry="/index_page"] .home-order'
 const LOGIN = '[data-entry="/login_page"] .login-heading'
+
+// Given as text: the page runs it as it is, before its own scripts. `__times` fills in from the
+// start: `splash`, the frame after the splash screen is in the page; `board` and `login`, the
+// frame after that screen is in the page with the splash gone; `timer`, when the splash screen
+// set its two-second timer (the 2 seconds the first screen is counted beyond).
+
+const TIMES = `
+window.__times = { splash: null, board: null, login: null, timer: null }
+var setTimer = window.setTimeout
+window.setTimeout = function (handler, ms) {
+  if (ms === 2000 && window.__times.timer === null) window.__times.timer = performance.now()
+  return setTimer.apply(this, arguments)
+}
+var targets = { splash: [${JSON.stringify(SPLASH)}, false], board: [${JSON.stringify(BOARD)}, true], login: [${JSON.stringify(LOGIN)}, true] }
+var pending = {}
+function check() {
+  Object.keys(targets).forEach(function (name) {
+    if (window.__times[name] !== null || pending[name]) return
+    if (!document.querySelector(targets[name][0])) return
+    if (targets[name][1] && document.querySelector('[data-entry="/"]')) return
+    pending[name] = true
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { window.__times[name] = performance.now() })
+    })
+  })
+}
+new MutationObserver(check).observe(document, { childList: true, subtree: true })
+`
 
 export interface StartupFigures {
   /** The app's own splash painted, ms after navigation start. */
@@ -83,12 +84,14 @@ export async function measureStartup(dist: string, runs = 5): Promise<StartupFig
       }
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript(SHOWN)
+      await page.addInitScript(TIMES)
       await page.goto(server.url, { waitUntil: 'commit' })
-      const [splash, shown, timer] = (await page.evaluate(
-        `Promise.all([window.__shown(${JSON.stringify(SPLASH)}, false), window.__shown(${JSON.stringify(target)}, true)]).then(function (times) { return times.concat([window.__splashTimer]) })`,
-      )) as [number, number, number]
-      return { splash, beyond: shown - timer - 2000 }
+      const name = target === BOARD ? 'board' : 'login'
+      await page.waitForFunction(`window.__times.splash !== null && window.__times.${name} !== null`, null, {
+        timeout: 30_000,
+      })
+      const times = (await page.evaluate('window.__times')) as Record<string, number>
+      return { splash: times.splash, beyond: times[name] - times.timer - 2000 }
     } finally {
       await context.close()
     }

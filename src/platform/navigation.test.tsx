@@ -78,3 +78,31 @@ describe('NavigatorState', () => {
     expect(new NavigatorState().pop()).toBe(false)
   })
 })
+
+describe('NavigatorState cover', () => {
+  it('keeps a page above a stack that works as usual behind it, until it lifts', async () => {
+    const nav = new NavigatorState()
+    const splash = nav.push(page('splash'))
+    nav.coverWith(nav.top!.id)
+    let lifted = false
+    void nav.uncovered().then(() => {
+      lifted = true
+    })
+    void nav.pushAndRemoveUntil(page('shell'))
+    void nav.push(page('dialog'))
+    expect(nav.stack.map((e) => e.name)).toEqual(['shell', 'dialog'])
+    expect(nav.cover?.name).toBe('splash')
+    // The covering page is all the user sees: the back key leaves the app, nothing is popped.
+    expect(nav.handleBack()).toBe(false)
+    expect(nav.stack).toHaveLength(2)
+    await Promise.resolve()
+    expect(lifted).toBe(false)
+    nav.uncover()
+    await expect(splash).resolves.toBeUndefined()
+    expect(lifted).toBe(true)
+    expect(nav.cover).toBeNull()
+    expect(nav.handleBack()).toBe(true)
+    expect(nav.stack.map((e) => e.name)).toEqual(['shell'])
+    await expect(nav.uncovered()).resolves.toBeUndefined()
+  })
+})

@@ -35,6 +35,7 @@ let nextId = 1
 export class NavigatorState {
   private entries: readonly StackEntry[] = []
   private covering: StackEntry | null = null
+  private uncoverWaiters: Array<() => void> = []
   private listeners = new Set<() => void>()
 
   get stack(): readonly StackEntry[] {
@@ -148,6 +149,15 @@ export class NavigatorState {
     this.covering = null
     this.set([...this.entries])
     entry.complete(undefined)
+    const waiters = this.uncoverWaiters
+    this.uncoverWaiters = []
+    for (const resolve of waiters) resolve()
+  }
+
+  /** Ends once no page covers the stack: at once, or when the covering page lifts. */
+  uncovered(): Promise<void> {
+    if (!this.covering) return Promise.resolve()
+    return new Promise((resolve) => this.uncoverWaiters.push(resolve))
   }
 
   /**

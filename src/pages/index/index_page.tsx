@@ -53,9 +53,11 @@ export function IndexPage() {
   useFirstShown(shellBuilt)
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
+  // Behind the start-up picture it waits for the picture to lift: until then the network is for
+  // the first screen's code, answers and pictures.
   useEffect(() => {
-    void preloadScreens()
-  }, [])
+    void context.navigator.uncovered().then(preloadScreens)
+  }, [context])
 
   useWillPop(() => {
     const now = Date.now()
