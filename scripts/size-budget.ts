@@ -4,7 +4,7 @@
  */
 import { startupFiles } from './startup_size'
 
-const BUDGET_KB = 130
+const BUDGET_KB = 120
 
 const files = startupFiles(process.argv[2] ?? 'dist')
 const total = files.reduce((sum, file) => sum + file.gzip, 0)
