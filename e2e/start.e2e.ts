@@ -14,6 +14,31 @@ test('a newcomer sees the splash screen, then the sign-in page after the first 4
   expect(lines.some((line) => line.includes('接口地址'))).toBe(true)
 })
 
+test('the sign-in page keeps its place while its banner picture arrives late', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { shifts: number[] }).shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const shift of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+        shifts.push(shift.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The banner comes once the page is laid out, as on a slow network.
+  let banner = false
+  await page.route('**/images/xme_xz_db.png', async (route) => {
+    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+    banner = true
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.login-banner')).toHaveJSProperty('complete', true, { timeout: 10_000 })
+  await expect
+    .poll(() => page.locator('.login-banner').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(1500)
+  expect(banner).toBe(true)
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+})
+
 test('a signed-in start asks for the account, the version, the board and the notices, in this order', async ({
   page,
 }) => {

@@ -158,7 +158,7 @@ export function LoginPage() {
   })
 
   function _HeadData() {
-    return <img src="images/xme_xz_db.png" alt="" className="login-banner" />
+    return <img src="images/xme_xz_db.png" alt="" className="login-banner" width={1500} height={600} />
   }
 
   function _LoginData() {
