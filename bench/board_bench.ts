@@ -13,6 +13,7 @@ import { extname, join, normalize } from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
 import { boardRecord } from './answers'
+import { PHONE } from './phone'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -118,13 +119,7 @@ export async function measureBoard(dist: string, counts: number[], runs = 3): Pr
       const paints: number[] = []
       const mores: number[] = []
       for (let run = 0; run < runs; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          serviceWorkers: 'block',
-        })
+        const context = await browser.newContext(PHONE)
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
         await cdp.send('Performance.enable')

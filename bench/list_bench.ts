@@ -10,6 +10,7 @@
 import { type CDPSession, chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
 import { boardServer, CARDS_PAINTED, LIFTED } from './board_bench'
+import { PHONE } from './phone'
 
 // Given as text: the page runs it as it is. `__fling(ms)` flings the board for `ms` and counts
 // the frames and those over 33 ms.
@@ -75,13 +76,7 @@ async function withBoard<T>(
   try {
     return await work(async (count) => {
       current = count
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      })
+      const context = await browser.newContext(PHONE)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await page.addInitScript(CARDS_PAINTED)

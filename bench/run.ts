@@ -124,16 +124,26 @@ function formatThroughput(): void {
   }
 }
 
-async function client(): Promise<void> {
-  const { text: answer } = boardAnswer(2_000 * 520)
+type ClientModule = typeof import('./client_bench')
+
+/**
+ * Runs `use` with the API client (built as the app builds it) against a local server that
+ * answers every request with `answer()`. The log's lines go to a sink while `use` runs: the
+ * formatting is paid for, nothing reaches the terminal.
+ */
+async function withClient(
+  answer: () => string,
+  use: (module: ClientModule, url: string) => Promise<void>,
+): Promise<void> {
   const server = createServer((request, response) => {
     request.resume()
     request.on('end', () => {
+      const body = answer()
       response.writeHead(200, {
         'content-type': 'application/json',
-        'content-length': Buffer.byteLength(answer),
+        'content-length': Buffer.byteLength(body),
       })
-      response.end(answer)
+      response.end(body)
     })
   })
   server.listen(0, '127.0.0.1')
@@ -142,63 +152,70 @@ async function client(): Promise<void> {
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/`
   const print = console.log
   try {
-    const { module } = await runnerImport<typeof import('./client_bench')>('/bench/client_bench.ts', {
+    const { module } = await runnerImport<ClientModule>('/bench/client_bench.ts', {
       root: process.cwd(),
       logLevel: 'error',
       resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
       ssr: { noExternal: ['antd-mobile'] },
     })
-    const post = module.setUpClient(TOKEN)
-    const url = `${module.baseUrl()}${module.path}`
-    const init = {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-access-token': TOKEN },
-      body: `page=1&token=${TOKEN}`,
-    }
-    const bare = async () => (await fetch(url, init)).json()
-    // The log's lines go to a sink: the formatting is paid for, nothing reaches the terminal.
     console.log = () => undefined
-    const withLog = async () => {
-      await post()
-      await module.logPrinted()
-    }
-    const timed = async (run: () => Promise<unknown>, times: number, after?: () => Promise<unknown>) => {
-      const samples: number[] = []
-      for (let i = 0; i < times; i++) {
-        const start = performance.now()
-        await run()
-        samples.push(performance.now() - start)
-        await after?.()
-      }
-      return median(samples)
-    }
-    for (let i = 0; i < 5; i++) await withLog()
-    const rounds = 15
-    const bareMs = await timed(bare, rounds)
-    const onMs = await timed(withLog, rounds)
-    // What the screen waits for: the answer's callback; the log's idle-time printing comes after.
-    const callbackMs = await timed(post, rounds, () => module.logPrinted())
-    module.setLog(false)
-    const offMs = await timed(post, rounds)
-    module.setLog(true)
-    console.log = print
-    note(
-      'request log on / off, 2,000-order answer, all log work',
-      `${(onMs / offMs).toFixed(2)}× (${onMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
-    )
-    note(
-      'request log on / off, 2,000-order answer, until the callback',
-      `${(callbackMs / offMs).toFixed(2)}× (${callbackMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
-    )
-    note(
-      'client (log on) over a bare fetch, same answer',
-      `+${(onMs - bareMs).toFixed(1)} ms (${(onMs / bareMs).toFixed(2)}×)`,
-    )
+    await use(module, `${module.baseUrl()}${module.path}`)
   } finally {
     console.log = print
     server.closeAllConnections()
     server.close()
   }
+}
+
+async function client(): Promise<void> {
+  const { text: answer } = boardAnswer(2_000 * 520)
+  await withClient(
+    () => answer,
+    async (module, url) => {
+      const post = module.setUpClient(TOKEN)
+      const init = {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-access-token': TOKEN },
+        body: `page=1&token=${TOKEN}`,
+      }
+      const bare = async () => (await fetch(url, init)).json()
+      const withLog = async () => {
+        await post()
+        await module.logPrinted()
+      }
+      const timed = async (run: () => Promise<unknown>, times: number, after?: () => Promise<unknown>) => {
+        const samples: number[] = []
+        for (let i = 0; i < times; i++) {
+          const start = performance.now()
+          await run()
+          samples.push(performance.now() - start)
+          await after?.()
+        }
+        return median(samples)
+      }
+      for (let i = 0; i < 5; i++) await withLog()
+      const rounds = 15
+      const bareMs = await timed(bare, rounds)
+      const onMs = await timed(withLog, rounds)
+      // What the screen waits for: the answer's callback; the log's idle-time printing comes after.
+      const callbackMs = await timed(post, rounds, () => module.logPrinted())
+      module.setLog(false)
+      const offMs = await timed(post, rounds)
+      module.setLog(true)
+      note(
+        'request log on / off, 2,000-order answer, all log work',
+        `${(onMs / offMs).toFixed(2)}× (${onMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
+      )
+      note(
+        'request log on / off, 2,000-order answer, until the callback',
+        `${(callbackMs / offMs).toFixed(2)}× (${callbackMs.toFixed(1)} / ${offMs.toFixed(1)} ms)`,
+      )
+      note(
+        'client (log on) over a bare fetch, same answer',
+        `+${(onMs - bareMs).toFixed(1)} ms (${(onMs / bareMs).toFixed(2)}×)`,
+      )
+    },
+  )
 }
 
 /**
@@ -208,64 +225,38 @@ async function client(): Promise<void> {
  */
 async function clientOverFetch(): Promise<void> {
   let answer = ''
-  const server = createServer((request, response) => {
-    request.resume()
-    request.on('end', () => {
-      response.writeHead(200, {
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(answer),
-      })
-      response.end(answer)
-    })
-  })
-  server.listen(0, '127.0.0.1')
-  await once(server, 'listening')
-  const { port } = server.address() as AddressInfo
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/`
-  const print = console.log
-  try {
-    const { module } = await runnerImport<typeof import('./client_bench')>('/bench/client_bench.ts', {
-      root: process.cwd(),
-      logLevel: 'error',
-      resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
-      ssr: { noExternal: ['antd-mobile'] },
-    })
-    const post = module.setUpClient(TOKEN)
-    const url = `${module.baseUrl()}${module.path}`
-    const init = {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'page=1',
-    }
-    console.log = () => undefined
-    for (const size of [1 * MB, 4 * MB]) {
-      answer = boardAnswer(size).text
-      const bareMs: number[] = []
-      const clientMs: number[] = []
-      // Turn about, so a slower stretch of the machine weighs on both alike.
-      for (let i = 0; i < 17; i++) {
-        let start = performance.now()
-        await (await fetch(url, init)).json()
-        if (i >= 2) bareMs.push(performance.now() - start)
-        start = performance.now()
-        await post()
-        if (i >= 2) clientMs.push(performance.now() - start)
-        await module.logPrinted()
+  await withClient(
+    () => answer,
+    async (module, url) => {
+      const post = module.setUpClient(TOKEN)
+      const init = {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'page=1',
       }
-      const bare = median(bareMs)
-      const ours = median(clientMs)
-      console.log = print
-      note(
-        `client until the callback over a bare fetch, ${size / MB} MB answer`,
-        `${(ours / bare).toFixed(2)}× (${ours.toFixed(1)} / ${bare.toFixed(1)} ms)`,
-      )
-      console.log = () => undefined
-    }
-  } finally {
-    console.log = print
-    server.closeAllConnections()
-    server.close()
-  }
+      for (const size of [1 * MB, 4 * MB]) {
+        answer = boardAnswer(size).text
+        const bareMs: number[] = []
+        const clientMs: number[] = []
+        // Turn about, so a slower stretch of the machine weighs on both alike.
+        for (let i = 0; i < 17; i++) {
+          let start = performance.now()
+          await (await fetch(url, init)).json()
+          if (i >= 2) bareMs.push(performance.now() - start)
+          start = performance.now()
+          await post()
+          if (i >= 2) clientMs.push(performance.now() - start)
+          await module.logPrinted()
+        }
+        const bare = median(bareMs)
+        const ours = median(clientMs)
+        note(
+          `client until the callback over a bare fetch, ${size / MB} MB answer`,
+          `${(ours / bare).toFixed(2)}× (${ours.toFixed(1)} / ${bare.toFixed(1)} ms)`,
+        )
+      }
+    },
+  )
 }
 
 console.error('Measuring (this takes a minute)...')

@@ -10,6 +10,7 @@
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
 import { boardServer } from './board_bench'
+import { PHONE } from './phone'
 
 /** How many orders the board's first page holds: one page of the server's. */
 const FIRST_PAGE = 10
@@ -65,13 +66,7 @@ export async function measureStartup(dist: string, runs = 5): Promise<StartupFig
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })
   const load = async (target: string, expired: boolean) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    })
+    const context = await browser.newContext(PHONE)
     try {
       const page: Page = await context.newPage()
       if (expired) {
