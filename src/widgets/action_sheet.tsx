@@ -1,6 +1,7 @@
 import { ActionSheet } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import type { BuildContext } from '../platform/navigation'
+import { pushDialog } from './alert_dialog'
 
 export interface SheetAction {
   key: string
@@ -17,15 +18,9 @@ export function showActionSheet(
   context: BuildContext,
   options: { name: string; actions: SheetAction[]; onAction: (key: string) => void },
 ): Promise<unknown> {
-  const navigator = context.navigator
-  let entryId = -1
-  const close = () => navigator.remove(entryId)
-  const done = navigator.push({
-    kind: 'dialog',
+  return pushDialog(context, {
     name: options.name,
-    transition: 'none',
-    dismissOnBack: true,
-    build: () => (
+    build: ({ close }) => (
       <ActionSheet
         visible
         getContainer={null}
@@ -43,6 +38,4 @@ export function showActionSheet(
       />
     ),
   })
-  entryId = navigator.top?.id ?? -1
-  return done
 }

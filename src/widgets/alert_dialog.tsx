@@ -19,6 +19,39 @@ export interface AlertAction {
   onPress: (close: () => void) => void
 }
 
+/** A dialog open on the navigation stack: its entry's id, and `close` that removes it. */
+export interface DialogHandle {
+  readonly id: number
+  close(): void
+}
+
+/**
+ * Opens what `build` draws as a dialog entry of the navigation stack, so the back key and
+ * "close the top entry" treat it like any other page. Ends when the dialog is closed.
+ */
+export function pushDialog(
+  context: BuildContext,
+  options: { name: string; dismissOnBack?: boolean; build: (dialog: DialogHandle) => ReactNode },
+): Promise<unknown> {
+  const navigator = context.navigator
+  let entryId = -1
+  const dialog: DialogHandle = {
+    get id() {
+      return entryId
+    },
+    close: () => navigator.remove(entryId),
+  }
+  const done = navigator.push({
+    kind: 'dialog',
+    name: options.name,
+    transition: 'none',
+    dismissOnBack: options.dismissOnBack ?? true,
+    build: () => options.build(dialog),
+  })
+  entryId = navigator.top?.id ?? -1
+  return done
+}
+
 /**
  * A modal alert as an entry of the navigation stack, so the back key and "close the top
  * entry" treat it like any other page. Ends when the dialog is closed.
@@ -34,15 +67,10 @@ export function showAlert(
     name?: string
   },
 ): Promise<unknown> {
-  const navigator = context.navigator
-  let entryId = -1
-  const close = () => navigator.remove(entryId)
-  const done = navigator.push({
-    kind: 'dialog',
+  return pushDialog(context, {
     name: options.name ?? 'dialog',
-    transition: 'none',
     dismissOnBack: options.dismissOnBack ?? true,
-    build: () => (
+    build: ({ close }) => (
       <Dialog
         visible
         getContainer={null}
@@ -62,8 +90,6 @@ export function showAlert(
       />
     ),
   })
-  entryId = navigator.top?.id ?? -1
-  return done
 }
 
 /**

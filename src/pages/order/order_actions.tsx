@@ -7,7 +7,7 @@ import { textOf } from '../../models/json_read'
 import type { Order } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
-import { showConfirm } from '../../widgets/alert_dialog'
+import { pushDialog, showConfirm } from '../../widgets/alert_dialog'
 import { FeeDialog } from './fee_dialog'
 
 /** The work an order's status allows; each is one button of the action row. */
@@ -154,26 +154,21 @@ export function useOrderActions(options: {
 
   function openFeeDialog(order: Order, change: boolean) {
     enteredPrice.current = 0
-    let dialogId = -1
-    void context.navigator.push({
-      kind: 'dialog',
+    void pushDialog(context, {
       name: 'fee-dialog',
-      transition: 'none',
-      dismissOnBack: true,
-      build: () => (
+      build: (dialog) => (
         <FeeDialog
           title={change ? '修改费用' : '服务费用'}
-          onClose={() => context.navigator.remove(dialogId)}
+          onClose={dialog.close}
           onChange={(text) => {
             // A text that is no decimal number (an emptied field too) keeps the last amount.
             const amount = DecimalNumber.parse(text)
             if (amount) enteredPrice.current = amount.value
           }}
-          onSubmit={() => postFee(order, change, dialogId)}
+          onSubmit={() => postFee(order, change, dialog.id)}
         />
       ),
     })
-    dialogId = context.navigator.top?.id ?? -1
   }
 
   return {
