@@ -704,6 +704,9 @@ test.describe('a restart without a network', () => {
       await fresh.getByRole('button', { name: '登录', exact: true }).click()
       await expect(shell(fresh).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
     } finally {
+      // The other screens' code is still being fetched once the shell shows; closing the context
+      // under those handlers disposes the answers they are reading.
+      for (const open of own.pages()) await open.unrouteAll({ behavior: 'ignoreErrors' })
       await own.close()
     }
   })
