@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { Fragment } from 'react'
@@ -79,16 +81,40 @@ describe('AMap navigation and dialling', () => {
     installPlatform(fake)
   })
 
-  it('encodes the keyword so an address cannot add parameters', () => {
-    expect(amapNavigationUri('北京市 朝阳区&style=0')).toBe(
+  it.each([
+    [
+      'android',
       'androidamap://keywordNavi?sourceApplication=softname&keyword=%E5%8C%97%E4%BA%AC%E5%B8%82%20%E6%9C%9D%E9%98%B3%E5%8C%BA%26style%3D0&style=2',
-    )
+    ],
+    [
+      'ios',
+      'iosamap://poi?sourceApplication=softname&name=%E5%8C%97%E4%BA%AC%E5%B8%82%20%E6%9C%9D%E9%98%B3%E5%8C%BA%26style%3D0&dev=0',
+    ],
+  ] as const)('on %s encodes the address so that it cannot add parameters', (system, uri) => {
+    expect(amapNavigationUri('北京市 朝阳区&style=0', system)).toBe(uri)
   })
 
-  it('opens the navigation app when it is installed', async () => {
-    fake.openable = () => true
+  it.each([
+    ['android', 'androidamap://keywordNavi?'],
+    ['ios', 'iosamap://poi?'],
+  ] as const)('on %s asks for and opens the AMap app by its own scheme', async (system, start) => {
+    fake.system = system
+    const asked: string[] = []
+    fake.openable = (uri) => {
+      asked.push(uri)
+      return true
+    }
     await launchNavigation('上海市浦东新区')
-    expect(fake.opened).toEqual([amapNavigationUri('上海市浦东新区')])
+    expect(asked).toEqual([amapNavigationUri('上海市浦东新区', system)])
+    expect(fake.opened).toEqual(asked)
+    expect(asked[0]?.startsWith(start)).toBe(true)
+  })
+
+  it('may ask iOS about the AMap app: undeclared schemes answer "cannot open", installed or not', () => {
+    const plist = readFileSync(resolve(__dirname, '../../ios/App/App/Info.plist'), 'utf8')
+    const declared = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)
+    const schemes = [...(declared?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])
+    expect(schemes).toContain(new URL(amapNavigationUri('某地', 'ios')).protocol.replace(/:$/, ''))
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { cachedImageUrl } from '../platform/image_cache'
 import { lazyScreen } from '../platform/lazy_screen'
 import type { BuildContext } from '../platform/navigation'
 import { preloadPageFailed } from '../platform/page_boundary'
+import type { SystemName } from '../platform/services'
 import { preloadAlertCode } from '../widgets/alert_dialog'
 import { Config } from './config'
 
@@ -265,9 +266,15 @@ export function imagesXing(count: number): ReactNode {
   )
 }
 
-/** The AMap keyword-navigation URI; the keyword is encoded so an address cannot add parameters. */
-export function amapNavigationUri(address: string): string {
-  return `androidamap://keywordNavi?sourceApplication=softname&keyword=${encodeURIComponent(address)}&style=2`
+/**
+ * The URI that starts AMap on the way to `address`; the address is encoded so that it cannot add
+ * parameters. AMap on iOS answers only its own scheme, "iosamap:", and has no keyword navigation
+ * there: its place search by name is the nearest, and navigation starts from its result.
+ */
+export function amapNavigationUri(address: string, system: SystemName = 'android'): string {
+  const keyword = encodeURIComponent(address)
+  if (system === 'ios') return `iosamap://poi?sourceApplication=softname&name=${keyword}&dev=0`
+  return `androidamap://keywordNavi?sourceApplication=softname&keyword=${keyword}&style=2`
 }
 
 /**
@@ -276,7 +283,7 @@ export function amapNavigationUri(address: string): string {
  */
 export async function launchNavigation(address: string, quiet = false): Promise<void> {
   if (typeof address !== 'string') throw new TypeError('navigation needs an address text')
-  const uri = amapNavigationUri(address)
+  const uri = amapNavigationUri(address, platform().system)
   const launcher = platform().launcher
   if (await launcher.canOpen(uri)) {
     await launcher.open(uri)

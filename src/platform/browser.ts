@@ -154,6 +154,7 @@ export function createAudio(element: HTMLAudioElement = new Audio()): AudioPlaye
 export function createBrowserPlatform(): Platform & { preferences: EncryptedPreferences } {
   return {
     isNative,
+    system: Capacitor.getPlatform() === 'ios' ? 'ios' : isNative ? 'android' : 'web',
     preferences: new EncryptedPreferences(capacitorRawStore, new IndexedDbKeyStore()),
     network: createReachability({
       // In a browser the plugin would load its web code first; the browser's flag is the same answer.

@@ -100,8 +100,12 @@ export interface AlipayBridge {
   dispose(): void
 }
 
+/** The system the app runs on: apps such as AMap take a different URI scheme on each. */
+export type SystemName = 'android' | 'ios' | 'web'
+
 export interface Platform {
   isNative: boolean
+  system: SystemName
   network: Reachability
   launcher: UrlLauncher
   app: AppService

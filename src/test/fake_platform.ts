@@ -7,6 +7,7 @@ import type {
   NotificationMessage,
   PickedFile,
   Platform,
+  SystemName,
 } from '../platform/services'
 import { FakeSpeechEngine } from './fake_speech'
 import { MemoryPreferences } from './memory_stores'
@@ -45,6 +46,7 @@ export class FakeDir implements FsEntity {
 /** Every service the app uses, in memory and steerable by tests. */
 export class FakePlatform implements Platform {
   isNative = false
+  system: SystemName = 'web'
   preferences: PreferencesStore = new MemoryPreferences()
   connection: ConnectionType = 'wifi'
   openable: (url: string) => boolean = (url) => /^(https?|tel):/.test(url)
