@@ -25,7 +25,7 @@ describe('the session', () => {
 
   it.each([
     ['logout', () => session.signOut(), null, '', 1],
-    ['an expired login', () => session.expire(), '', '{"token":"","lastLogin":null}', 0],
+    ['an expired login', () => session.expire(), '', '{"token":"","lastLogin":null}', 1],
   ])(
     'after %s holds no user, token %j in memory, stores %s and empties the picture cache %s times',
     async (_what, end, token, text, clears) => {

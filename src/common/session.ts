@@ -61,16 +61,13 @@ class Session {
 
   /**
    * Logout: the store holds "" and the memory forgets the user and the token too, so the next
-   * sign-in request goes out without the signed-out session's token; the pictures this account
-   * was shown (customers' avatars, its photos) leave the picture cache.
+   * sign-in request goes out without the signed-out session's token.
    */
   signOut(): void {
     this.profile.token = null
     this.profile.user = null
     void this.save(null)
-    platform()
-      .pictureCache.clear()
-      .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
+    this.forgetPictures()
   }
 
   /** The server no longer accepts the token: token "" and no user, saved. */
@@ -78,6 +75,17 @@ class Session {
     this.profile.token = ''
     this.profile.user = null
     void this.save(this.profile)
+    this.forgetPictures()
+  }
+
+  /**
+   * Whoever signs in next on this phone may be someone else: the pictures the ended session was
+   * shown (customers' avatars, its photos, its licences) leave the picture cache.
+   */
+  private forgetPictures(): void {
+    platform()
+      .pictureCache.clear()
+      .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
   }
 }
 
