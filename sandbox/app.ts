@@ -118,6 +118,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.log ? { level: 'info' } : false,
+    // Node looks for connections past their time at this interval (30 s unless told), so the
+    // interval must be well under the time itself for slow headers to be cut when it is up.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
     bodyLimit: settings.formLimitBytes,
     // Numbers and flags from JSON clients become text; a list never turns into a single value.
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },

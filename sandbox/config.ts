@@ -45,6 +45,8 @@ export interface Settings {
   bodyTimeoutMs: number
   /** The same for an upload, which carries up to `uploadLimitBytes` (the app waits 120 seconds). */
   uploadTimeoutMs: number
+  /** Time a request's line and headers may take to arrive; a slower client is answered 408. */
+  headersTimeoutMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -68,6 +70,7 @@ export const defaultSettings: Settings = {
   publicOrigin: 'http://127.0.0.1:8787',
   bodyTimeoutMs: 30 * 1000,
   uploadTimeoutMs: 120 * 1000,
+  headersTimeoutMs: 10 * 1000,
 }
 
 /** Counts read from the environment; a limit of 0 turns that limit off. */
@@ -82,6 +85,7 @@ const COUNTS: [keyof Settings, string][] = [
 const SECONDS: [keyof Settings, string][] = [
   ['bodyTimeoutMs', 'SANDBOX_BODY_TIMEOUT_SECONDS'],
   ['uploadTimeoutMs', 'SANDBOX_UPLOAD_TIMEOUT_SECONDS'],
+  ['headersTimeoutMs', 'SANDBOX_HEADERS_TIMEOUT_SECONDS'],
 ]
 
 /** "scheme://host[:port]" with nothing after it. */

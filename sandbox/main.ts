@@ -33,7 +33,9 @@ Environment:
   SANDBOX_PUBLIC_ORIGIN    the address clients reach the server at, for the addresses of pictures
                            (default http://HOST:PORT; for 0.0.0.0 the machine's first outside IPv4)
   SANDBOX_BODY_TIMEOUT_SECONDS, SANDBOX_UPLOAD_TIMEOUT_SECONDS
-                           time a form body / an upload may take to arrive (default 30, 120)`)
+                           time a form body / an upload may take to arrive (default 30, 120)
+  SANDBOX_HEADERS_TIMEOUT_SECONDS
+                           time a request's headers may take to arrive (default 10)`)
   process.exit(0)
 }
 

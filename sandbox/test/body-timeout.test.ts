@@ -92,3 +92,26 @@ describe('slow bodies', () => {
     expect(Buffer.concat(got).toString()).toMatch(/^HTTP\/1\.1 200 [\s\S]*"code":1/)
   })
 })
+
+describe('slow headers', () => {
+  it('answers 408 to a client whose headers are still arriving when their time is up', async () => {
+    const port = await listen({ headersTimeoutMs: 300 })
+    const closed = Array.from({ length: 5 }, () => {
+      const socket = connect(port, '127.0.0.1')
+      const got: Buffer[] = []
+      socket.on('data', (chunk) => got.push(chunk))
+      socket.on('error', () => {})
+      socket.write(`POST ${PATHS.getVersion} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`)
+      const timer = setInterval(() => socket.writable && socket.write('X-Slow: a\r\n'), 20)
+      return new Promise<string>((resolve) =>
+        socket.on('close', () => {
+          clearInterval(timer)
+          resolve(Buffer.concat(got).toString())
+        }),
+      )
+    })
+    for (const answer of await Promise.all(closed)) expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    const res = await fetch(`http://127.0.0.1:${port}${PATHS.getStoreCat}`, { method: 'POST' })
+    expect((await res.json()).code).toBe(1)
+  }, 20_000)
+})

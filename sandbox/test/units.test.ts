@@ -187,12 +187,17 @@ describe('public origin', () => {
     expect(() => settingsFromEnv({ SANDBOX_PUBLIC_ORIGIN: text })).toThrow(/SANDBOX_PUBLIC_ORIGIN/)
   })
 
-  it('reads the body time-outs in seconds and refuses what is not a count of them', () => {
+  it('reads the time-outs in seconds and refuses what is not a count of them', () => {
     expect(
-      settingsFromEnv({ SANDBOX_BODY_TIMEOUT_SECONDS: '10', SANDBOX_UPLOAD_TIMEOUT_SECONDS: '300' }),
+      settingsFromEnv({
+        SANDBOX_BODY_TIMEOUT_SECONDS: '10',
+        SANDBOX_UPLOAD_TIMEOUT_SECONDS: '300',
+        SANDBOX_HEADERS_TIMEOUT_SECONDS: '5',
+      }),
     ).toEqual({
       bodyTimeoutMs: 10_000,
       uploadTimeoutMs: 300_000,
+      headersTimeoutMs: 5_000,
     })
     expect(() => settingsFromEnv({ SANDBOX_BODY_TIMEOUT_SECONDS: '0' })).toThrow(
       /SANDBOX_BODY_TIMEOUT_SECONDS/,
