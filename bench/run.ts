@@ -127,13 +127,14 @@ function formatThroughput(): void {
 type ClientModule = typeof import('./client_bench')
 
 /**
- * Runs `use` with the API client (built as the app builds it) against a local server that
- * answers every request with `answer()`. The log's lines go to a sink while `use` runs: the
+ * Runs `use` with the API client (built as the app builds it, signed in) against a local server
+ * that answers every request with `answer()`: `post` is one request of the client, `bare` the same
+ * request as a bare fetch and decode. The log's lines go to a sink while `use` runs: the
  * formatting is paid for, nothing reaches the terminal.
  */
 async function withClient(
   answer: () => string,
-  use: (module: ClientModule, url: string) => Promise<void>,
+  use: (module: ClientModule, post: () => Promise<unknown>, bare: () => Promise<unknown>) => Promise<void>,
 ): Promise<void> {
   const server = createServer((request, response) => {
     request.resume()
@@ -159,7 +160,14 @@ async function withClient(
       ssr: { noExternal: ['antd-mobile'] },
     })
     console.log = () => undefined
-    await use(module, `${module.baseUrl()}${module.path}`)
+    const post = module.setUpClient(TOKEN)
+    const url = `${module.baseUrl()}${module.path}`
+    const init = {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-access-token': TOKEN },
+      body: `page=1&token=${TOKEN}`,
+    }
+    await use(module, post, async () => (await fetch(url, init)).json())
   } finally {
     console.log = print
     server.closeAllConnections()
@@ -171,14 +179,7 @@ async function client(): Promise<void> {
   const { text: answer } = boardAnswer(2_000 * 520)
   await withClient(
     () => answer,
-    async (module, url) => {
-      const post = module.setUpClient(TOKEN)
-      const init = {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-access-token': TOKEN },
-        body: `page=1&token=${TOKEN}`,
-      }
-      const bare = async () => (await fetch(url, init)).json()
+    async (module, post, bare) => {
       const withLog = async () => {
         await post()
         await module.logPrinted()
@@ -227,13 +228,7 @@ async function clientOverFetch(): Promise<void> {
   let answer = ''
   await withClient(
     () => answer,
-    async (module, url) => {
-      const post = module.setUpClient(TOKEN)
-      const init = {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'page=1',
-      }
+    async (module, post, bare) => {
       for (const size of [1 * MB, 4 * MB]) {
         answer = boardAnswer(size).text
         const bareMs: number[] = []
@@ -241,18 +236,18 @@ async function clientOverFetch(): Promise<void> {
         // Turn about, so a slower stretch of the machine weighs on both alike.
         for (let i = 0; i < 17; i++) {
           let start = performance.now()
-          await (await fetch(url, init)).json()
+          await bare()
           if (i >= 2) bareMs.push(performance.now() - start)
           start = performance.now()
           await post()
           if (i >= 2) clientMs.push(performance.now() - start)
           await module.logPrinted()
         }
-        const bare = median(bareMs)
+        const fetched = median(bareMs)
         const ours = median(clientMs)
         note(
           `client until the callback over a bare fetch, ${size / MB} MB answer`,
-          `${(ours / bare).toFixed(2)}× (${ours.toFixed(1)} / ${bare.toFixed(1)} ms)`,
+          `${(ours / fetched).toFixed(2)}× (${ours.toFixed(1)} / ${fetched.toFixed(1)} ms)`,
         )
       }
     },
