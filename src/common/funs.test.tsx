@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { Fragment } from 'react'
@@ -108,13 +106,6 @@ describe('AMap navigation and dialling', () => {
     expect(asked).toEqual([amapNavigationUri('上海市浦东新区', system)])
     expect(fake.opened).toEqual(asked)
     expect(asked[0]?.startsWith(start)).toBe(true)
-  })
-
-  it('may ask iOS about the AMap app: undeclared schemes answer "cannot open", installed or not', () => {
-    const plist = readFileSync(resolve(__dirname, '../../ios/App/App/Info.plist'), 'utf8')
-    const declared = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)
-    const schemes = [...(declared?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])
-    expect(schemes).toContain(new URL(amapNavigationUri('某地', 'ios')).protocol.replace(/:$/, ''))
   })
 
   it.each([

@@ -213,9 +213,16 @@ describe('iOS project', () => {
     )
   })
 
-  it('may ask for the dialler, which calling a customer needs', () => {
+  // iOS answers "cannot open" for a scheme the app has not declared, whether its app is installed
+  // or not.
+  it.each([
+    ['the dialler, which calling a customer needs', 'tel'],
+    ['AMap, which navigation to a customer needs', 'iosamap'],
+  ])('may ask for %s', (_, scheme) => {
     expect(read('ios/App/App/Info.plist')).toMatch(
-      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>(\s*<string>[a-z]+<\/string>)*\s*<string>tel<\/string>/,
+      new RegExp(
+        `<key>LSApplicationQueriesSchemes</key>\\s*<array>(\\s*<string>[a-z]+</string>)*\\s*<string>${scheme}</string>`,
+      ),
     )
   })
 
