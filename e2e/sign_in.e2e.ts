@@ -114,3 +114,20 @@ test.describe('Alipay sign-in through the simulated authorization', () => {
     })
   }
 })
+
+test('the sign-in screen opens with the password masked; the eye shows it and hides it again', async ({
+  page,
+}) => {
+  await openSignIn(page, [])
+  const field = page.getByPlaceholder('请输入登录密码')
+  const eye = page.locator('.eye-button img')
+  await field.fill(PASSWORD)
+  await expect(field).toHaveAttribute('type', 'password')
+  await expect(eye).toHaveAttribute('src', 'images/xsma_n.png')
+  await page.screenshot({ path: 'test-results/sign-in-opened.png' })
+  await page.locator('.eye-button').click()
+  await expect(field).toHaveAttribute('type', 'text')
+  await expect(eye).toHaveAttribute('src', 'images/ydsl_iocn.png')
+  await page.locator('.eye-button').click()
+  await expect(field).toHaveAttribute('type', 'password')
+})

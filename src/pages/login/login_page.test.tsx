@@ -73,15 +73,24 @@ describe('password sign-in checks', () => {
 })
 
 describe('password visibility', () => {
-  it('shows the password in clear at first and hides it on the first tap', () => {
+  it('masks the password at first; the eye shows it, then hides it again', () => {
     renderApp(<LoginPage />, 'login')
-    const field = screen.getByPlaceholderText('请输入登录密码') as HTMLInputElement
+    const field = () => screen.getByPlaceholderText('请输入登录密码') as HTMLInputElement
     const eye = () => document.querySelector('.eye-button img')?.getAttribute('src')
-    expect(field.type).not.toBe('password')
-    expect(eye()).toBe('images/ydsl_iocn.png')
+    const tapEye = () => fireEvent.click(document.querySelector('.eye-button')!)
+    expect([field().type, eye()]).toEqual(['password', 'images/xsma_n.png'])
+    tapEye()
+    expect([field().type, eye()]).toEqual(['text', 'images/ydsl_iocn.png'])
+    tapEye()
+    expect([field().type, eye()]).toEqual(['password', 'images/xsma_n.png'])
+  })
+
+  it('opens masked again after the password was shown on an earlier visit', () => {
+    const first = renderApp(<LoginPage />, 'login')
     fireEvent.click(document.querySelector('.eye-button')!)
+    first.view.unmount()
+    renderApp(<LoginPage />, 'login')
     expect((screen.getByPlaceholderText('请输入登录密码') as HTMLInputElement).type).toBe('password')
-    expect(eye()).toBe('images/xsma_n.png')
   })
 
   it('toggles the agreement box without requiring it', () => {

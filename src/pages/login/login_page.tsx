@@ -34,7 +34,9 @@ export function LoginPage() {
   const userModel = useUserModel()
   const [phone, setPhone] = useState('')
   const [password, setPassword] = useState('')
-  const [passwordHidden, setPasswordHidden] = useState(false)
+  // Masked on every opening: a password in clear would show over the provider's shoulder, in a
+  // screen recording and in the app switcher's snapshot. Only the eye shows it.
+  const [passwordHidden, setPasswordHidden] = useState(true)
   const [agreed, setAgreed] = useState(false)
   const [alipay] = useState(() => platform().alipay())
 
