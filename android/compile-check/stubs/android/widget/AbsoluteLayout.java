@@ -1,0 +1,13 @@
+// Stub. Signature from https://developer.android.com/reference/android/widget/AbsoluteLayout (deprecated; extends ViewGroup;
+// WebView's superclass).
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+@Deprecated
+public class AbsoluteLayout extends ViewGroup {
+    public AbsoluteLayout(Context context) {
+        super(context);
+    }
+}
