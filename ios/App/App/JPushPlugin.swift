@@ -8,8 +8,9 @@ import UserNotifications
 /// carrying the APNs payload (`aps` and the sender's extras as keys).
 ///
 /// Notifications reach the plugin through Capacitor's notification router, which is the
-/// notification centre's delegate from the bridge's start on, so a tap that launched the app is
-/// not lost; each one is handed to JPush as well (`handleRemoteNotification`). The APNs device
+/// notification centre's delegate from the bridge's start on; a tap that launched the app is
+/// handed to the router by SceneDelegate. Each one is handed to JPush as well
+/// (`handleRemoteNotification`). The APNs device
 /// token comes from AppDelegate (`JPUSHService.registerDeviceToken`).
 @objc(JPushPlugin)
 public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtocol {
@@ -25,6 +26,10 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtoc
     /// The launch options of this run, kept by AppDelegate for the SDK's start.
     static var launchOptions: [UIApplication.LaunchOptionsKey: Any]?
 
+    /// The tap handed on last. A tap that launched the app is handed over from the scene's
+    /// connection options and may come through the notification centre as well: it counts once.
+    private var lastOpened: (id: String, date: Date)?
+
     override public func load() {
         bridge?.notificationRouter.pushNotificationHandler = self
     }
@@ -35,7 +40,13 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtoc
             return
         }
         let channel = call.getString("channel") ?? "developer-default"
+        // The APNs environment follows the build's signing: a debug build carries the development
+        // aps-environment (APNs' sandbox), a distribution build the production one.
+        #if DEBUG
+        let production = false
+        #else
         let production = call.getBool("production") ?? true
+        #endif
         let debug = call.getBool("debug") ?? false
         DispatchQueue.main.async {
             if debug { JPUSHService.setDebugMode() } else { JPUSHService.setLogOFF() }
@@ -106,7 +117,12 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtoc
     }
 
     public func didReceive(response: UNNotificationResponse) {
-        let userInfo = response.notification.request.content.userInfo
+        let notification = response.notification
+        if let last = lastOpened, last.id == notification.request.identifier, last.date == notification.date {
+            return
+        }
+        lastOpened = (id: notification.request.identifier, date: notification.date)
+        let userInfo = notification.request.content.userInfo
         JPUSHService.handleRemoteNotification(userInfo)
         // Kept until the web app listens: a tap may be what launched the app.
         notifyListeners(
