@@ -226,6 +226,63 @@ describe('iOS project', () => {
     )
   })
 
+  it('hands a tap that launched the app to the notification router once the bridge exists', () => {
+    const scene = read('ios/App/App/SceneDelegate.swift')
+    // Under scenes the launching tap arrives only in the connection options, before the router
+    // is the notification centre's delegate.
+    expect(scene).toMatch(
+      /let controller = MainViewController\(\)[\s\S]*if let response = connectionOptions\.notificationResponse \{\s*controller\.loadViewIfNeeded\(\)\s*controller\.bridge\?\.notificationRouter\.userNotificationCenter\(\s*UNUserNotificationCenter\.current\(\), didReceive: response, withCompletionHandler: \{\}\)/,
+    )
+    // Handed over and, maybe, delivered by the notification centre too: it opens one message list.
+    expect(read('ios/App/App/JPushPlugin.swift')).toMatch(
+      /public func didReceive\(response: UNNotificationResponse\) \{\s*let notification = response\.notification\s*if let last = lastOpened, last\.id == notification\.request\.identifier, last\.date == notification\.date \{\s*return\s*\}\s*lastOpened = /,
+    )
+    expect(read('README.md')).toMatch(/tap a notification while the app is not running/)
+  })
+
+  it("tells JPush the APNs environment of the build's signing: sandbox for debug builds", () => {
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    )
+    expect(read('ios/App/App/JPushPlugin.swift')).toMatch(
+      /#if DEBUG\s*let production = false\s*#else\s*let production = call\.getBool\("production"\) \?\? true\s*#endif/,
+    )
+    const release = appTargetConfigs.find((match) => match[1] === 'Release')?.[0] ?? ''
+    expect(release).not.toMatch(/SWIFT_ACTIVE_COMPILATION_CONDITIONS = [^;]*DEBUG/)
+    expect(read('README.md')).toMatch(/Debug builds[^.]*APNs sandbox/)
+  })
+
+  it("pins JPush and JCore to the pair the vendor ships, and names both in the README", () => {
+    const podfile = read('ios/App/Podfile')
+    const pinned = (pod: string) => new RegExp(`^\\s*pod '${pod}', '(\\d+\\.\\d+\\.\\d+)'$`, 'm').exec(podfile)?.[1]
+    // The vendor's Cordova plugins carry the pair of static libraries one release goes with.
+    const shipped = (path: string, lib: string) =>
+      new RegExp(`src/ios/(?:lib/)?${lib}-ios-(\\d+\\.\\d+\\.\\d+)\\.a`).exec(read(path))?.[1]
+    const jpush = shipped('node_modules/jpush-phonegap-plugin/plugin.xml', 'jpush')
+    const jcore = shipped('node_modules/cordova-plugin-jcore/plugin.xml', 'jcore')
+    expect([pinned('JPush'), pinned('JCore')]).toEqual([jpush, jcore])
+    expect(jpush && jcore).toBeTruthy()
+    const readme = read('README.md')
+    expect(readme).toContain(`\`pod 'JPush', '${jpush}'\``)
+    expect(readme).toContain(`\`pod 'JCore', '${jcore}'\``)
+  })
+
+  it('starts one way only: SceneDelegate builds MainViewController, no storyboard starts a bridge', () => {
+    const plist = read('ios/App/App/Info.plist')
+    expect(plist).not.toContain('<key>UIMainStoryboardFile</key>')
+    expect(plist).not.toContain('<key>UISceneStoryboardFile</key>')
+    expect(plist).toMatch(/<key>UILaunchStoryboardName<\/key>\s*<string>LaunchScreen<\/string>/)
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('window?.rootViewController = controller')
+    const storyboards = readdirSync(join(root, 'ios/App/App'), { recursive: true, encoding: 'utf8' }).filter(
+      (file) => file.endsWith('.storyboard'),
+    )
+    expect(storyboards).toEqual(['Base.lproj/LaunchScreen.storyboard'])
+    expect(pbxproj).not.toContain('Main.storyboard')
+    for (const file of storyboards) {
+      expect(read(`ios/App/App/${file}`), file).not.toContain('CAPBridgeViewController')
+    }
+  })
+
   it('registers the Alipay plugin, declares the Alipay scheme and pulls the SDK', () => {
     expect(read('ios/App/App/AlipayPlugin.swift')).toContain('public let jsName = "Alipay"')
     expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(AlipayPlugin())')
@@ -247,22 +304,36 @@ describe('iOS project', () => {
 })
 
 describe('Java compile check', () => {
-  it("fails on a type error planted in a copy of the app's Java, naming file and line", () => {
+  // Each plant goes into a copy of the app's Java, in place of the SDK's start in JPushPlugin.setup.
+  it.each([
+    [
+      'a type error',
+      'JPushInterface.init(42);',
+      /JPushPlugin\.java:\d+: incompatible types: int cannot be converted to Context/,
+    ],
+    [
+      "a misspelt member of a type reached through the bridge (Android's WebView)",
+      'JPushInterface.init(getContext());\n        getBridge().getWebView().thisMethodDoesNotExist(42);',
+      /JPushPlugin\.java:\d+: cannot find symbol\n\s*getBridge\(\)\.getWebView\(\)\.thisMethodDoesNotExist\(42\);/,
+    ],
+    [
+      'a call on an Android type that has no stub (javac alone stays silent)',
+      'JPushInterface.init(getContext());\n        getBridge().getFragment().getView();',
+      /JPushPlugin\.java:\d+: type not resolved: Fragment [^\n]*\n\s*getBridge\(\)\.getFragment\(\)\.getView\(\);/,
+    ],
+  ])('fails on %s, naming file and line', (_, plant, message) => {
     const copy = mkdtempSync(join(tmpdir(), 'zentrova-java-'))
     try {
       cpSync(join(root, 'android/app/src/main/java'), copy, { recursive: true })
       const file = join(copy, 'com/zentrova/merchant/JPushPlugin.java')
-      writeFileSync(
-        file,
-        readFileSync(file, 'utf8').replace('JPushInterface.init(getContext());', 'JPushInterface.init(42);'),
-      )
+      const source = readFileSync(file, 'utf8')
+      expect(source).toContain('JPushInterface.init(getContext());')
+      writeFileSync(file, source.replace('JPushInterface.init(getContext());', plant))
       const run = spawnSync('node', [join(root, 'scripts/native-java-check.mjs'), '--sources', copy], {
         encoding: 'utf8',
       })
       expect(run.status).toBe(1)
-      expect(run.stderr).toMatch(
-        /JPushPlugin\.java:\d+: incompatible types: int cannot be converted to Context/,
-      )
+      expect(run.stderr).toMatch(message)
       expect(run.stderr).toContain("1 compile error(s) in the app's Java or the stubs")
     } finally {
       rmSync(copy, { recursive: true, force: true })
