@@ -59,7 +59,9 @@ const classesDir = join(out, 'classes')
 const built = spawnSync('javac', ['-d', pluginDir, '-encoding', 'UTF-8', pluginSource], { encoding: 'utf8' })
 if (built.error || built.status !== 0) {
   rmSync(out, { recursive: true, force: true })
-  fail(`the check's javac plugin does not compile (a JDK 17 or newer is needed):\n${built.error?.message ?? built.stderr}`)
+  fail(
+    `the check's javac plugin does not compile (a JDK 17 or newer is needed):\n${built.error?.message ?? built.stderr}`,
+  )
 }
 mkdirSync(join(pluginDir, 'META-INF/services'), { recursive: true })
 writeFileSync(join(pluginDir, 'META-INF/services/com.sun.source.util.Plugin'), 'StrictAppTypes\n')
@@ -115,7 +117,9 @@ for (let i = 0; i < lines.length; i++) {
 }
 // The plugin's report only adds to javac's own when javac said nothing about that line.
 const javacLines = new Set(ours.filter((error) => !error.plugin).map((error) => error.where))
-const reported = ours.filter((error) => !error.plugin || !javacLines.has(error.where)).map((error) => error.text)
+const reported = ours
+  .filter((error) => !error.plugin || !javacLines.has(error.where))
+  .map((error) => error.text)
 if (reported.length > 0) {
   console.error(reported.join('\n'))
   fail(`${reported.length} compile error(s) in the app's Java or the stubs`)

@@ -252,9 +252,10 @@ describe('iOS project', () => {
     expect(read('README.md')).toMatch(/Debug builds[^.]*APNs sandbox/)
   })
 
-  it("pins JPush and JCore to the pair the vendor ships, and names both in the README", () => {
+  it('pins JPush and JCore to the pair the vendor ships, and names both in the README', () => {
     const podfile = read('ios/App/Podfile')
-    const pinned = (pod: string) => new RegExp(`^\\s*pod '${pod}', '(\\d+\\.\\d+\\.\\d+)'$`, 'm').exec(podfile)?.[1]
+    const pinned = (pod: string) =>
+      new RegExp(`^\\s*pod '${pod}', '(\\d+\\.\\d+\\.\\d+)'$`, 'm').exec(podfile)?.[1]
     // The vendor's Cordova plugins carry the pair of static libraries one release goes with.
     const shipped = (path: string, lib: string) =>
       new RegExp(`src/ios/(?:lib/)?${lib}-ios-(\\d+\\.\\d+\\.\\d+)\\.a`).exec(read(path))?.[1]
@@ -321,24 +322,28 @@ describe('Java compile check', () => {
       'JPushInterface.init(getContext());\n        getBridge().getFragment().getView();',
       /JPushPlugin\.java:\d+: type not resolved: Fragment [^\n]*\n\s*getBridge\(\)\.getFragment\(\)\.getView\(\);/,
     ],
-  ])('fails on %s, naming file and line', (_, plant, message) => {
-    const copy = mkdtempSync(join(tmpdir(), 'zentrova-java-'))
-    try {
-      cpSync(join(root, 'android/app/src/main/java'), copy, { recursive: true })
-      const file = join(copy, 'com/zentrova/merchant/JPushPlugin.java')
-      const source = readFileSync(file, 'utf8')
-      expect(source).toContain('JPushInterface.init(getContext());')
-      writeFileSync(file, source.replace('JPushInterface.init(getContext());', plant))
-      const run = spawnSync('node', [join(root, 'scripts/native-java-check.mjs'), '--sources', copy], {
-        encoding: 'utf8',
-      })
-      expect(run.status).toBe(1)
-      expect(run.stderr).toMatch(message)
-      expect(run.stderr).toContain("1 compile error(s) in the app's Java or the stubs")
-    } finally {
-      rmSync(copy, { recursive: true, force: true })
-    }
-  }, 60_000)
+  ])(
+    'fails on %s, naming file and line',
+    (_, plant, message) => {
+      const copy = mkdtempSync(join(tmpdir(), 'zentrova-java-'))
+      try {
+        cpSync(join(root, 'android/app/src/main/java'), copy, { recursive: true })
+        const file = join(copy, 'com/zentrova/merchant/JPushPlugin.java')
+        const source = readFileSync(file, 'utf8')
+        expect(source).toContain('JPushInterface.init(getContext());')
+        writeFileSync(file, source.replace('JPushInterface.init(getContext());', plant))
+        const run = spawnSync('node', [join(root, 'scripts/native-java-check.mjs'), '--sources', copy], {
+          encoding: 'utf8',
+        })
+        expect(run.status).toBe(1)
+        expect(run.stderr).toMatch(message)
+        expect(run.stderr).toContain("1 compile error(s) in the app's Java or the stubs")
+      } finally {
+        rmSync(copy, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
 })
 
 /** A Node 22 binary from npx's cache, or none (then the sync part is skipped). */
