@@ -2,26 +2,34 @@ import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { Config } from './common/config'
 import { Global } from './common/global'
 import { listenForExpiredLogin } from './expired_login'
 import { navigatorKey } from './navigator_key'
 import { SplashScreen } from './pages/index/splash_screen'
 import { installPlatform, platform } from './platform'
+import { configureAMap } from './platform/amap'
 import { installAntdRender } from './platform/antd_render'
 import { createBrowserPlatform } from './platform/browser'
 import { NavigatorState, NavigatorView } from './platform/navigation'
 import { FluroRouter } from './platform/router'
 import { ProviderScope } from './provider/providers'
+import { registerScreens } from './routes/push_screen'
 import { configureRoutes } from './routes/route_handler'
 import { Routes } from './routes/routes'
+import { preloadScreens, screens } from './routes/screens'
 
 export { navigatorKey }
 
-/** Creates the router with every route, and the stack with the splash screen as its home. */
+/**
+ * Creates the router with every route, hands the screens to `pushScreen`, and makes the stack
+ * with the splash screen as its home.
+ */
 function createNavigation(): NavigatorState {
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router
+  registerScreens(screens, preloadScreens)
   const navigator = new NavigatorState()
   navigatorKey.current = navigator
   void navigator.push({ name: '/', transition: 'none', build: () => <SplashScreen /> })
@@ -54,7 +62,9 @@ export function MyApp() {
 
 /** Start-up: platform services, then the stored profile and the API client, then the root. */
 export async function main(): Promise<void> {
-  installPlatform(createBrowserPlatform())
+  // The adapters take the build's settings here; none of them reads the configuration itself.
+  installPlatform(createBrowserPlatform(Config))
+  configureAMap(Config)
   installAntdRender()
   await Global.init()
   const element = document.getElementById('app-root')

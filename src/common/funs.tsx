@@ -8,8 +8,8 @@ import { lazyScreen } from '../platform/lazy_screen'
 import type { BuildContext } from '../platform/navigation'
 import { preloadPageFailed } from '../platform/page_boundary'
 import type { SystemName } from '../platform/services'
-import { preloadAlertCode } from '../widgets/alert_dialog'
 import { Config } from './config'
+import { preloadAlertCode } from './dialog'
 
 // The toast, the loading spinner and the dialog bring their animation library along; none of
 // them shows before the shell, so their code arrives right after the splash picture is up.

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { Config } from '../common/config'
 import type { AlipayBridge, AlipayResult } from './services'
+import type { PlatformSettings } from './settings'
 
 /**
  * The app's own "Alipay" plugin in the phone projects (AlipayPlugin.java / AlipayPlugin.swift).
@@ -83,7 +83,7 @@ export const DEV_ALIPAY_SCENARIO_KEY = 'zentrova.dev.alipayScenario'
  * Development only: the stand-in server plays the Alipay app. It checks the signed text and
  * answers with an authorization result as the real app would deliver it.
  */
-function devBridge(): AlipayBridge {
+function devBridge(baseUrl: string): AlipayBridge {
   const listeners = new Set<Listener>()
   const emit = (result: AlipayResult) => {
     for (const listener of [...listeners]) listener(result)
@@ -98,7 +98,7 @@ function devBridge(): AlipayBridge {
         scenario: localStorage.getItem(DEV_ALIPAY_SCENARIO_KEY) ?? 'ok',
       })
       try {
-        const response = await fetch(`${Config.baseUrl}dev/alipay/authorize`, { method: 'POST', body })
+        const response = await fetch(`${baseUrl}dev/alipay/authorize`, { method: 'POST', body })
         emit(toResult(await response.json()))
       } catch (error) {
         console.error('simulated Alipay authorization failed', error)
@@ -129,7 +129,7 @@ function absentBridge(): AlipayBridge {
   }
 }
 
-export function createAlipayBridge(): AlipayBridge {
+export function createAlipayBridge(settings: PlatformSettings): AlipayBridge {
   if (Capacitor.isNativePlatform()) return nativeBridge()
-  return Config.devBridges ? devBridge() : absentBridge()
+  return settings.devBridges ? devBridge(settings.baseUrl) : absentBridge()
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react'
-import { Config } from '../common/config'
 import { JsAMapView } from './amap_js'
+import { amapSettings } from './amap_settings'
 import { StandInAMapView } from './amap_standin'
 import type { AMapViewProps, MapImplementation } from './amap_types'
 import { MAP_VIEW_OPTIONS } from './amap_types'
 
+export { configureAMap } from './amap_settings'
 export type {
   AMapController,
   AMapMarker,
@@ -30,7 +31,7 @@ export function installAMap(view: MapImplementation | null): void {
 
 function implementation(): MapImplementation {
   if (installed) return installed
-  return Config.amapKey ? JsAMapView : StandInAMapView
+  return amapSettings().amapKey ? JsAMapView : StandInAMapView
 }
 
 /** The map view of the standard type, without zoom buttons, compass or scale bar. */

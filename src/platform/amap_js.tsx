@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useEffectEvent, useRef, useState } from 'react'
-import { Config } from '../common/config'
+import { amapSettings } from './amap_settings'
 import type {
   AMapController,
   AMapMarker,
@@ -9,6 +9,7 @@ import type {
   LocationAuthorization,
   MarkerOptions,
 } from './amap_types'
+import type { AMapSettings } from './settings'
 
 /**
  * The map on the AMap JavaScript API 2.0, loaded by AMap's own loader when the first map view
@@ -79,10 +80,10 @@ const whole = (pixels: number): number => Math.round(pixels) + 0
  * The security settings the API reads from `window._AMapSecurityConfig` before it loads: a proxy
  * that adds the security code on the server when one is configured, else the code itself.
  */
-function configureSecurity(): void {
+function configureSecurity(settings: AMapSettings): void {
   const win = window as Window & { _AMapSecurityConfig?: Record<string, string> }
-  if (Config.amapServiceHost) win._AMapSecurityConfig = { serviceHost: Config.amapServiceHost }
-  else if (Config.amapSecurityCode) win._AMapSecurityConfig = { securityJsCode: Config.amapSecurityCode }
+  if (settings.amapServiceHost) win._AMapSecurityConfig = { serviceHost: settings.amapServiceHost }
+  else if (settings.amapSecurityCode) win._AMapSecurityConfig = { securityJsCode: settings.amapSecurityCode }
 }
 
 function pluginsFor(options: AMapViewOptions): string[] {
@@ -227,8 +228,9 @@ export function JsAMapView({
       fail(`the map drew nothing within ${seconds} s (is the key or the security code refused?)`)
     }, AMAP_LOAD_TIMEOUT_MS)
 
-    configureSecurity()
-    loader({ key: Config.amapKey, version: '2.0', plugins: pluginsFor(options) })
+    const settings = amapSettings()
+    configureSecurity(settings)
+    loader({ key: settings.amapKey, version: '2.0', plugins: pluginsFor(options) })
       .then((AMap) => {
         if (!live || reported) return
         map = new AMap.Map(element, {

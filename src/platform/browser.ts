@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
-import { Config } from '../common/config'
 import { createAlipayBridge } from './alipay'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir, clearPictureCache } from './image_cache'
@@ -9,6 +8,7 @@ import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './pr
 import { createPushService } from './push'
 import { createReachability } from './reachability'
 import type { AppService, AudioPlayer, ImagePicker, PickedFile, Platform, UrlLauncher } from './services'
+import type { PlatformSettings } from './settings'
 import { nativeSpeech, webSpeech } from './speech'
 import { nativeTextScale, webTextScale } from './text_scale'
 
@@ -54,10 +54,10 @@ const launcher: UrlLauncher = {
   },
 }
 
-const app: AppService = {
+const appService = (appVersion: string): AppService => ({
   async version() {
     if (isNative) return (await App.getInfo()).version
-    return Config.appVersion
+    return appVersion
   },
   exit() {
     if (isNative) void App.exitApp()
@@ -78,7 +78,7 @@ const app: AppService = {
     window.addEventListener('popstate', listener)
     return () => window.removeEventListener('popstate', listener)
   },
-}
+})
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.')
@@ -151,7 +151,12 @@ export function createAudio(element: HTMLAudioElement = new Audio()): AudioPlaye
   }
 }
 
-export function createBrowserPlatform(): Platform & { preferences: EncryptedPreferences } {
+/** Without settings (tests): no development bridges and no version text of the app's own. */
+const WITHOUT_SETTINGS: PlatformSettings = { baseUrl: '', devBridges: false, appVersion: '' }
+
+export function createBrowserPlatform(
+  settings: PlatformSettings = WITHOUT_SETTINGS,
+): Platform & { preferences: EncryptedPreferences } {
   return {
     isNative,
     system: Capacitor.getPlatform() === 'ios' ? 'ios' : isNative ? 'android' : 'web',
@@ -162,14 +167,14 @@ export function createBrowserPlatform(): Platform & { preferences: EncryptedPref
       onLine: () => navigator.onLine,
     }),
     launcher,
-    app,
+    app: appService(settings.appVersion),
     imagePicker: isNative ? nativePicker : webPicker,
     audio: () => createAudio(),
     speech: isNative ? nativeSpeech() : webSpeech(),
     textScale: isNative ? nativeTextScale() : webTextScale(),
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     pictureCache: { clear: clearPictureCache },
-    push: createPushService(isNative),
-    alipay: createAlipayBridge,
+    push: createPushService(isNative, settings),
+    alipay: () => createAlipayBridge(settings),
   }
 }

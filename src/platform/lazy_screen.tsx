@@ -5,8 +5,11 @@ import { whenIdle } from '../utils/idle'
  * A screen whose code is fetched on first use. It is used like the screen itself, both as a route
  * handler's result and when pushed directly (`build: () => <FeedPage nickname={...} />`).
  */
-export interface LazyScreen<P extends object> {
+// Invariant in its props: a table of screens is checked to take exactly the parameters declared.
+export interface LazyScreen<in out P extends object> {
   (props: P): ReactNode
+  /** The screen's name, under which it is pushed onto the stack. */
+  readonly displayName: string
   /** Fetches the screen's code ahead of use; resolves once it is there. Cheap to call again. */
   preload(): Promise<void>
   /** True once the code is there, so the screen shows on its first frame. */

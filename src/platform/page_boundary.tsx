@@ -1,12 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
 import { lazyScreen } from './lazy_screen'
 
-/** What a page that failed shows in its place. */
-export const PAGE_FAILED_TITLE = '页面出错了'
-export const PAGE_FAILED_TEXT = '这个页面暂时无法显示，请返回后重试。'
-export const BACK_TEXT = '返回'
-export const RETRY_TEXT = '重试'
-
 // The message's picture is large and rarely needed: its code comes once the app shows.
 const PageFailed = lazyScreen('PageFailed', () => import('./page_failed').then((m) => m.PageFailed))
 

@@ -1,6 +1,6 @@
 import { Capacitor, type PermissionState, type PluginListenerHandle, registerPlugin } from '@capacitor/core'
-import { Config } from '../common/config'
 import type { NotificationMessage, PushService } from './services'
+import type { PlatformSettings } from './settings'
 
 /**
  * Android: the JavaScript API of the JPush vendor's Cordova plugin (`jpush-phonegap-plugin`), as
@@ -227,13 +227,13 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
  * event carries a notification in the JPush shape; with the browser's permission it is also
  * shown as a system notification, whose click counts as opening it.
  */
-function devBridgePush(): PushService {
+function devBridgePush(baseUrl: string): PushService {
   let source: EventSource | undefined
   let handlers: Handlers | undefined
   return {
     async setAlias(alias) {
       source?.close()
-      source = new EventSource(`${Config.baseUrl}dev/push/stream?alias=${encodeURIComponent(alias)}`)
+      source = new EventSource(`${baseUrl}dev/push/stream?alias=${encodeURIComponent(alias)}`)
       source.onmessage = (event) => {
         let message: NotificationMessage
         try {
@@ -270,11 +270,11 @@ const noPush: PushService = {
 
 let nativePlugin: JPushAppPlugin | undefined
 
-export function createPushService(isNative: boolean): PushService {
+export function createPushService(isNative: boolean, settings: PlatformSettings): PushService {
   if (isNative) {
     nativePlugin ??= registerPlugin<JPushAppPlugin>('JPush')
     const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
     return jpushService({ platform, plugin: nativePlugin })
   }
-  return Config.devBridges && typeof EventSource !== 'undefined' ? devBridgePush() : noPush
+  return settings.devBridges && typeof EventSource !== 'undefined' ? devBridgePush(settings.baseUrl) : noPush
 }

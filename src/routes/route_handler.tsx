@@ -2,15 +2,10 @@ import { IndexPage } from '../pages/index/index_page'
 import { LoginPage } from '../pages/login/login_page'
 import type { FluroRouter, Handler, RouteParams } from '../platform/router'
 import { Routes } from './routes'
-import {
-  AppealOrder,
-  CommentOrder,
-  EditingMaterials,
-  NotFoundPage,
-  OrderDeatail,
-  UserIndex,
-  UserWithdrawa,
-} from './screens'
+import { screens } from './screens'
+
+const { AppealOrder, CommentOrder, EditingMaterials, NotFoundPage, OrderDeatail, UserIndex, UserWithdrawa } =
+  screens
 
 /** The first value of a parameter, percent-decoded; a missing parameter is an error. */
 function param(params: RouteParams, name: string): string {

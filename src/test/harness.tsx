@@ -11,8 +11,10 @@ import { screensInFlight } from '../platform/lazy_screen'
 import { type BuildContext, NavigatorState, NavigatorView } from '../platform/navigation'
 import { FluroRouter } from '../platform/router'
 import { ProviderScope } from '../provider/providers'
+import { registerScreens } from '../routes/push_screen'
 import { configureRoutes } from '../routes/route_handler'
 import { Routes } from '../routes/routes'
+import { preloadScreens, screens } from '../routes/screens'
 import { FakePlatform } from './fake_platform'
 
 let stopListening: (() => void) | null = null
@@ -27,6 +29,7 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router
+  registerScreens(screens, preloadScreens)
   const nav = new NavigatorState()
   navigatorKey.current = nav
   // As the root does: an expired login announced by the client opens the login page.

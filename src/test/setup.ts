@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react'
 import { afterEach } from 'vitest'
+import { Config } from '../common/config'
 import { preloadOverlays } from '../common/funs'
+import { configureAMap } from '../platform/amap'
 import { installAntdRender } from '../platform/antd_render'
 import { installConsoleGuard } from './console_guard'
 import { installListLayout } from './layout'
@@ -8,6 +10,8 @@ import { endTest } from './teardown'
 
 installConsoleGuard()
 installAntdRender()
+// As at start-up: the map reads the build's settings, which a test may change.
+configureAMap(Config)
 installLayoutStandIns()
 installListLayout()
 // waitFor and findBy wait for answers that go through the stand-in server and the request log;

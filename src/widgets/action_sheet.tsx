@@ -1,7 +1,7 @@
 import { ActionSheet } from 'antd-mobile'
 import type { ReactNode } from 'react'
+import { pushDialog } from '../common/dialog'
 import type { BuildContext } from '../platform/navigation'
-import { pushDialog } from './alert_dialog'
 
 export interface SheetAction {
   key: string

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile'
-import { type CSSProperties, memo, type ReactNode, useCallback, useState } from 'react'
+import { type CSSProperties, memo, useCallback, useState } from 'react'
 import { Config } from '../../common/config'
 import { launchNavigation, loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
@@ -20,7 +20,7 @@ import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import './home.css'
-import { Notice, GrabOrderDeatail as OrderDeatail, UserMessage } from '../../routes/screens'
+import { pushScreen } from '../../routes/push_screen'
 
 /** The key of the JPush extras that carries the app's own JSON payload. */
 export const JPUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA'
@@ -109,8 +109,7 @@ const OrderCard = memo(function OrderCard(props: {
     <div
       className="home-order"
       onClick={() => {
-        if (id !== null)
-          void context.navigator.push({ name: 'OrderDeatail', build: () => <OrderDeatail id={id} /> })
+        if (id !== null) void pushScreen(context, 'GrabOrderDeatail', { id })
       }}
     >
       <div className="home-order-top">
@@ -166,10 +165,6 @@ export function HomePage() {
     setBoard((now) => ({ ...now, ...change(now), builds: now.builds + 1 }))
   }
 
-  function push(name: string, build: () => ReactNode) {
-    void context.navigator.push({ name, build })
-  }
-
   useFirstShown(() => {
     const jpush = platform().push
     const user = Global.profile.user
@@ -186,7 +181,7 @@ export function HomePage() {
         orderAnnouncer.announce(message, play)
       },
       onOpenNotification: () => {
-        void navigatorKey.current?.push({ name: 'UserMessage', build: () => <UserMessage /> })
+        if (navigatorKey.current) void pushScreen({ navigator: navigatorKey.current }, 'UserMessage', {})
       },
     })
   })
@@ -299,7 +294,7 @@ export function HomePage() {
                     className="home-notice-title"
                     onClick={() => {
                       const id = idOf(notice.id)
-                      if (id !== null) push('Notice', () => <Notice id={id} />)
+                      if (id !== null) void pushScreen(context, 'Notice', { id })
                     }}
                   >
                     {textOf(notice.title)}
@@ -349,7 +344,7 @@ export function HomePage() {
           type="button"
           className="home-bar-message"
           aria-label="消息"
-          onClick={() => push('UserMessage', () => <UserMessage />)}
+          onClick={() => void pushScreen(context, 'UserMessage', {})}
         >
           <img src="images/xin.png" alt="" />
         </button>

@@ -8,14 +8,29 @@ import { isJsonMap } from '../../models/json_read'
 import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
-import { HomePage, OrderIndex, preloadScreens, UserIndex } from '../../routes/screens'
+import { buildScreen, preloadScreens } from '../../routes/push_screen'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from '../login/review_routing'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
-  { title: '首页', icon: 'images/homea.png', activeIcon: 'images/homeb.png', screen: () => <HomePage /> },
-  { title: '订单', icon: 'images/ordera.png', activeIcon: 'images/orderb.png', screen: () => <OrderIndex /> },
-  { title: '我的', icon: 'images/usera.png', activeIcon: 'images/userb.png', screen: () => <UserIndex /> },
+  {
+    title: '首页',
+    icon: 'images/homea.png',
+    activeIcon: 'images/homeb.png',
+    screen: () => buildScreen('HomePage', {}),
+  },
+  {
+    title: '订单',
+    icon: 'images/ordera.png',
+    activeIcon: 'images/orderb.png',
+    screen: () => buildScreen('OrderIndex', {}),
+  },
+  {
+    title: '我的',
+    icon: 'images/usera.png',
+    activeIcon: 'images/userb.png',
+    screen: () => buildScreen('UserIndex', {}),
+  },
 ]
 
 /** How close two back presses must be to close the app. */

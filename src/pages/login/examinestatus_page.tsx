@@ -1,5 +1,5 @@
 import { useBuildContext } from '../../platform/navigation'
-import { TagWidget } from '../../routes/screens'
+import { pushScreen } from '../../routes/push_screen'
 import { ReviewState } from '../../widgets/review_state'
 import { useFirstShown } from '../../widgets/use_first_shown'
 
@@ -16,7 +16,7 @@ export function ExamineStatusWidget({ reason }: { reason: string | null | undefi
       line={`原因:${reason ?? ''}`}
       button="重新提交资料"
       buttonClass="btn-orange"
-      onPress={() => void context.navigator.push({ name: 'TagWidget', build: () => <TagWidget /> })}
+      onPress={() => void pushScreen(context, 'TagWidget', {})}
     />
   )
 }

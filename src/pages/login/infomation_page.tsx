@@ -13,7 +13,7 @@ import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './onboarding.css'
-import { ExamineWidget } from '../../routes/screens'
+import { pushScreen } from '../../routes/push_screen'
 
 const DEFAULT_AVATAR = 'images/sctx_iocn.png'
 
@@ -162,7 +162,7 @@ export function Infomation({ category }: { category: string }) {
       {
         success: (res) => {
           showToast(res.msg)
-          void context.navigator.push({ name: 'ExamineWidget', build: () => <ExamineWidget /> })
+          void pushScreen(context, 'ExamineWidget', {})
         },
       },
     )

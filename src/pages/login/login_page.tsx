@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { showToast } from '../../common/funs'
 import { Url } from '../../common/net/url'
 import { postWithLoading } from '../../common/submit'
@@ -8,8 +8,8 @@ import { platform } from '../../platform'
 import { useBuildContext } from '../../platform/navigation'
 import type { AlipayResult } from '../../platform/services'
 import { useUserModel } from '../../provider/providers'
+import { pushScreen } from '../../routes/push_screen'
 import { Routes } from '../../routes/routes'
-import { Binding, Forget, PrivacyAgreement, Register, ServiceAgreement } from '../../routes/screens'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -39,10 +39,6 @@ export function LoginPage() {
   const [passwordHidden, setPasswordHidden] = useState(true)
   const [agreed, setAgreed] = useState(false)
   const [alipay] = useState(() => platform().alipay())
-
-  function push(name: string, screen: ReactNode) {
-    void context.navigator.push({ name, build: () => screen })
-  }
 
   /** Stores the signed-in user from a sign-in answer's `userinfo`; null when it cannot be read. */
   function signIn(data: unknown): { userinfo: JsonMap; user: User } | null {
@@ -136,7 +132,7 @@ export function LoginPage() {
           if (!signedIn) return
           const data = res.data as JsonMap
           if (data.is_bind === 0) {
-            push('Binding', <Binding token={signedIn.user.token ?? ''} />)
+            void pushScreen(context, 'Binding', { token: signedIn.user.token ?? '' })
             return
           }
           leadOn(signedIn.userinfo)
@@ -194,7 +190,7 @@ export function LoginPage() {
           }
         />
         <div className="login-forget-row">
-          <button type="button" className="login-link" onClick={() => push('Forget', <Forget />)}>
+          <button type="button" className="login-link" onClick={() => void pushScreen(context, 'Forget', {})}>
             忘记密码？
           </button>
         </div>
@@ -205,7 +201,7 @@ export function LoginPage() {
           className="register-row"
           role="button"
           tabIndex={0}
-          onClick={() => push('Register', <Register />)}
+          onClick={() => void pushScreen(context, 'Register', {})}
         >
           没有账号，<span className="accent">立即注册</span>
         </div>
@@ -235,7 +231,7 @@ export function LoginPage() {
           <button
             type="button"
             className="login-link"
-            onClick={() => push('PrivacyAgreement', <PrivacyAgreement />)}
+            onClick={() => void pushScreen(context, 'PrivacyAgreement', {})}
           >
             《隐私政策》
           </button>
@@ -243,7 +239,7 @@ export function LoginPage() {
           <button
             type="button"
             className="login-link"
-            onClick={() => push('ServiceAgreement', <ServiceAgreement />)}
+            onClick={() => void pushScreen(context, 'ServiceAgreement', {})}
           >
             《服务协议》
           </button>

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react'
+import { useState } from 'react'
 import { showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
@@ -12,7 +12,7 @@ import { CodeButton, useCodeButton } from '../../widgets/code_button'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import './onboarding.css'
-import { RegisterAgreement, TagWidget } from '../../routes/screens'
+import { pushScreen } from '../../routes/push_screen'
 
 /** What the provider has typed into a phone form. */
 export interface PhoneFormValues {
@@ -130,10 +130,6 @@ export function usePhoneForm(member: PhoneFormMember) {
   const [repeat, setRepeat] = useState('')
   const [agreed, setAgreed] = useState(false)
 
-  function push(name: string, screen: ReactNode) {
-    void context.navigator.push({ name, build: () => screen })
-  }
-
   function getCode() {
     codeButton.getCode(phone, member.smsFields)
   }
@@ -166,7 +162,7 @@ export function usePhoneForm(member: PhoneFormMember) {
         if (member.onSuccess === 'login') {
           Routes.jumpLoginPage(context)
         } else if (signIn(res.data)) {
-          push('TagWidget', <TagWidget />)
+          void pushScreen(context, 'TagWidget', {})
         }
       },
     })
@@ -251,7 +247,7 @@ export function usePhoneForm(member: PhoneFormMember) {
         <button
           type="button"
           className="login-link"
-          onClick={() => push('RegisterAgreement', <RegisterAgreement />)}
+          onClick={() => void pushScreen(context, 'RegisterAgreement', {})}
         >
           《Zentrova注册协议》
         </button>

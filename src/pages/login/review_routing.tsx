@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react'
 import type { BuildContext } from '../../platform/navigation'
-import { ExamineStatusWidget, ExamineWidget, TagWidget } from '../../routes/screens'
+import { type PushMode, pushScreen } from '../../routes/push_screen'
 
 /**
  * Opens the page of a review state that keeps the provider from working (0 service types,
@@ -11,17 +10,13 @@ export function routeByReviewState(
   context: BuildContext,
   isApply: unknown,
   remark: unknown,
-  mode: 'replaceAll' | 'push',
+  mode: PushMode,
 ): boolean {
-  let screen: { name: string; build: () => ReactNode } | null = null
-  if (isApply === 0) screen = { name: 'TagWidget', build: () => <TagWidget /> }
-  else if (isApply === 1) screen = { name: 'ExamineWidget', build: () => <ExamineWidget /> }
+  if (isApply === 0) void pushScreen(context, 'TagWidget', {}, mode)
+  else if (isApply === 1) void pushScreen(context, 'ExamineWidget', {}, mode)
   else if (isApply === 3) {
     const reason = typeof remark === 'string' ? remark : null
-    screen = { name: 'ExamineStatusWidget', build: () => <ExamineStatusWidget reason={reason} /> }
-  }
-  if (!screen) return false
-  if (mode === 'replaceAll') void context.navigator.pushAndRemoveUntil(screen)
-  else void context.navigator.push(screen)
+    void pushScreen(context, 'ExamineStatusWidget', { reason }, mode)
+  } else return false
   return true
 }

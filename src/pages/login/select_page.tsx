@@ -3,10 +3,10 @@ import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
+import { pushScreen } from '../../routes/push_screen'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './onboarding.css'
-import { Infomation } from '../../routes/screens'
 
 /** A category that can be chosen: a map with an id to send. */
 function isCategory(entry: unknown): entry is JsonMap {
@@ -41,7 +41,7 @@ export function TagWidget() {
 
   function register_two() {
     const category = selected.map(String).join(',')
-    void context.navigator.push({ name: 'Infomation', build: () => <Infomation category={category} /> })
+    void pushScreen(context, 'Infomation', { category })
   }
 
   function listitem(category: JsonMap, position: number) {

@@ -1,4 +1,5 @@
 import { useRef } from 'react'
+import { pushDialog } from '../../common/dialog'
 import { showToast } from '../../common/funs'
 import { DecimalNumber, decimal } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
@@ -7,7 +8,7 @@ import { textOf } from '../../models/json_read'
 import type { Order } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
-import { pushDialog, showConfirm } from '../../widgets/alert_dialog'
+import { showConfirm } from '../../widgets/alert_dialog'
 import { FeeDialog } from './fee_dialog'
 
 /** The work an order's status allows; each is one button of the action row. */

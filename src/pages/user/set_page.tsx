@@ -12,7 +12,7 @@ import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
-import { ChangeMobile, LoginPassword, PrivacyAgreement, UserAgreement } from '../../routes/screens'
+import { pushScreen } from '../../routes/push_screen'
 
 const SIZE_UNITS = ['B', 'K', 'M', 'G']
 
@@ -107,10 +107,6 @@ export function Set({ mobile }: { mobile: string }) {
     })
   }
 
-  function push(name: string, build: () => ReactNode) {
-    void context.navigator.push({ name, build })
-  }
-
   function caption(text: string) {
     return <div className="set-caption">{text}</div>
   }
@@ -139,9 +135,9 @@ export function Set({ mobile }: { mobile: string }) {
         <div className="set-group">
           {row('手机号码', {
             value: <span className="set-value">{mobile}</span>,
-            onClick: () => push('ChangeMobile', () => <ChangeMobile />),
+            onClick: () => void pushScreen(context, 'ChangeMobile', {}),
           })}
-          {row('登录密码', { onClick: () => push('LoginPassword', () => <LoginPassword />) })}
+          {row('登录密码', { onClick: () => void pushScreen(context, 'LoginPassword', {}) })}
         </div>
       </>
     )
@@ -162,8 +158,8 @@ export function Set({ mobile }: { mobile: string }) {
         {caption('关于我们')}
         <div className="set-group">
           {row('版本更新', { value: versionText, arrow: false })}
-          {row('用户协议', { onClick: () => push('UserAgreement', () => <UserAgreement />) })}
-          {row('隐私协议', { onClick: () => push('PrivacyAgreement', () => <PrivacyAgreement />) })}
+          {row('用户协议', { onClick: () => void pushScreen(context, 'UserAgreement', {}) })}
+          {row('隐私协议', { onClick: () => void pushScreen(context, 'PrivacyAgreement', {}) })}
         </div>
       </>
     )

@@ -12,7 +12,7 @@ import { PagingList } from '../../widgets/paging_list'
 import { usePagedList } from '../../widgets/use_paged_list'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
-import { BalanceList, FeedPage, SetPage } from '../../routes/screens'
+import { pushScreen } from '../../routes/push_screen'
 
 /** The user centre: the "我的" tab of the shell. */
 export function UserIndex() {
@@ -87,10 +87,6 @@ export function UserIndex() {
     })
   }
 
-  function push(name: string, build: () => React.ReactNode) {
-    void context.navigator.push({ name, build })
-  }
-
   function headerInfo() {
     return (
       <section className="user-header">
@@ -116,7 +112,7 @@ export function UserIndex() {
             <button
               type="button"
               className="user-btn-outline"
-              onClick={() => push('BalanceList', () => <BalanceList />)}
+              onClick={() => void pushScreen(context, 'BalanceList', {})}
             >
               余额明细
             </button>
@@ -180,8 +176,8 @@ export function UserIndex() {
     const mobile = textOf(userData?.mobile)
     return (
       <section className="user-card user-options">
-        {optionRow('意见反馈', () => push('FeedPage', () => <FeedPage nickname={nickname} />))}
-        {optionRow('设置', () => push('Set', () => <SetPage mobile={mobile} />))}
+        {optionRow('意见反馈', () => void pushScreen(context, 'FeedPage', { nickname }))}
+        {optionRow('设置', () => void pushScreen(context, 'SetPage', { mobile }))}
         {optionRow('退出登录', _logout, false)}
       </section>
     )
