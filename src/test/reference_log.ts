@@ -4,9 +4,9 @@
  * Tests compare the log's console text against it.
  */
 import { describeFields } from '../common/net/form_encoding'
-import type { Interceptor, NetError, NetResponse, RequestOptions } from '../common/net/http_client'
 import { textOf } from '../common/net/interceptors/log_interceptor'
 import { maskAnswer, maskAnswerText, maskFields, maskHeaders } from '../common/net/masking'
+import type { Interceptor, NetError, NetResponse, RequestOptions } from '../common/net/net_types'
 
 /** The indenting pass, one character at a time. */
 export function referenceFormatJson(text: string | null | undefined): string {

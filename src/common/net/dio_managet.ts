@@ -9,11 +9,12 @@ import type { CancelToken } from './cancel_token'
 import { Code } from './code'
 import { type FailureKind, transferFailureText } from './failure_text'
 import { describeFields, type FormFields, type MultipartFields } from './form_encoding'
-import { errorText, HttpClient, type NetResponse, type ProgressCallback, type Timeouts } from './http_client'
+import { HttpClient, type Timeouts } from './http_client'
 import { ErrorInterceptors } from './interceptors/error_interceptor'
 import { HeaderInterceptors } from './interceptors/header_interceptors'
 import { LogsInterceptor } from './interceptors/log_interceptor'
 import { maskFields } from './masking'
+import { errorText, type NetResponse, type ProgressCallback } from './net_types'
 import { ResultData } from './result_data'
 
 /** Request methods; their values are their text forms. Every request of the app is a `post`. */

@@ -1,4 +1,4 @@
-import { NetError } from './http_client'
+import { NetError } from './net_types'
 
 /**
  * Why a request ended in `failure`:

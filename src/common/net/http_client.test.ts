@@ -1,7 +1,8 @@
 import { HttpResponse } from 'msw'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { recordingServer } from '../../test/net_recording'
-import { HttpClient, type Interceptor, NetError, type NetResponse, type RequestOptions } from './http_client'
+import { HttpClient } from './http_client'
+import { type Interceptor, NetError, type NetResponse, type RequestOptions } from './net_types'
 
 const BASE = 'http://api.test/'
 const mock = recordingServer()

@@ -1,6 +1,7 @@
 import { platform } from '../../../platform'
 import { Code } from '../code'
-import type { HttpClient, Interceptor, NetResponse, RequestOptions } from '../http_client'
+import type { HttpClient } from '../http_client'
+import type { Interceptor, NetResponse, RequestOptions } from '../net_types'
 import { ResultData } from '../result_data'
 
 /**

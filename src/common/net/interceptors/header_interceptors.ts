@@ -1,6 +1,6 @@
 import { session } from '../../session'
-import type { Interceptor, RequestOptions } from '../http_client'
 import { TOKEN_HEADER } from '../masking'
+import type { Interceptor, RequestOptions } from '../net_types'
 
 /**
  * Adds the access token as "x-access-token". The header is always sent: with the profile's token,

@@ -1,8 +1,8 @@
 import { whenIdle } from '../../../utils/idle'
 import { JsonFormatter, JsonUtils } from '../../../utils/json_utils'
 import { describeFields } from '../form_encoding'
-import type { Interceptor, NetError, NetResponse, RequestOptions } from '../http_client'
 import { maskAnswer, maskAnswerText, maskFields, maskHeaders, SECRET_MEMBER } from '../masking'
+import type { Interceptor, NetError, NetResponse, RequestOptions } from '../net_types'
 
 function isScreenHandle(value: unknown): value is { entryId: number } {
   return typeof value === 'object' && value !== null && 'navigator' in value && 'entryId' in value
