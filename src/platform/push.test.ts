@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeJPush } from '../test/fake_jpush'
-import { jpushService, toNotificationMessage } from './push'
+import { jpushService } from './push'
+import { toNotificationMessage } from './push_message'
 
 const EXTRA = 'cn.jpush.android.EXTRA'
 const tick = () => new Promise((resolve) => setTimeout(resolve))
