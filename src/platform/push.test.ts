@@ -90,6 +90,39 @@ describe('the push service on the phones', () => {
     expect(jpush.calls).toEqual([])
   })
 
+  it.each(['Android', 'iOS'] as const)(
+    '%s: alias calls give up when the SDK has not started within 15 s, with one console error, and later ones go through once it has',
+    async (platform) => {
+      vi.useFakeTimers()
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const jpush = new FakeJPush(platform)
+      jpush.holdSetup = true
+      const push = jpushService(jpush.targets())
+      push.setup(OPTIONS)
+      const outcomes: string[] = []
+      const settle = (call: Promise<void>) =>
+        call.then(
+          () => outcomes.push('done'),
+          (failure: Error) => outcomes.push(failure.message),
+        )
+      void settle(push.setAlias('7'))
+      await vi.advanceTimersByTimeAsync(5_000)
+      void settle(push.setAlias('8'))
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(outcomes).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcomes).toEqual(['JPush did not start within 15 s', 'JPush did not start within 15 s'])
+      expect(error.mock.calls).toEqual([['JPush did not start within 15 s']])
+      expect(jpush.calls).toEqual([['setup', OPTIONS]])
+
+      jpush.finishSetup()
+      void settle(push.setAlias('9'))
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcomes.at(-1)).toBe('done')
+      expect(jpush.calls.at(-1)?.[1]).toEqual({ sequence: 3, alias: '9' })
+    },
+  )
+
   it('Android: says why when the build has no Cordova plugin, and sets no alias', async () => {
     vi.useFakeTimers()
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -98,6 +98,34 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
   let installedListeners: Array<Promise<PluginListenerHandle>> = []
   const cordova = platform === 'android' ? whenReady(win) : null
   cordova?.catch((error: Error) => console.error(`JPush unavailable: ${error.message}`))
+  let waitingForStart: Promise<void> | null = null
+
+  /**
+   * The SDK's start, waited for as long as Cordova is: a start that never answers must not keep
+   * alias calls pending for the rest of the run. Calls waiting together share one deadline and
+   * one console line; a call after it waits afresh, as the start may still come.
+   */
+  function startedInTime(): Promise<void> {
+    waitingForStart ??= new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waitingForStart = null
+        const late = `JPush did not start within ${READY_TIMEOUT_MS / 1000} s`
+        console.error(late)
+        reject(new Error(late))
+      }, READY_TIMEOUT_MS)
+      started.promise.then(
+        () => {
+          clearTimeout(timer)
+          resolve()
+        },
+        (error: Error) => {
+          clearTimeout(timer)
+          reject(error)
+        },
+      )
+    })
+    return waitingForStart
+  }
 
   function aliasOnAndroid(jpush: JPushCordovaPlugin, seq: number, alias: string) {
     return new Promise<void>((resolve, reject) => {
@@ -127,7 +155,7 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
   return {
     async setAlias(alias) {
       const seq = ++sequence
-      await started.promise
+      await startedInTime()
       if (cordova) return aliasOnAndroid(await cordova, seq, alias)
       return aliasOnIos(seq, alias)
     },
