@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Profile } from '../models/profile'
 import { User } from '../models/user_bean'
 import { installPlatform } from '../platform'
@@ -36,4 +36,31 @@ describe('the session', () => {
       expect(fake.pictureCacheClears).toBe(clears)
     },
   )
+})
+
+describe('the push alias of an ended session', () => {
+  const deletions = () => fake.pushLog.filter(([call]) => call === 'deleteAlias').length
+  const ends = [
+    ['logout', () => session.signOut()],
+    ['an expired login', () => session.expire()],
+  ] as const
+
+  it.each(ends)('is deleted at %s, once: nobody is signed in to end again', async (_what, end) => {
+    expect(deletions()).toBe(0)
+    end()
+    end()
+    expect(deletions()).toBe(1)
+    session.signIn(User.fromJson({ id: 8, token: 'T-8', is_apply: 2 }))
+    end()
+    expect(deletions()).toBe(2)
+  })
+
+  it.each(ends)('that cannot be deleted at %s says so on the console', async (_what, end) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const refusal = new Error('JPush alias 2 refused with code 6022')
+    fake.deleteAliasError = refusal
+    end()
+    await expect.poll(() => error.mock.calls).toEqual([['JPush alias not deleted', refusal]])
+    error.mockRestore()
+  })
 })

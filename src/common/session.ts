@@ -64,6 +64,7 @@ class Session {
    * sign-in request goes out without the signed-out session's token.
    */
   signOut(): void {
+    this.forgetAlias()
     this.profile.token = null
     this.profile.user = null
     void this.save(null)
@@ -72,10 +73,23 @@ class Session {
 
   /** The server no longer accepts the token: token "" and no user, saved. */
   expire(): void {
+    this.forgetAlias()
     this.profile.token = ''
     this.profile.user = null
     void this.save(this.profile)
     this.forgetPictures()
+  }
+
+  /**
+   * The phone stops receiving the ended session's pushes (customers' areas, order numbers): its
+   * alias is deleted. Only while a user is still signed in: the answers of several requests may
+   * expire one login, and a second deletion would only repeat the first.
+   */
+  private forgetAlias(): void {
+    if (this.profile.user === null) return
+    platform()
+      .push.deleteAlias()
+      .catch((error) => console.error('JPush alias not deleted', error))
   }
 
   /**

@@ -190,6 +190,8 @@ describe('iOS project', () => {
     )
     expect(plugin).toMatch(/JPUSHService\.setAlias\(alias, completion: \{[\s\S]*\}, seq: sequence\)/)
     expect(plugin).toContain('requestAuthorization(options: [.alert, .sound, .badge])')
+    expect(plugin).toMatch(/JPUSHService\.deleteAlias\(\{ code, _, seq in[\s\S]*\}, seq: sequence\)/)
+    expect(plugin).toContain('CAPPluginMethod(name: "deleteAlias", returnType: CAPPluginReturnPromise)')
     expect(plugin).toContain('notificationRouter.pushNotificationHandler = self')
     const delegate = read('ios/App/App/AppDelegate.swift')
     expect(delegate).toMatch(

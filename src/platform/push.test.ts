@@ -78,6 +78,34 @@ describe('the push service on the phones', () => {
     },
   )
 
+  it.each([
+    ['Android', 'cordova.setAlias', 'cordova.deleteAlias'],
+    ['iOS', 'setAlias', 'deleteAlias'],
+  ] as const)(
+    '%s: deletes the alias once the SDK has started, numbered with the alias calls, and reports a refusal with its code',
+    async (platform, setCall, deleteCall) => {
+      const jpush = new FakeJPush(platform)
+      jpush.holdSetup = true
+      const push = jpushService(jpush.targets())
+      push.setup(OPTIONS)
+      const alias = push.setAlias('7')
+      const deleted = push.deleteAlias()
+      await tick()
+      expect(jpush.calls).toEqual([['setup', OPTIONS]])
+      jpush.finishSetup()
+      await expect(alias).resolves.toBeUndefined()
+      await expect(deleted).resolves.toBeUndefined()
+      jpush.aliasError = 6022
+      await expect(push.deleteAlias()).rejects.toThrow('JPush alias 3 refused with code 6022')
+      expect(jpush.calls).toEqual([
+        ['setup', OPTIONS],
+        [setCall, { sequence: 1, alias: '7' }],
+        [deleteCall, { sequence: 2 }],
+        [deleteCall, { sequence: 3 }],
+      ])
+    },
+  )
+
   it('sends no alias when the SDK did not start, and says why', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const jpush = new FakeJPush('iOS')

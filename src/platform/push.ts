@@ -16,6 +16,12 @@ export interface JPushCordovaPlugin {
     success: (result: { sequence: number; alias?: string }) => void,
     error: (error: { sequence: number; code: number }) => void,
   ): void
+  /** Removes the alias, so pushes to it no longer reach this phone. */
+  deleteAlias(
+    params: { sequence: number },
+    success: (result: { sequence: number }) => void,
+    error: (error: { sequence: number; code: number }) => void,
+  ): void
 }
 
 /** A notification as the native side hands it over: a string-keyed map. */
@@ -24,7 +30,7 @@ type RawNotification = Record<string, unknown>
 /**
  * The app's own Capacitor plugin "JPush" (android/.../JPushPlugin.java, ios/App/App/JPushPlugin.swift).
  * On both platforms it starts the SDK and asks for the notification permission; on iOS, where no
- * Cordova plugin is built in, it also sets the alias and reports notifications (the APNs payload,
+ * Cordova plugin is built in, it also sets and deletes the alias and reports notifications (the APNs payload,
  * `aps` and the sender's extras as keys).
  */
 export interface JPushAppPlugin {
@@ -34,6 +40,8 @@ export interface JPushAppPlugin {
   requestPermissions(): Promise<{ display: PermissionState }>
   /** iOS only. Rejects with the SDK's result code as the error's `code`. */
   setAlias(options: { sequence: number; alias: string }): Promise<{ sequence: number; alias?: string }>
+  /** iOS only. Rejects as `setAlias` does. */
+  deleteAlias(options: { sequence: number }): Promise<{ sequence: number }>
   /** iOS only. */
   addListener(
     event: 'notificationReceived' | 'notificationOpened',
@@ -127,21 +135,29 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
     return waitingForStart
   }
 
-  function aliasOnAndroid(jpush: JPushCordovaPlugin, seq: number, alias: string) {
-    return new Promise<void>((resolve, reject) => {
-      jpush.setAlias(
-        { sequence: seq, alias },
+  const refused = (seq: number, code: unknown) => new Error(`JPush alias ${seq} refused with code ${code}`)
+
+  /** An alias call of the Cordova plugin (Android), its callbacks as a promise. */
+  async function onAndroid(
+    seq: number,
+    call: (jpush: JPushCordovaPlugin, success: () => void, error: (error: { code: number }) => void) => void,
+  ): Promise<void> {
+    const jpush = await (cordova as Promise<JPushCordovaPlugin>)
+    return new Promise<void>((resolve, reject) =>
+      call(
+        jpush,
         () => resolve(),
-        (error) => reject(new Error(`JPush alias ${seq} refused with code ${error?.code}`)),
-      )
-    })
+        (error) => reject(refused(seq, error?.code)),
+      ),
+    )
   }
 
-  async function aliasOnIos(seq: number, alias: string) {
+  /** An alias call of the app's own plugin (iOS), which rejects with the SDK's code. */
+  async function onIos(seq: number, call: () => Promise<unknown>): Promise<void> {
     try {
-      await plugin.setAlias({ sequence: seq, alias })
+      await call()
     } catch (error) {
-      throw new Error(`JPush alias ${seq} refused with code ${(error as { code?: unknown })?.code}`)
+      throw refused(seq, (error as { code?: unknown })?.code)
     }
   }
 
@@ -156,8 +172,14 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
     async setAlias(alias) {
       const seq = ++sequence
       await startedInTime()
-      if (cordova) return aliasOnAndroid(await cordova, seq, alias)
-      return aliasOnIos(seq, alias)
+      if (cordova) return onAndroid(seq, (jpush, ok, no) => jpush.setAlias({ sequence: seq, alias }, ok, no))
+      return onIos(seq, () => plugin.setAlias({ sequence: seq, alias }))
+    },
+    async deleteAlias() {
+      const seq = ++sequence
+      await startedInTime()
+      if (cordova) return onAndroid(seq, (jpush, ok, no) => jpush.deleteAlias({ sequence: seq }, ok, no))
+      return onIos(seq, () => plugin.deleteAlias({ sequence: seq }))
     },
     setup(options) {
       plugin.setup(options).then(
@@ -223,6 +245,11 @@ function devBridgePush(baseUrl: string): PushService {
         }
       }
     },
+    async deleteAlias() {
+      // The stand-in sends to open streams only: a closed one receives nothing more.
+      source?.close()
+      source = undefined
+    },
     setup() {},
     requestPermission() {
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
@@ -238,6 +265,7 @@ function devBridgePush(baseUrl: string): PushService {
 /** A browser without the development bridge has no push service: everything is a no-op. */
 const noPush: PushService = {
   async setAlias() {},
+  async deleteAlias() {},
   setup() {},
   requestPermission() {},
   addEventHandler() {},

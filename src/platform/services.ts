@@ -76,6 +76,8 @@ export type NotificationMessage = Record<string, unknown>
 /** The push service (JPush on devices). */
 export interface PushService {
   setAlias(alias: string): Promise<void>
+  /** Removes this device's alias: pushes to the signed-out provider must not reach it any more. */
+  deleteAlias(): Promise<void>
   setup(options: { appKey: string; channel: string; production: boolean; debug: boolean }): void
   requestPermission(options: { sound: boolean; alert: boolean; badge: boolean }): void
   /** Installs the handlers; a later call replaces the earlier ones. */

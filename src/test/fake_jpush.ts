@@ -9,6 +9,8 @@ export type JPushCall =
   | ['requestPermissions']
   | ['setAlias', AliasParams]
   | ['cordova.setAlias', AliasParams]
+  | ['deleteAlias', { sequence: number }]
+  | ['cordova.deleteAlias', { sequence: number }]
 
 type NativeEvent = 'notificationReceived' | 'notificationOpened'
 
@@ -22,7 +24,7 @@ type NativeEvent = 'notificationReceived' | 'notificationOpened'
  */
 export class FakeJPush {
   calls: JPushCall[] = []
-  /** The error code an alias call answers with; none means success. */
+  /** The error code an alias call (set or delete) answers with; none means success. */
   aliasError: number | null = null
   /** What the permission request answers. */
   permission: PermissionState = 'granted'
@@ -38,6 +40,11 @@ export class FakeJPush {
   readonly cordova: JPushCordovaPlugin = {
     setAlias: (params, success, error) => {
       this.calls.push(['cordova.setAlias', params])
+      const code = this.aliasError
+      setTimeout(() => (code === null ? success(params) : error({ sequence: params.sequence, code })))
+    },
+    deleteAlias: (params, success, error) => {
+      this.calls.push(['cordova.deleteAlias', params])
       const code = this.aliasError
       setTimeout(() => (code === null ? success(params) : error({ sequence: params.sequence, code })))
     },
@@ -63,6 +70,17 @@ export class FakeJPush {
           code === null
             ? resolve(params)
             : reject(Object.assign(new Error('JPush alias refused'), { code: String(code) })),
+        ),
+      )
+    },
+    deleteAlias: (params) => {
+      this.calls.push(['deleteAlias', params])
+      const code = this.aliasError
+      return new Promise((resolve, reject) =>
+        setTimeout(() =>
+          code === null
+            ? resolve(params)
+            : reject(Object.assign(new Error('JPush alias not deleted'), { code: String(code) })),
         ),
       )
     },

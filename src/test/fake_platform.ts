@@ -65,6 +65,8 @@ export class FakePlatform implements Platform {
   systemTextScale = 1
   tempRoot = new FakeDir('/tmp/cache')
   pushLog: Array<[string, unknown]> = []
+  /** What deleting the alias fails with; none means it succeeds. */
+  deleteAliasError: Error | null = null
   pushHandlers: Parameters<Platform['push']['addEventHandler']>[0] | undefined
   alipayInstalled = false
   alipayAuthCalls: string[] = []
@@ -118,6 +120,10 @@ export class FakePlatform implements Platform {
   push = {
     setAlias: async (alias: string) => {
       this.pushLog.push(['alias', alias])
+    },
+    deleteAlias: async () => {
+      this.pushLog.push(['deleteAlias', null])
+      if (this.deleteAliasError) throw this.deleteAliasError
     },
     setup: (options: unknown) => {
       this.pushLog.push(['setup', options])

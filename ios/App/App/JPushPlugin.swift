@@ -20,7 +20,8 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtoc
         CAPPluginMethod(name: "setup", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "checkPermissions", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "setAlias", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "setAlias", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "deleteAlias", returnType: CAPPluginReturnPromise)
     ]
 
     /// The launch options of this run, kept by AppDelegate for the SDK's start.
@@ -101,6 +102,20 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtoc
                     call.resolve(["sequence": seq, "alias": answered ?? alias])
                 } else {
                     call.reject("JPush alias refused", String(code), nil, ["sequence": seq, "code": code])
+                }
+            }, seq: sequence)
+        }
+    }
+
+    /// Signed out: pushes to the alias must no longer reach this phone.
+    @objc func deleteAlias(_ call: CAPPluginCall) {
+        let sequence = call.getInt("sequence") ?? 0
+        DispatchQueue.main.async {
+            JPUSHService.deleteAlias({ code, _, seq in
+                if code == 0 {
+                    call.resolve(["sequence": seq])
+                } else {
+                    call.reject("JPush alias not deleted", String(code), nil, ["sequence": seq, "code": code])
                 }
             }, seq: sequence)
         }
