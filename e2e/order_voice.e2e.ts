@@ -80,14 +80,14 @@ test('new orders are read out after the notice sound, one after another, only wh
   await expect(toggle).toHaveAttribute('aria-checked', 'true')
 
   await push('王女士 日常保洁')
-  await expect.poll(() => said(page)).toEqual([['您有新的订单，王女士 日常保洁', 'zh-CN']])
+  await expect.poll(() => said(page)).toEqual([['新订单提醒，王女士 日常保洁', 'zh-CN']])
   // A second one while the first is read waits its turn.
   await push('李先生 空调清洗')
   await page.waitForTimeout(300)
   expect(await said(page)).toHaveLength(1)
   await page.evaluate(() => window.endSpeech())
   await expect.poll(() => said(page)).toHaveLength(2)
-  expect((await said(page))[1]).toEqual(['您有新的订单，李先生 空调清洗', 'zh-CN'])
+  expect((await said(page))[1]).toEqual(['新订单提醒，李先生 空调清洗', 'zh-CN'])
   await page.evaluate(() => window.endSpeech())
 
   // A notification without a sound is not an order alert.

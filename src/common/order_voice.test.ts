@@ -31,16 +31,28 @@ function arrive(alert: unknown) {
 describe('what is said', () => {
   it.each([
     [
-      'the notification text after the fixed words',
-      '保洁 2 小时，临沂兰山区',
-      '您有新的订单，保洁 2 小时，临沂兰山区',
+      'the title, then the text',
+      '新订单提醒',
+      '兰山区有新的空调维修订单，快去抢单吧',
+      '新订单提醒，兰山区有新的空调维修订单，快去抢单吧',
     ],
-    ['only the fixed words for an empty text', '', '您有新的订单'],
-    ['only the fixed words for blank text', '  ', '您有新的订单'],
-    ['only the fixed words without a text', undefined, '您有新的订单'],
-    ['a number as its text', 3, '您有新的订单，3'],
-  ])('%s', (_case, alert, expected) => {
-    expect(announcementOf({ alert })).toBe(expected)
+    ['a completed order in its own words', '订单完成', '订单 1024 已完成', '订单完成，订单 1024 已完成'],
+    ['the text alone without a title', undefined, '审核通过，欢迎加入', '审核通过，欢迎加入'],
+    ['the text alone under a blank title', '  ', '审核通过，欢迎加入', '审核通过，欢迎加入'],
+    [
+      'the text alone when it begins with the title',
+      '审核通过',
+      '审核通过，可以接单了',
+      '审核通过，可以接单了',
+    ],
+    ['both without their surrounding blanks', ' 新订单提醒 ', ' 保洁 2 小时 ', '新订单提醒，保洁 2 小时'],
+    ['a number as its text', '', 3, '3'],
+    ['the fixed words without a text', '新订单提醒', undefined, '您有新的订单'],
+    ['the fixed words for an empty text', '新订单提醒', '', '您有新的订单'],
+    ['the fixed words for a whitespace-only text', '新订单提醒', ' \n ', '您有新的订单'],
+    ['the fixed words for nothing at all', undefined, undefined, '您有新的订单'],
+  ])('%s', (_case, title, alert, expected) => {
+    expect(announcementOf({ title, alert })).toBe(expected)
   })
 })
 
@@ -53,14 +65,14 @@ describe('new orders read out', () => {
     expect(fake.heard).toEqual([`sound ${SOUND}`])
     fake.finishSound()
     await turn()
-    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 您有新的订单，新订单'])
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 新订单提醒，新订单'])
   })
 
   it('says it also when the sound cannot be played', async () => {
     appSettings.setOrderVoice(true)
     announcer.announce({ alert: 'x' }, () => Promise.reject(new Error('no sound')))
     await turn()
-    expect(fake.heard).toEqual(['say 您有新的订单，x'])
+    expect(fake.heard).toEqual(['say x'])
   })
 
   it('lets a second notification wait until the first has been read, sound and all', async () => {
@@ -69,14 +81,14 @@ describe('new orders read out', () => {
     await turn()
     arrive('第二单')
     await turn()
-    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 您有新的订单，第一单'])
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 新订单提醒，第一单'])
     fake.speechEngine.finish()
     await turn()
     expect(fake.heard).toEqual([
       `sound ${SOUND}`,
-      'say 您有新的订单，第一单',
+      'say 新订单提醒，第一单',
       `sound ${SOUND}`,
-      'say 您有新的订单，第二单',
+      'say 新订单提醒，第二单',
     ])
   })
 
@@ -95,6 +107,6 @@ describe('new orders read out', () => {
     appSettings.setOrderVoice(false)
     fake.speechEngine.finish()
     await turn()
-    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 您有新的订单，第一单', `sound ${SOUND}`])
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 新订单提醒，第一单', `sound ${SOUND}`])
   })
 })

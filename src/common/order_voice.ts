@@ -3,18 +3,24 @@ import { platform } from '../platform'
 import type { NotificationMessage } from '../platform/services'
 import { appSettings } from './app_settings'
 
-/** What every announcement of a new order begins with. */
+/** What is said for a notification that carries no text of its own. */
 export const NEW_ORDER_SPEECH = '您有新的订单'
 
-/** "您有新的订单", then the notification's own text when it has one. */
+/**
+ * The notification in its own words: its title, then its text, as the sender wrote them, so a
+ * completed order or an approved review is not announced as a new order. The title is left out
+ * when the text already begins with it; without a text only "您有新的订单" is said.
+ */
 export function announcementOf(message: NotificationMessage): string {
-  const own = textOf(message.alert).trim()
-  return own === '' ? NEW_ORDER_SPEECH : `${NEW_ORDER_SPEECH}，${own}`
+  const text = textOf(message.alert).trim()
+  if (text === '') return NEW_ORDER_SPEECH
+  const title = textOf(message.title).trim()
+  return title === '' || text.startsWith(title) ? text : `${title}，${text}`
 }
 
 /**
- * Rings the notice sound of a notification and, while "新订单语音播报" is on, reads the new
- * order out after it. Announcements take turns: a notification that arrives while another is
+ * Rings the notice sound of a notification and, while "新订单语音播报" is on, reads the
+ * notification out after it. Announcements take turns: a notification that arrives while another is
  * read waits until it is over, sound and all, so two never talk over each other. The switch
  * counts when a text is about to be said: turned off meanwhile, nothing more is said.
  */

@@ -78,7 +78,7 @@ describe('home board on the JPush plugin', () => {
   })
 
   it.each([
-    ['on', true, [`sound ${SOUND}`, 'say 您有新的订单，王女士 日常保洁']],
+    ['on', true, [`sound ${SOUND}`, 'say 新订单提醒，王女士 日常保洁']],
     ['off', false, [`sound ${SOUND}`]],
   ])(
     'with the voice of new orders %s, a notification with a sound is read out after it',
