@@ -23,6 +23,7 @@ import { printedLines, recordingServer, section } from '../../test/net_recording
 import { Config } from '../config'
 import { eventBus } from '../event'
 import { HttpErrorEvent } from '../event/http_error_event'
+import { LoginExpiredEvent } from '../event/login_expired_event'
 import { Global } from '../global'
 import { CancelToken } from './cancel_token'
 import { DioManager, FORMAT_ERROR_TEXT, httpMethod, Method, OFFLINE_TEXT } from './dio_managet'
@@ -410,6 +411,17 @@ describe('an expired login', () => {
       ['token=T-old', 'T-old'],
       ['token=', ''],
     ])
+  })
+
+  it('deletes the push alias once, though several answers end the login', async () => {
+    signIn('T-old')
+    mock.answerWith(expired)
+    let ended = 0
+    const off = eventBus.on(LoginExpiredEvent, () => (ended += 1))
+    for (const url of [Url.order_list, Url.getNotice, Url.check_user]) void post(url)
+    await vi.waitFor(() => expect(ended).toBe(3))
+    off()
+    expect(fake.pushLog).toEqual([['deleteAlias', null]])
   })
 
   it('without a navigation stack only signs out', async () => {
