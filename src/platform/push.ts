@@ -30,8 +30,8 @@ type RawNotification = Record<string, unknown>
 /**
  * The app's own Capacitor plugin "JPush" (android/.../JPushPlugin.java, ios/App/App/JPushPlugin.swift).
  * On both platforms it starts the SDK and asks for the notification permission; on iOS, where no
- * Cordova plugin is built in, it also sets and deletes the alias and reports notifications (the APNs payload,
- * `aps` and the sender's extras as keys).
+ * Cordova plugin is built in, it also sets and deletes the alias and reports notifications (the
+ * APNs payload, `aps` and the sender's extras as keys).
  */
 export interface JPushAppPlugin {
   /** Resolves once the SDK has started. Android reads key and channel from the manifest. */
@@ -138,18 +138,11 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
   const refused = (seq: number, code: unknown) => new Error(`JPush alias ${seq} refused with code ${code}`)
 
   /** An alias call of the Cordova plugin (Android), its callbacks as a promise. */
-  async function onAndroid(
+  function onAndroid(
     seq: number,
-    call: (jpush: JPushCordovaPlugin, success: () => void, error: (error: { code: number }) => void) => void,
-  ): Promise<void> {
-    const jpush = await (cordova as Promise<JPushCordovaPlugin>)
-    return new Promise<void>((resolve, reject) =>
-      call(
-        jpush,
-        () => resolve(),
-        (error) => reject(refused(seq, error?.code)),
-      ),
-    )
+    call: (success: () => void, error: (error: { code: number }) => void) => void,
+  ) {
+    return new Promise<void>((resolve, reject) => call(resolve, (error) => reject(refused(seq, error?.code))))
   }
 
   /** An alias call of the app's own plugin (iOS), which rejects with the SDK's code. */
@@ -172,13 +165,19 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
     async setAlias(alias) {
       const seq = ++sequence
       await startedInTime()
-      if (cordova) return onAndroid(seq, (jpush, ok, no) => jpush.setAlias({ sequence: seq, alias }, ok, no))
+      if (cordova) {
+        const jpush = await cordova
+        return onAndroid(seq, (ok, no) => jpush.setAlias({ sequence: seq, alias }, () => ok(), no))
+      }
       return onIos(seq, () => plugin.setAlias({ sequence: seq, alias }))
     },
     async deleteAlias() {
       const seq = ++sequence
       await startedInTime()
-      if (cordova) return onAndroid(seq, (jpush, ok, no) => jpush.deleteAlias({ sequence: seq }, ok, no))
+      if (cordova) {
+        const jpush = await cordova
+        return onAndroid(seq, (ok, no) => jpush.deleteAlias({ sequence: seq }, () => ok(), no))
+      }
       return onIos(seq, () => plugin.deleteAlias({ sequence: seq }))
     },
     setup(options) {
