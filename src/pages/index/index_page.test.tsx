@@ -4,11 +4,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fontSizeAt, installAppCss } from '../../test/css'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
 import { IndexPage } from './index_page'
 import { SplashScreen } from './splash_screen'
 
-// The tab screens have their own tests; here each one only names itself.
-vi.mock('./home_page', () => ({ HomePage: () => <p className="tab-screen">home</p> }))
+// The tab screens have their own tests; here each one only names itself, and the board notes
+// when it would load its own data.
+const boardLoads = vi.hoisted(() => ({ log: [] as string[] }))
+vi.mock('./home_page', async () => {
+  const { useEffect } = await import('react')
+  return {
+    HomePage: () => {
+      useEffect(() => void boardLoads.log.push('board loads'), [])
+      return <p className="tab-screen">home</p>
+    },
+  }
+})
 vi.mock('../order/order_index', () => ({ OrderIndex: () => <p className="tab-screen">orders</p> }))
 vi.mock('../user/user_index', () => ({ UserIndex: () => <p className="tab-screen">user</p> }))
 
@@ -149,6 +161,24 @@ describe('IndexPage account check', () => {
     tab('首页')
     await waitFor(() => expect(sent(CHECK)).toHaveLength(4))
     expect(sent(VERSION)).toHaveLength(4)
+  })
+})
+
+describe('IndexPage request order', () => {
+  it('sends its checks before the board loads, also when the board\'s code is already here', async () => {
+    const post = DioManager.prototype.post
+    vi.spyOn(DioManager.prototype, 'post').mockImplementation(function (this: DioManager, ...args) {
+      boardLoads.log.push(String(args[0]))
+      return post.apply(this, args)
+    })
+    // The first shell brings the board's code, as the shell before a sign-in does.
+    const first = renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(document.querySelector('.tab-screen')?.textContent).toBe('home'))
+    first.view.unmount()
+    boardLoads.log.length = 0
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(boardLoads.log).toHaveLength(3))
+    expect(boardLoads.log).toEqual([Url.check_user, Url.getVersion, 'board loads'])
   })
 })
 

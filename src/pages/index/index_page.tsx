@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react'
 import { overlayContainer, showToast, showToastWith } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
@@ -9,7 +9,6 @@ import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
 import { buildScreen, preloadScreens } from '../../routes/push_screen'
-import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from '../login/review_routing'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
@@ -65,7 +64,15 @@ export function IndexPage() {
     getAppInfo(context, version)
   }
 
-  useFirstShown(shellBuilt)
+  // React runs a child's effects before its parent's: a tab whose code is already here (after a
+  // sign-in, say) would load its own data before the shell's checks went out. So the tab is put in
+  // only once the first checks are sent, before that first frame is painted.
+  const [checksSent, setChecksSent] = useState(false)
+  const firstBuild = useEffectEvent(() => {
+    shellBuilt()
+    setChecksSent(true)
+  })
+  useLayoutEffect(() => firstBuild(), [])
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
   // Behind the start-up picture it waits for the picture to lift: until then the network is for
@@ -95,7 +102,7 @@ export function IndexPage() {
   return (
     <div className="index-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <main key={currentIndex} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tabs[currentIndex].screen()}
+        {checksSent ? tabs[currentIndex].screen() : null}
       </main>
       <TabBar className="shell-tabbar" activeKey={String(currentIndex)}>
         {tabs.map((tab, index) => (
