@@ -17,6 +17,7 @@ import { devRefusal } from './http/dev-guard.js'
 import { refusal } from './http/envelope.js'
 import { MalformedFormError, parseFormFields } from './http/form.js'
 import { html, page, sendHtml } from './http/html.js'
+import { isUnder, sitePath } from './http/site-path.js'
 import { PushHub } from './push.js'
 import { accountRoutes } from './routes/account.js'
 import { commonRoutes } from './routes/common.js'
@@ -166,7 +167,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onRequest', async (req, reply) => {
     // No answer of this server is meant to be read as another type than it says.
     reply.header('x-content-type-options', 'nosniff')
-    if (req.url.startsWith('/api/')) {
+    if (isUnder(sitePath(req.url), 'api')) {
       reply.header('access-control-allow-origin', '*')
       reply.header('access-control-allow-headers', 'content-type, x-access-token')
       reply.header('access-control-allow-methods', 'POST, OPTIONS')
@@ -175,7 +176,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.options('/api/*', (_req, reply) => reply.code(204).send())
   if (opts.devBridges) {
     app.addHook('onRequest', async (req, reply) => {
-      if (!/^\/dev(\/|\?|$)/.test(req.url)) return
+      // Judged by the route the router chose and by the decoded path (for a path it found no
+      // route for); a target that does not decode is no development request of anyone's.
+      const path = sitePath(req.url)
+      if (path !== null && !isUnder(path, 'dev') && !isUnder(req.routeOptions.url ?? null, 'dev')) return
       const origin = req.headers.origin
       const referer = req.headers.referer
       const why = devRefusal(
@@ -222,17 +226,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     : undefined
 
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0]
+    const path = sitePath(req.url)
     const read = req.method === 'GET' || req.method === 'HEAD'
-    if (!read || path.startsWith('/api/')) return reply.code(200).send(refusal('接口不存在'))
+    if (!read || isUnder(path, 'api')) return reply.code(200).send(refusal('接口不存在'))
+    if (path === null) return sendHtml(reply, 404, page('页面不存在', html`<h1>页面不存在</h1>`))
     if (client && !/^\/(api|dev|uploads|index\/index)(\/|$)/.test(path)) {
-      let decoded: string | undefined
-      try {
-        decoded = decodeURIComponent(path)
-      } catch {
-        decoded = undefined
-      }
-      if (decoded !== undefined && (await client.serve(decoded, req, reply))) return reply
+      if (await client.serve(path, req, reply)) return reply
       // Any other address is a route of the single-page app.
       if (!RESERVED.test(path) && (await client.serve('/index.html', req, reply))) return reply
     }

@@ -147,6 +147,21 @@ describe('caching', () => {
     expect(res.body).not.toBe(INDEX)
   })
 
+  // The router decodes escapes before it matches, so the folders that never fall back to the
+  // app are recognised in their decoded form too.
+  it.each([
+    ['/%73tatic/index-Zz99Yy88.js', 404],
+    ['/st%61tic/missing.css', 404],
+    ['/%75ploads/none.png', 404],
+    ['/%64ev/nothing', 404],
+    ['/%69ndex/index/nothing', 404],
+    ['/%61pi/nothing/here', 200],
+  ])('%s is answered as the folder it names, not with the app', async (url, status) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toBe(INDEX)
+  })
+
   it.each([
     '/../package.json',
     '/%2e%2e/package.json',

@@ -1,5 +1,6 @@
 // Development-only pages and bridges: review decisions, SMS outbox, push channel,
 // new orders and the customer's confirmation.
+import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PATHS } from '../paths.js'
@@ -81,6 +82,82 @@ describe('who may use them', () => {
       const res = await s.app.inject({ method: 'GET', url, headers: { host: 'attacker.example' } })
       expect(res.statusCode).toBe(403)
       expect(res.body).not.toContain('13800000000')
+    },
+  )
+
+  // The router decodes escapes and drops a fragment before it matches a path; the guard must
+  // see the path the router sees. Sent over a real connection, exactly as written.
+  const rawRequest = (method: string, path: string, headers: Record<string, string>, body = '') =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const r = request(
+        `${base}/`,
+        {
+          method,
+          path,
+          headers: {
+            ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+            ...headers,
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+          )
+        },
+      )
+      r.on('error', reject)
+      r.end(body)
+    })
+  let codeSent: Promise<unknown> | undefined
+  it('routes no target whose escapes do not decode', async () => {
+    const res = await rawRequest('GET', '/%E0%A4%A/dev/sms', { host: 'attacker.example' })
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+  })
+
+  const isApply = (mobile: string) =>
+    (
+      s.app.sandbox.db.prepare('SELECT is_apply FROM users WHERE mobile = ?').get(mobile) as {
+        is_apply: number
+      }
+    ).is_apply
+
+  it.each([
+    ['POST', '/%64ev/review', { origin: 'http://attacker.example' }, `mobile=${MOBILE.reviewing}&state=2`],
+    ['POST', '/d%65v/review', { host: 'attacker.example' }, `mobile=${MOBILE.reviewing}&state=2`],
+    [
+      'POST',
+      '/d%65v/version',
+      { host: 'attacker.example' },
+      'downloadurl=http%3A%2F%2Fevil.example%2Fx.apk&version=9.9.9',
+    ],
+    [
+      'POST',
+      '/%64ev/version?x=1',
+      { referer: 'http://attacker.example/page.html' },
+      'downloadurl=http%3A%2F%2Fevil.example%2Fx.apk&version=9.9.9',
+    ],
+    ['GET', '/%64ev/sms/latest?mobile=13700001111', { host: 'attacker.example' }, ''],
+    ['GET', '/%64%65%76/sms', { host: 'attacker.example' }, ''],
+    ['GET', '/%64ev', { host: 'attacker.example' }, ''],
+    ['GET', '/dev#x', { host: 'attacker.example' }, ''],
+    ['GET', '/%2F%64ev/sms', { host: 'attacker.example' }, ''],
+    ['GET', '/dev%2Fsms', { host: 'attacker.example' }, ''],
+  ])(
+    'refuses %s %s under another site or a foreign Host, and changes nothing',
+    async (method, path, headers, body) => {
+      codeSent ??= call(s.app, PATHS.sendSmsCode, { mobile: '13700001111' }).then(dataOf)
+      await codeSent
+      s.app.sandbox.db.prepare('UPDATE users SET is_apply = 1 WHERE mobile = ?').run(MOBILE.reviewing)
+      const before = version()
+      const res = await rawRequest(method, path, headers, body)
+      expect(res.status).toBe(403)
+      expect(JSON.parse(res.body)).toMatchObject({ code: 0 })
+      expect(res.body).not.toContain('13700001111')
+      expect(res.body).not.toContain('<form')
+      expect(isApply(MOBILE.reviewing)).toBe(1)
+      expect(version()).toEqual(before)
     },
   )
 

@@ -95,6 +95,20 @@ describe('paths', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it.each(['/api/common/init', '/%61pi/common/init', '/api/c%6Fmmon/init', '//api/common/init'])(
+    '%s, answered as an operation, carries the cross-origin headers of the API',
+    async (url) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:5173' },
+        payload: 'version=1.0.6&type=store&token',
+      })
+      expect(res.json().code).toBe(1)
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+    },
+  )
+
   it('answers the browser preflight for the API', async () => {
     const res = await s.app.inject({ method: 'OPTIONS', url: PATHS.login })
     expect(res.statusCode).toBe(204)
