@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Ctx } from './context.js'
 import { fail } from './http/envelope.js'
-import { minutesText } from './throttle.js'
+import { clientKey, minutesText, reserveAttempt } from './throttle.js'
 
 /** The "event" field as the client sends it; registration sends none. */
 export const SMS_EVENTS: Record<string, string> = {
@@ -69,4 +69,18 @@ export function consumeCode(ctx: Ctx, mobile: string, event: string, code: strin
     fail('验证码不正确')
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+}
+
+/**
+ * Checks the code of a submitted form (registration, password reset, phone change or binding)
+ * before anything is said about its phone number. Codes are sent only to numbers that may use
+ * them, so a wrong or missing code answers alike for every number; and each check counts
+ * against the client's SMS budget (a right one is taken back), so the forms cannot be used to
+ * list the accounts either.
+ */
+export function proveCode(ctx: Ctx, ip: string, mobile: string, event: string, code: string): void {
+  if (code.trim() === '') fail('请输入验证码')
+  const attempt = reserveAttempt([{ throttle: ctx.throttles.smsClient, key: clientKey(ip) }])
+  consumeCode(ctx, mobile, event, code)
+  attempt.right()
 }

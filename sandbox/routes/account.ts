@@ -8,7 +8,7 @@ import { newPassword, requireImage, requireMobile, requireText } from '../http/f
 import { formatCents } from '../money.js'
 import { PATHS } from '../paths.js'
 import { userRecord } from '../records.js'
-import { consumeCode, SMS_EVENTS, sendCode } from '../sms.js'
+import { proveCode, SMS_EVENTS, sendCode } from '../sms.js'
 import { pendingCount, takenCount, todayFigures, turnoverCents, unreadCount } from '../store/stats.js'
 import { uniqueOr } from '../store/unique.js'
 import { DEFAULT_AVATAR, defaultNickname, getUser, insertUser, userByMobile } from '../store/users.js'
@@ -46,15 +46,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ userinfo: userRecord(user, issueToken(ctx, user.id), abs) }, '登录成功')
   })
 
-  publicOp(app, ctx, PATHS.register, async ({ form, abs }) => {
+  publicOp(app, ctx, PATHS.register, async ({ req, form, abs }) => {
     const mobile = requireMobile(form)
     const code = form.str('code')
     if (code.trim() === '') fail('请输入验证码')
     const password = newPassword(form.str('password'))
     if (form.str('rew_password') !== password) fail('两次密码不一致')
     if (form.str('type').trim() !== '2') fail('注册类型不正确')
+    proveCode(ctx, req.ip, mobile, 'register', code)
     if (userByMobile(db, mobile)) fail('该手机号已注册')
-    consumeCode(ctx, mobile, 'register', code)
     const passwordHash = await hashPassword(password)
     const id = uniqueOr('该手机号已注册', () =>
       insertUser(db, {
@@ -92,14 +92,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '验证码已发送')
   })
 
-  publicOp(app, ctx, PATHS.resetpwd, async ({ form }) => {
+  publicOp(app, ctx, PATHS.resetpwd, async ({ req, form }) => {
     const mobile = requireMobile(form)
     const password = newPassword(form.str('newpassword'))
     const captcha = form.str('captcha')
     if (captcha.trim() === '') fail('请输入验证码')
+    proveCode(ctx, req.ip, mobile, 'changepwd', captcha)
     const user = userByMobile(db, mobile)
     if (!user) fail('该手机号未注册')
-    consumeCode(ctx, mobile, 'changepwd', captcha)
     const hash = await hashPassword(password)
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     revokeTokens(ctx, user.id)
@@ -120,13 +120,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  providerOp(app, ctx, PATHS.change_mobile, ({ form, user }) => {
+  providerOp(app, ctx, PATHS.change_mobile, ({ req, form, user }) => {
     const mobile = requireMobile(form)
     const captcha = form.str('captcha')
     if (captcha.trim() === '') fail('请输入验证码')
+    // The provider's own number tells nothing about anyone else.
     if (user.mobile === mobile) fail('新手机号不能与当前手机号相同')
+    proveCode(ctx, req.ip, mobile, 'changemobile', captcha)
     if (userByMobile(db, mobile)) fail('该手机号已被其他账号使用')
-    consumeCode(ctx, mobile, 'changemobile', captcha)
     uniqueOr('该手机号已被其他账号使用', () =>
       db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id),
     )

@@ -9,7 +9,7 @@ import { fail, ok } from '../http/envelope.js'
 import { newPassword, requireMobile, requireText } from '../http/fields.js'
 import { PATHS } from '../paths.js'
 import { userRecord } from '../records.js'
-import { consumeCode } from '../sms.js'
+import { proveCode } from '../sms.js'
 import { uniqueOr } from '../store/unique.js'
 import { DEFAULT_AVATAR, getUser, insertUser, type UserRow, userByMobile } from '../store/users.js'
 
@@ -39,14 +39,14 @@ export function thirdRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ is_bind: user.mobile ? 1 : 0, userinfo: userRecord(user, token, abs) }, '授权成功')
   })
 
-  providerOp(app, ctx, PATHS.getBindMobile, async ({ form, user, token, abs }) => {
+  providerOp(app, ctx, PATHS.getBindMobile, async ({ req, form, user, token, abs }) => {
     const mobile = requireMobile(form)
     const code = form.str('code')
     if (code.trim() === '') fail('请输入验证码')
     const password = newPassword(form.str('password'))
     if (user.mobile) fail('该账号已绑定手机号')
+    proveCode(ctx, req.ip, mobile, 'bind', code)
     if (userByMobile(db, mobile)) fail('该手机号已被其他账号绑定')
-    consumeCode(ctx, mobile, 'bind', code)
     const hash = await hashPassword(password)
     uniqueOr('该手机号已被其他账号绑定', () =>
       db.prepare('UPDATE users SET mobile = ?, password_hash = ? WHERE id = ?').run(mobile, hash, user.id),

@@ -177,7 +177,7 @@ describe('registration', () => {
     await sendCode(second)
     const fresh = { ...fields, mobile: second, code: lastCode(s.app, second, 'register') }
     expect((await call(s.app, PATHS.register, fresh)).code).toBe(1)
-    expect((await call(s.app, PATHS.register, fresh)).msg).toBe('该手机号已注册')
+    expect((await call(s.app, PATHS.register, fresh)).msg).toBe('验证码已失效，请重新获取')
   })
 
   it('burns a code after five wrong guesses', async () => {
@@ -202,7 +202,7 @@ describe('registration', () => {
       rew_password: 'secret123',
       type: 2,
     })
-    expect(res.msg).toBe('该手机号已注册')
+    expect(res.msg).toBe('验证码已失效，请重新获取')
     const mobile = newPhone()
     await sendCode(mobile, { event: 'bind', type: 'store' })
     const bindCode = lastCode(s.app, mobile, 'bind')
@@ -233,7 +233,9 @@ describe('forgotten password', () => {
   it.each([
     [{ newpassword: '' }, '请设置登录密码'],
     [{ captcha: '' }, '请输入验证码'],
-    [{ mobile: '13999990000' }, '该手机号未注册'],
+    // A wrong code is answered alike for a registered and an unknown phone.
+    [{}, '验证码已失效，请重新获取'],
+    [{ mobile: '13999990000' }, '验证码已失效，请重新获取'],
   ])('refuses %j', async (override, msg) => {
     const fields = { mobile: MOBILE.reviewing, newpassword: 'newpass1', captcha: '123456', ...override }
     expect((await call(s.app, PATHS.resetpwd, fields)).msg).toBe(msg)
@@ -286,10 +288,24 @@ describe('phone change', () => {
     expect((await call(s.app, PATHS.login, { account: user.mobile, password: 'secret123' })).code).toBe(0)
   })
 
-  it('refuses a phone that belongs to someone else', async () => {
-    const token = await signIn(s.app, MOBILE.reviewing)
-    const res = await call(s.app, PATHS.change_mobile, { mobile: MOBILE.approved, captcha: '123456' }, token)
+  // A code is sent only to a number nobody uses; the number can still be taken meanwhile.
+  it('refuses a phone that someone else took after its code was sent', async () => {
+    const user = await register(newPhone())
+    const target = newPhone()
+    dataOf(await sendCode(target, { event: 'changemobile' }, user.token))
+    const captcha = lastCode(s.app, target, 'changemobile')
+    later(61_000)
+    await register(target)
+    const res = await call(s.app, PATHS.change_mobile, { mobile: target, captcha }, user.token)
     expect(res.msg).toBe('该手机号已被其他账号使用')
+  })
+
+  it('says a wrong code is wrong whether or not the phone belongs to someone else', async () => {
+    const token = await signIn(s.app, MOBILE.reviewing)
+    for (const mobile of [MOBILE.approved, newPhone()]) {
+      const res = await call(s.app, PATHS.change_mobile, { mobile, captcha: '123456' }, token)
+      expect(res.msg).toBe('验证码已失效，请重新获取')
+    }
   })
 })
 

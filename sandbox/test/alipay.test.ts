@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueAuthCode } from '../alipay.js'
 import { PATHS } from '../paths.js'
-import { call, dataOf, lastCode, MOBILE, startServer, type TestServer } from './helpers.js'
+import { addProvider, call, dataOf, lastCode, MOBILE, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -150,19 +150,24 @@ describe('signing in with Alipay', () => {
     expect(again.userinfo.token).not.toBe(token)
   })
 
-  it('refuses to bind a phone that belongs to another account', async () => {
+  it('refuses to bind a phone that another account took after its code was sent', async () => {
     const data = dataOf<SignInData>(
       await call(s.app, PATHS.getThirdUserInfo, {
         code: authCode((await authorize(await signedInfo())).result),
       }),
     )
-    const res = await call(
-      s.app,
-      PATHS.getBindMobile,
-      { mobile: MOBILE.fresh, code: '123456', password: 'bindpass1' },
-      data.userinfo.token,
+    const mobile = '13711114444'
+    dataOf(
+      await call(s.app, PATHS.sendSmsCode, { mobile, event: 'bind', type: 'store' }, data.userinfo.token),
     )
-    expect(res).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: null })
+    const code = lastCode(s.app, mobile, 'bind')
+    addProvider(s.app, mobile)
+    const bind = (fields: Record<string, string>) =>
+      call(s.app, PATHS.getBindMobile, { password: 'bindpass1', ...fields }, data.userinfo.token)
+    // A wrong code says so, whoever holds the phone.
+    expect((await bind({ mobile, code: code === '000000' ? '111111' : '000000' })).msg).toBe('验证码不正确')
+    expect((await bind({ mobile: MOBILE.approved, code: '000000' })).msg).toBe('验证码已失效，请重新获取')
+    expect(await bind({ mobile, code })).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: null })
     expect(
       (await call(s.app, PATHS.getBindMobile, { mobile: '13711113333', code: '1', password: 'x' })).code,
     ).toBe(401)

@@ -1,8 +1,10 @@
 // Throttling of sign-in attempts and SMS sends, per account or number and per client address.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth.js'
 import { settingsFromEnv } from '../config.js'
 import type { Envelope } from '../http/envelope.js'
 import { PATHS } from '../paths.js'
+import { insertUser } from '../store/users.js'
 import { clientKey } from '../throttle.js'
 import { clientBody, MOBILE, PASSWORD, startServer, type TestServer } from './helpers.js'
 
@@ -155,9 +157,9 @@ describe('sign-in', () => {
   })
 })
 
-describe('SMS sends', () => {
-  const send = (mobile: string, from?: string) => post(PATHS.sendSmsCode, { mobile }, from)
+const send = (mobile: string, from?: string) => post(PATHS.sendSmsCode, { mobile }, from)
 
+describe('SMS sends', () => {
   it('limits one client to 20 codes an hour across numbers, but not other clients', async () => {
     for (let i = 0; i < 20; i++) {
       expect((await send(`137100000${String(i).padStart(2, '0')}`, '10.1.1.1')).code).toBe(1)
@@ -196,6 +198,100 @@ describe('SMS sends', () => {
     )
     s.clock.now += 60 * MINUTE
     expect((await send('13720000000', '10.2.1.1')).code).toBe(1)
+  })
+})
+
+describe('forms that check an SMS code', () => {
+  const WRONG = '验证码已失效，请重新获取'
+  const registered = [MOBILE.approved, MOBILE.fresh, MOBILE.refused]
+  const unknown = ['13755500001', '13755500002', '13755500003']
+  /** Registered and unknown numbers in turn. */
+  const numberAt = (i: number) => (i % 2 === 0 ? registered : unknown)[Math.floor(i / 2) % 3]
+
+  const providerToken = async () =>
+    ((await login(MOBILE.reviewing, PASSWORD, '10.9.9.9')).data as { userinfo: { token: string } }).userinfo
+      .token
+  const alipayOnlyToken = async () => {
+    const ctx = s.app.sandbox
+    const id = insertUser(ctx.db, {
+      mobile: null,
+      passwordHash: null,
+      nickname: '支付宝用户',
+      avatar: '',
+      alipayUserId: '2088000000000001',
+      createdAt: ctx.now(),
+    })
+    return issueToken(ctx, id)
+  }
+  const forms: [
+    string,
+    string,
+    (mobile: string) => Record<string, string>,
+    () => Promise<string | undefined>,
+  ][] = [
+    [
+      'register',
+      PATHS.register,
+      (mobile) => ({ mobile, code: '123456', password: 'secret123', rew_password: 'secret123', type: '2' }),
+      async () => undefined,
+    ],
+    [
+      'resetpwd',
+      PATHS.resetpwd,
+      (mobile) => ({ mobile, newpassword: 'secret123', captcha: '123456' }),
+      async () => undefined,
+    ],
+    ['changemobile', PATHS.change_mobile, (mobile) => ({ mobile, captcha: '123456' }), providerToken],
+    [
+      'bind_mobile',
+      PATHS.getBindMobile,
+      (mobile) => ({ mobile, code: '123456', password: 'secret123' }),
+      alipayOnlyToken,
+    ],
+  ]
+
+  it.each(forms)(
+    '%s answers a wrong code alike for registered and unknown numbers, 20 times an hour per client',
+    async (_, path, fields, tokenFor) => {
+      const token = await tokenFor()
+      const answers = []
+      for (let i = 0; i < 30; i++)
+        answers.push((await post(path, fields(numberAt(i)), '10.4.4.4', token)).msg)
+      expect(answers.slice(0, 20)).toEqual(Array(20).fill(WRONG))
+      expect(answers.slice(20).every((msg) => TOO_MANY.test(msg))).toBe(true)
+      expect((await post(path, fields(numberAt(0)), '10.4.4.5', token)).msg).toBe(WRONG)
+      s.clock.now += 60 * MINUTE + 1
+      expect((await post(path, fields(numberAt(1)), '10.4.4.4', token)).msg).toBe(WRONG)
+    },
+  )
+
+  it('share one budget with the codes sent', async () => {
+    for (let i = 0; i < 15; i++)
+      expect((await send(`137300000${String(i).padStart(2, '0')}`, '10.5.5.5')).code).toBe(1)
+    const [, path, fields] = forms[0]
+    for (let i = 0; i < 5; i++) expect((await post(path, fields(numberAt(i)), '10.5.5.5')).msg).toBe(WRONG)
+    expect((await send('13730000099', '10.5.5.5')).msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    expect((await post(path, fields(numberAt(0)), '10.5.5.5')).msg).toMatch(TOO_MANY)
+  })
+
+  it('take back a right code, and refuse even a right one past the budget', async () => {
+    const register = (mobile: string, code: string) =>
+      post(
+        PATHS.register,
+        { mobile, code, password: 'secret123', rew_password: 'secret123', type: '2' },
+        '10.6.6.6',
+      )
+    const codeOf = (mobile: string) =>
+      (
+        s.app.sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get(mobile) as {
+          code: string
+        }
+      ).code
+    expect((await send('13740000001', '10.6.6.6')).code).toBe(1)
+    expect((await register('13740000001', codeOf('13740000001'))).code).toBe(1)
+    expect((await send('13740000002', '10.6.6.6')).code).toBe(1)
+    for (let i = 0; i < 18; i++) expect((await register(numberAt(i), '123456')).msg).toBe(WRONG)
+    expect((await register('13740000002', codeOf('13740000002'))).msg).toMatch(TOO_MANY)
   })
 })
 
