@@ -34,6 +34,7 @@ import { uploadRoutes } from './routes/upload.js'
 import { walletRoutes } from './routes/wallet.js'
 import { loadSecret } from './secret.js'
 import { demoPasswordHashes, isSeeded, seed } from './seed.js'
+import { BUSY, reportStorageFault, storageFault } from './storage-fault.js'
 import { Throttle } from './throttle.js'
 
 export interface ServerOptions {
@@ -154,6 +155,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // A client that went away (or was cut off) gets no answer; its request is no server fault.
     if (req.raw.aborted || bodyTimedOut(req)) return reply.code(200).send(refusal('请求已中断'))
+    if (storageFault(err) !== null) {
+      reportStorageFault(err, `${req.method} ${req.url.split('?')[0]}`)
+      return reply.code(200).send(refusal(BUSY))
+    }
     const msg = refusalFor(err)
     if (msg === null) {
       if (opts.log) req.log.error(err)

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.js'
 import { defaultPublicOrigin, devBridgesFor, settingsFromEnv } from './config.js'
 import { DEMO_ACCOUNTS } from './seed.js'
+import { checkDataFolder, dataFolderRefusal } from './storage-fault.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const args = process.argv.slice(2)
@@ -68,17 +69,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const configuredOrigin = settings.publicOrigin !== undefined
 settings.publicOrigin ??= defaultPublicOrigin(host, port)
 
-if (reset) rmSync(uploadDir, { recursive: true, force: true })
+const unusable = checkDataFolder(dataDir)
+if (unusable !== null) {
+  console.error(unusable)
+  process.exit(1)
+}
 
-const app = await buildServer({
-  dbPath: join(dataDir, 'sandbox.db'),
-  uploadDir,
-  distDir,
-  devBridges,
-  reset,
-  log: process.env.SANDBOX_LOG === '1',
-  settings,
-})
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  if (reset) rmSync(uploadDir, { recursive: true, force: true })
+  app = await buildServer({
+    dbPath: join(dataDir, 'sandbox.db'),
+    uploadDir,
+    distDir,
+    devBridges,
+    reset,
+    log: process.env.SANDBOX_LOG === '1',
+    settings,
+  })
+} catch (err) {
+  // The folder took a test write, yet its database or files may still refuse (a read-only
+  // sandbox.db, a damaged one, a disk that filled meanwhile).
+  const line = dataFolderRefusal(dataDir, err)
+  if (line === null) throw err
+  console.error(line)
+  process.exit(1)
+}
 
 const address = await app.listen({ port, host })
 // PORT=0 lets the system choose: the public address takes the port it chose.

@@ -6,6 +6,7 @@ import { providerOp, publicOp } from '../http/api.js'
 import { ok } from '../http/envelope.js'
 import { imageList, pageOf, requireText } from '../http/fields.js'
 import { PATHS } from '../paths.js'
+import { incidentalWrite } from '../storage-fault.js'
 import { formatTime } from '../time.js'
 
 export const VERSION_URL = 'version.downloadurl'
@@ -56,7 +57,13 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
       created_at: number
     }[]
     const read = db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND read_at IS NULL')
-    for (const r of rows) read.run(ctx.now(), r.id)
+    // The list is the answer; that it was read is not worth refusing it for.
+    incidentalWrite(
+      db.transaction(() => {
+        for (const r of rows) read.run(ctx.now(), r.id)
+      }),
+      `${PATHS.getMessage}（标记已读）`,
+    )
     return ok(
       rows.map((r) => ({
         id: r.id,
