@@ -11,6 +11,8 @@ import type { Ctx } from './context.js'
 import { openDb } from './db.js'
 import { appHtmlHeaders, readBuildInfo } from './http/app-policy.js'
 import { bodyTimedOut, limitBodyTime } from './http/body-timeout.js'
+import { rememberClientAddresses } from './http/client-address.js'
+import { answerClientError } from './http/client-errors.js'
 import { ClientFiles } from './http/client-files.js'
 import { contractRefusal } from './http/contracts.js'
 import { devRefusal } from './http/dev-guard.js'
@@ -133,8 +135,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: (_err, _req, reply) => {
       ;(reply as FastifyReply).code(200).send(refusal('请求格式不正确'))
     },
+    clientErrorHandler: answerClientError,
   })
   app.decorate('sandbox', ctx)
+  rememberClientAddresses(app)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -3,6 +3,7 @@
 // hundred such clients hold the server. The clock starts when the headers are in; a body still
 // arriving when it runs out is answered 408 and its connection closed.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { clientAddress } from './client-address.js'
 import { refusal } from './envelope.js'
 
 export interface BodyTimes {
@@ -30,7 +31,7 @@ export function limitBodyTime(app: FastifyInstance, times: BodyTimes, say: (line
     const timer = setTimeout(() => {
       cut.add(req)
       say(
-        `[沙箱] 请求内容${Math.round(ms / 1000)}秒内未传完，已断开：${req.method} ${req.url.split('?')[0]}（${req.ip}）`,
+        `[沙箱] 请求内容${Math.round(ms / 1000)}秒内未传完，已断开：${req.method} ${req.url.split('?')[0]}（${clientAddress(req)}）`,
       )
       const res = reply.raw
       const socket = req.raw.socket

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { hashPassword, issueToken, revokeTokens, tokenOf, userForToken, verifyPassword } from '../auth.js'
 import type { Ctx } from '../context.js'
 import { providerOp, publicOp } from '../http/api.js'
+import { clientAddress } from '../http/client-address.js'
 import { fail, ok, unauthorized } from '../http/envelope.js'
 import { newPassword, requireImage, requireMobile, requireText } from '../http/fields.js'
 import { formatCents } from '../money.js'
@@ -38,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = requireText(form, 'account', '请输入手机号', 20)
     const password = form.str('password')
     if (password === '') fail('请输入密码')
-    const attempt = passwordAttempt(`login:${account}`, req.ip)
+    const attempt = passwordAttempt(`login:${account}`, clientAddress(req))
     const user = userByMobile(db, account)
     const valid = await verifyPassword(password, user?.password_hash ?? null)
     if (!user || !valid) fail('账号或密码错误')
@@ -53,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = newPassword(form.str('password'))
     if (form.str('rew_password') !== password) fail('两次密码不一致')
     if (form.str('type').trim() !== '2') fail('注册类型不正确')
-    proveCode(ctx, req.ip, mobile, 'register', code)
+    proveCode(ctx, clientAddress(req), mobile, 'register', code)
     if (userByMobile(db, mobile)) fail('该手机号已注册')
     const passwordHash = await hashPassword(password)
     const id = uniqueOr('该手机号已注册', () =>
@@ -79,9 +80,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = event === 'changemobile' ? signedIn(tokenOf(req, form)) : null
     // Whether a phone is registered is told only within the client's limit, and every answer
     // that tells it counts, so the operation cannot list the accounts.
-    const wait = smsClient.waitMs(clientKey(req.ip))
+    const wait = smsClient.waitMs(clientKey(clientAddress(req)))
     if (wait > 0) fail(`验证码发送次数过多，请${minutesText(wait)}后再试`)
-    smsClient.hit(clientKey(req.ip))
+    smsClient.hit(clientKey(clientAddress(req)))
     const owner = userByMobile(db, mobile)
     if (event === 'register' && owner) fail('该手机号已注册')
     if (event === 'changepwd' && !owner) fail('该手机号未注册')
@@ -97,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = newPassword(form.str('newpassword'))
     const captcha = form.str('captcha')
     if (captcha.trim() === '') fail('请输入验证码')
-    proveCode(ctx, req.ip, mobile, 'changepwd', captcha)
+    proveCode(ctx, clientAddress(req), mobile, 'changepwd', captcha)
     const user = userByMobile(db, mobile)
     if (!user) fail('该手机号未注册')
     const hash = await hashPassword(password)
@@ -111,7 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (old === '') fail('请输入原密码')
     const password = newPassword(form.str('newpassword'), '请输入新密码')
     if (form.str('renewpassword') !== password) fail('两次密码不一致')
-    const attempt = passwordAttempt(`changepwd:${user.id}`, req.ip)
+    const attempt = passwordAttempt(`changepwd:${user.id}`, clientAddress(req))
     if (!(await verifyPassword(old, user.password_hash))) fail('原密码错误')
     attempt.right()
     const hash = await hashPassword(password)
@@ -126,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (captcha.trim() === '') fail('请输入验证码')
     // The provider's own number tells nothing about anyone else.
     if (user.mobile === mobile) fail('新手机号不能与当前手机号相同')
-    proveCode(ctx, req.ip, mobile, 'changemobile', captcha)
+    proveCode(ctx, clientAddress(req), mobile, 'changemobile', captcha)
     if (userByMobile(db, mobile)) fail('该手机号已被其他账号使用')
     uniqueOr('该手机号已被其他账号使用', () =>
       db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id),

@@ -5,6 +5,7 @@ import { authInfo, consumeAuthCode } from '../alipay.js'
 import { hashPassword, issueToken } from '../auth.js'
 import type { Ctx } from '../context.js'
 import { providerOp, publicOp } from '../http/api.js'
+import { clientAddress } from '../http/client-address.js'
 import { fail, ok } from '../http/envelope.js'
 import { newPassword, requireMobile, requireText } from '../http/fields.js'
 import { PATHS } from '../paths.js'
@@ -45,7 +46,7 @@ export function thirdRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (code.trim() === '') fail('请输入验证码')
     const password = newPassword(form.str('password'))
     if (user.mobile) fail('该账号已绑定手机号')
-    proveCode(ctx, req.ip, mobile, 'bind', code)
+    proveCode(ctx, clientAddress(req), mobile, 'bind', code)
     if (userByMobile(db, mobile)) fail('该手机号已被其他账号绑定')
     const hash = await hashPassword(password)
     uniqueOr('该手机号已被其他账号绑定', () =>

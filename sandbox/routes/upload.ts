@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { answer, requireProvider } from '../http/api.js'
 import { bodyTimedOut } from '../http/body-timeout.js'
+import { clientAddress } from '../http/client-address.js'
 import { ApiError, fail, ok } from '../http/envelope.js'
 import { kindOfName, STORED_EXTENSION, sniffImage } from '../media/sniff.js'
 import { PATHS } from '../paths.js'
@@ -33,7 +34,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, uploadDir: string):
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(tooLarge)
         // A body that breaks off or does not parse: the client's transfer failed, not the
         // server. One line says so; a body cut off for taking too long was reported already.
-        if (!bodyTimedOut(req)) ctx.say(`[沙箱] 图片上传失败：${(err as Error).message}（${req.ip}）`)
+        if (!bodyTimedOut(req))
+          ctx.say(`[沙箱] 图片上传失败：${(err as Error).message}（${clientAddress(req)}）`)
         fail('图片上传失败')
       }
       if (part.file.truncated || data.length > limit) fail(tooLarge)

@@ -110,8 +110,60 @@ describe('slow headers', () => {
         }),
       )
     })
-    for (const answer of await Promise.all(closed)) expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    for (const answer of await Promise.all(closed)) {
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(answer).toContain('{"code":0,"msg":"请求超时","data":null}')
+    }
     const res = await fetch(`http://127.0.0.1:${port}${PATHS.getStoreCat}`, { method: 'POST' })
     expect((await res.json()).code).toBe(1)
   }, 20_000)
+})
+
+/** Sends `head` and the start of a body, then closes its side of the connection; answers all it got. */
+function sendAndHalfClose(port: number, text: string): Promise<string> {
+  const socket = connect(port, '127.0.0.1')
+  const got: Buffer[] = []
+  socket.on('data', (chunk) => got.push(chunk))
+  socket.on('error', () => {})
+  socket.end(text)
+  return new Promise((resolve) => socket.on('close', () => resolve(Buffer.concat(got).toString())))
+}
+
+describe('requests that never became one', () => {
+  const head = (port: number, path: string, type: string, token = '') =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${type}\r\n` +
+    `${token ? `x-access-token: ${token}\r\n` : ''}Content-Length: 100000\r\n\r\n`
+
+  it.each([
+    [
+      'a form body',
+      PATHS.login,
+      'application/x-www-form-urlencoded',
+      'account=13800000002&pass',
+      '请求已中断',
+    ],
+    [
+      'an upload',
+      PATHS.uploadImg,
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="file"; filename="1.png"\r\n\r\n${'a'.repeat(5000)}`,
+      '请求已中断',
+    ],
+  ])('answers %s whose connection closed halfway with its own refusal', async (_, path, type, body, msg) => {
+    const port = await listen({})
+    const token = await signIn(s!.app)
+    const answer = await sendAndHalfClose(port, head(port, path, type, token) + body)
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /)
+    expect(answer).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ code: 0, msg, data: null }))
+    const res = await fetch(`http://127.0.0.1:${port}${PATHS.getStoreCat}`, { method: 'POST' })
+    expect((await res.json()).code).toBe(1)
+  })
+
+  it('answers text that is no HTTP request with its own refusal', async () => {
+    const port = await listen({})
+    const answer = await sendAndHalfClose(port, 'HELLO THERE\r\n\r\n')
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /)
+    expect(answer).toContain('{"code":0,"msg":"请求格式不正确","data":null}')
+  })
 })
