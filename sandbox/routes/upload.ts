@@ -1,7 +1,7 @@
 // Image upload: multipart part "file", an image extension and matching magic
 // bytes, stored under a random server-side name.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
@@ -46,7 +46,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, uploadDir: string):
       if (actual !== named) fail('图片内容与文件扩展名不符')
       const name = `${randomBytes(16).toString('hex')}.${STORED_EXTENSION[actual]}`
       await mkdir(uploadDir, { recursive: true })
-      await writeFile(join(uploadDir, name), data, { flag: 'wx' })
+      const file = join(uploadDir, name)
+      try {
+        await writeFile(file, data, { flag: 'wx' })
+      } catch (err) {
+        // A disk that filled halfway leaves a cut picture that nobody was given the address of.
+        await rm(file, { force: true }).catch(() => {})
+        throw err
+      }
       return ok({ url: `${ctx.settings.publicOrigin}/uploads/${name}` }, '上传成功')
     }),
   )
