@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react'
 import type { LazyScreen } from '../platform/lazy_screen'
-import type { BuildContext } from '../platform/navigation'
+import type { BuildContext, Transition } from '../platform/navigation'
 import type { ScreenName, ScreenParams } from './screen_params'
 
 /** The lazy screens by name; `screens.ts` must hold one for every name, taking its parameters. */
@@ -18,6 +18,9 @@ interface Registration {
 }
 
 let registered: Registration | undefined
+
+/** Screens that do not slide in: the gallery fades in over the page it was opened from. */
+const transitions: Partial<Record<ScreenName, Transition>> = { PhotoViewGallery: 'fade' }
 
 /**
  * Hands over the lazy table; run once by the root where the routes are configured. Pages reach
@@ -49,7 +52,11 @@ export function pushScreen<K extends ScreenName, T = unknown>(
   mode: PushMode = 'push',
 ): Promise<T | undefined> {
   const screen = table().screens[name] as LazyScreen<ScreenParams[K]>
-  const spec = { name: screen.displayName, build: () => createElement(screen, params) }
+  const spec = {
+    name: screen.displayName,
+    transition: transitions[name],
+    build: () => createElement(screen, params),
+  }
   return mode === 'replaceAll'
     ? context.navigator.pushAndRemoveUntil<T>(spec)
     : context.navigator.push<T>(spec)

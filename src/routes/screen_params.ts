@@ -18,6 +18,8 @@ export interface ScreenParams {
   OrderDeatail: { orderId: string }
   AppealOrder: { orderId: string }
   CommentOrder: { orderId: string }
+  /** The full-screen photo gallery, at photo `index`. */
+  PhotoViewGallery: { images: string[]; index: number }
 
   // Account and onboarding.
   Register: Record<string, never>

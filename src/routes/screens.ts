@@ -78,6 +78,9 @@ export const screens = {
   ServiceAgreement: lazyScreen('ServiceAgreement', () =>
     import('../pages/user/service_agreement_page').then((m) => m.ServiceAgreement),
   ),
+  PhotoViewGallery: lazyScreen('gallery', () =>
+    import('../pages/index/big').then((m) => m.PhotoViewGalleryScreen),
+  ),
   NotFoundPage: lazyScreen('NotFoundPage', () =>
     import('../pages/index/not_found_page').then((m) => m.NotFoundPage),
   ),
@@ -112,6 +115,7 @@ const byLikelyUse: ReadonlyArray<ScreenName> = [
   'Infomation',
   'ExamineWidget',
   'ExamineStatusWidget',
+  'PhotoViewGallery',
   'NotFoundPage',
 ]
 

@@ -1,7 +1,7 @@
 import { ImageViewer } from 'antd-mobile'
 import { CloseOutline } from 'antd-mobile-icons'
 import { useEffect, useState } from 'react'
-import { type BuildContext, useBuildContext, useWillPop } from '../../platform/navigation'
+import { useBuildContext, useWillPop } from '../../platform/navigation'
 
 /** Length of the fade-out (styles.css, .gallery-closing); the gallery closes when it is over. */
 export const FADE_OUT_MS = 260
@@ -40,13 +40,4 @@ export function PhotoViewGalleryScreen({ images, index }: { images: string[]; in
       </button>
     </div>
   )
-}
-
-/** Opens the gallery at `index`, fading in; it fades out when closed. */
-export function FadeRoute(context: BuildContext, images: string[], index: number): Promise<unknown> {
-  return context.navigator.push({
-    name: 'gallery',
-    transition: 'fade',
-    build: () => <PhotoViewGalleryScreen images={images} index={index} />,
-  })
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { DioManager } from '../../common/net/dio_managet'
+import { Url } from '../../common/net/url'
 import { fontSizeAt, installAppCss } from '../../test/css'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
 import { IndexPage } from './index_page'
 import { SplashScreen } from './splash_screen'
 
@@ -165,7 +165,7 @@ describe('IndexPage account check', () => {
 })
 
 describe('IndexPage request order', () => {
-  it('sends its checks before the board loads, also when the board\'s code is already here', async () => {
+  it("sends its checks before the board loads, also when the board's code is already here", async () => {
     const post = DioManager.prototype.post
     vi.spyOn(DioManager.prototype, 'post').mockImplementation(function (this: DioManager, ...args) {
       boardLoads.log.push(String(args[0]))

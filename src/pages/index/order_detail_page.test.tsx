@@ -232,6 +232,8 @@ describe('OrderDeatail sections', () => {
     answer(DETAIL, ok(detail({ images: 'https://oss.example/a.png' })))
     const app = show()
     fireEvent.click(await screen.findByLabelText('照片1'))
+    // The gallery is opened by name: its code may still be on its way on the first tap.
+    await settle()
     expect(app.names()).toEqual(['OrderDeatail', 'gallery'])
     expect(document.querySelector('.gallery-counter')?.textContent).toBe('1/1')
   })
@@ -240,6 +242,8 @@ describe('OrderDeatail sections', () => {
     answer(DETAIL, ok(detail({ images: 'https://oss.example/a.png,https://oss.example/b.png' })))
     const app = show()
     fireEvent.click(await screen.findByLabelText('照片2'))
+    // The gallery is opened by name: its code may still be on its way on the first tap.
+    await settle()
     expect(app.names()).toEqual(['OrderDeatail', 'gallery'])
     expect(document.querySelector('.gallery-counter')?.textContent).toBe('2/2')
   })

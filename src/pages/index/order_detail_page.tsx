@@ -8,8 +8,8 @@ import { addressParts, type Order, readOrder } from '../../models/order'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
+import { pushScreen } from '../../routes/push_screen'
 import { TitleBar } from '../../widgets/title_bar'
-import { FadeRoute } from './big'
 import './home.css'
 
 /** Where the map starts before the order's own position is known. */
@@ -219,7 +219,7 @@ export function OrderDeatail({ id }: { id: number }) {
           type="button"
           className="gdetail-photo"
           aria-label={`照片${index + 1}`}
-          onClick={() => void FadeRoute(context, photos, index)}
+          onClick={() => void pushScreen(context, 'PhotoViewGallery', { images: photos, index })}
         >
           {loadImage('cover', dp(180), url, dp(180), { borderRadius: dp(12), alt: '订单图片' })}
         </button>
