@@ -1,10 +1,8 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
 import { showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
-import { textOf } from '../../models/json_read'
+import { fetchAppealTags, submitAppeal } from '../../common/api/orders'
+import { quietRefusal } from '../../common/api/request'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -25,19 +23,11 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   })
 
   function getTagData() {
-    new DioManager(context).post(
-      Url.appealTag,
-      {},
-      {
-        success: (res) => {
-          if (!mounted()) return
-          const reasons = Array.isArray(res.data)
-            ? res.data.map(textOf).filter((reason) => reason !== '')
-            : []
-          setTagList(reasons)
-        },
-      },
-    )
+    void fetchAppealTags(context).then((answer) => {
+      if (!mounted()) return
+      if (answer.ok) setTagList(answer.value)
+      else quietRefusal(answer.failure.message, answer.failure.kind)
+    })
   }
 
   function checkLabels(label: string) {
@@ -47,10 +37,9 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   }
 
   function do_appeal() {
-    postWithLoading(
+    submitAppeal(
       context,
-      Url.do_appeal,
-      { order_id: orderId, tags, remark },
+      { orderId, tags, remark },
       {
         success: (res) => {
           showToast(res.msg)
