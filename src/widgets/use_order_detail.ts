@@ -25,10 +25,7 @@ export interface OrderDetail {
  * detail, evaluation). `order` is null until a record arrives; an answer without a record and
  * a refusal leave it as it was, silently; a transfer that failed says so in a toast.
  */
-export function useOrderDetail(
-  orderId: number | string,
-  options: OrderDetailOptions = {},
-): OrderDetail {
+export function useOrderDetail(orderId: number | string, options: OrderDetailOptions = {}): OrderDetail {
   const context = useBuildContext()
   const mounted = useMounted()
   const [order, setOrder] = useState<Order | null>(null)

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../platform/navigation'
 import { type DecimalNumber, decimal } from '../net/form_encoding'
 import { Url } from '../net/url'
 import { orderKey, postWithLoading, type SubmitOptions } from '../submit'
-import { listOf, type Loaded, load, MalformedAnswer } from './request'
+import { type Loaded, listOf, load, MalformedAnswer } from './request'
 
 /** What a submission about an order hands back: the envelope on success, a refusal's handling. */
 export type OrderSubmitOptions = Pick<SubmitOptions, 'success' | 'failure' | 'overlay'>
@@ -18,10 +18,11 @@ export interface BoardPage {
 
 /** Page `page` of the orders open for grabbing (`home_order`). */
 export function fetchBoardPage(context: BuildContext, page: number): Promise<Loaded<BoardPage>> {
+  // The board tells of an answer without its list on the screen only ("加载失败").
   return load(context, Url.home_order, { page }, (res) => {
     const data = res.data
-    if (!isJsonMap(data)) throw new MalformedAnswer('home_order: the answer holds no record')
-    const list = listOf(data.list, 'home_order: the answer holds no list of orders')
+    if (!isJsonMap(data)) throw new MalformedAnswer()
+    const list = listOf(data.list)
     return { orders: readOrders(list), user: readBoardUser(data.user) }
   })
 }
@@ -51,7 +52,10 @@ export function joinOrder(
 }
 
 /** The record of one order (`order_detail`); null when the answer carries no record. */
-export function fetchOrderDetail(context: BuildContext, orderId: number | string): Promise<Loaded<Order | null>> {
+export function fetchOrderDetail(
+  context: BuildContext,
+  orderId: number | string,
+): Promise<Loaded<Order | null>> {
   return load(context, Url.order_detail, { order_id: orderId }, (res) =>
     isJsonMap(res.data) ? readOrder(res.data) : null,
   )
@@ -94,7 +98,12 @@ export function postServiceFee(
 ): boolean {
   const url = change ? Url.update_service_price : Url.set_service_price
   const amount: DecimalNumber = decimal(price)
-  return postWithLoading(context, url, { order_id: order.id, price: amount }, { key: orderKey(url, order.id), ...options })
+  return postWithLoading(
+    context,
+    url,
+    { order_id: order.id, price: amount },
+    { key: orderKey(url, order.id), ...options },
+  )
 }
 
 /** The reasons an appeal may give (`appealTag`), as texts; none when the answer holds no list. */

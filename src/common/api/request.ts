@@ -1,7 +1,7 @@
 import type { BaseModel } from '../../models/base_model'
 import type { BuildContext } from '../../platform/navigation'
 import { showToast } from '../funs'
-import { DioManager, FORMAT_ERROR_TEXT, type FailureKind } from '../net/dio_managet'
+import { DioManager, type FailureKind, FORMAT_ERROR_TEXT } from '../net/dio_managet'
 import type { FormFields } from '../net/form_encoding'
 
 /** Why a request did not give what was asked: the text to show and its kind (see `FailureKind`). */
@@ -18,14 +18,15 @@ export type Loaded<T> = { ok: true; value: T } | { ok: false; failure: Failure }
  * list). It is a failure like a refusal: the screen must not show it as "nothing there".
  */
 export class MalformedAnswer extends Error {
-  constructor(complaint: string) {
+  /** `complaint`, when given, is printed on the console. */
+  constructor(complaint = '') {
     super(complaint)
     this.name = 'MalformedAnswer'
   }
 }
 
 /** The list a paged answer carries; anything else is a malformed answer. */
-export function listOf(value: unknown, complaint: string): unknown[] {
+export function listOf(value: unknown, complaint?: string): unknown[] {
   if (!Array.isArray(value)) throw new MalformedAnswer(complaint)
   return value
 }
@@ -49,8 +50,9 @@ export function load<T>(
         try {
           value = read(res)
         } catch (error) {
-          if (error instanceof MalformedAnswer) console.error(error.message)
-          else console.error(`${url}: the answer cannot be read`, error)
+          if (error instanceof MalformedAnswer) {
+            if (error.message !== '') console.error(error.message)
+          } else console.error(`${url}: the answer cannot be read`, error)
           resolve({ ok: false, failure: { message: FORMAT_ERROR_TEXT, kind: 'format' } })
           return
         }

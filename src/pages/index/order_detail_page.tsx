@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react'
-import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { joinOrder } from '../../common/api/orders'
+import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { addressParts, type Order } from '../../models/order'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -22,7 +22,11 @@ function degrees(value: number | null, limit: number): number | null {
 export function OrderDeatail({ id }: { id: number }) {
   const context = useBuildContext()
   const mounted = useMounted()
-  const { order: detail, load: getOrderDetail, setOrder: setDetail } = useOrderDetail(id, { onLoaded: showPosition })
+  const {
+    order: detail,
+    load: getOrderDetail,
+    setOrder: setDetail,
+  } = useOrderDetail(id, { onLoaded: showPosition })
   const [photos, setPhotos] = useState<string[]>([])
   const centre = useRef<LatLng>(DEFAULT_CENTRE)
   const mapController = useRef<AMapController | null>(null)

@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
-import { loadImage, showToast } from '../../common/funs'
 import { submitComment } from '../../common/api/orders'
+import { loadImage, showToast } from '../../common/funs'
 import { joinedAddress } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'

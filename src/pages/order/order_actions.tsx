@@ -1,6 +1,6 @@
 import { useRef } from 'react'
-import { showToast } from '../../common/funs'
 import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
+import { showToast } from '../../common/funs'
 import { DecimalNumber } from '../../common/net/form_encoding'
 import { type Order, orderIdText } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
