@@ -1,7 +1,6 @@
 import { useState } from 'react'
+import { fetchUserCentre } from '../../common/api/account'
 import { launchNavigation, loadImage } from '../../common/funs'
-import { postPage } from '../../common/net/page_request'
-import { Url } from '../../common/net/url'
 import { session } from '../../common/session'
 import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -30,13 +29,9 @@ export function UserIndex() {
 
   /** Loads the user-centre record; the list's gestures only load it again (no pages). */
   function getUserIndex() {
-    return postPage(context, Url.userInfo, {}).then((res) => {
-      if (!res || res.data === null || res.data === undefined) return null
-      const data = res.data
-      if (!isJsonMap(data)) {
-        console.error('userInfo: the answer holds no user-centre record')
-        return null
-      }
+    return fetchUserCentre(context, true).then((answer) => {
+      if (!answer.ok || answer.value === null) return null
+      const data = answer.value
       return {
         records: [],
         accept: () => {
