@@ -1,9 +1,8 @@
 import { Input, TextArea } from 'antd-mobile'
 import { type ReactNode, useState } from 'react'
+import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
+import { quietRefusal } from '../../common/api/request'
 import { loadImage, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
@@ -52,15 +51,11 @@ export function Infomation({ category }: { category: string }) {
   const [licenceHidden, setLicenceHidden] = useState(false)
 
   function getAddress() {
-    new DioManager(context).post(
-      Url.getAddress,
-      {},
-      {
-        success: (res) => {
-          if (mounted() && Array.isArray(res.data)) setAreaTree(res.data)
-        },
-      },
-    )
+    void fetchAreaTree(context).then((answer) => {
+      if (!mounted()) return
+      if (!answer.ok) quietRefusal(answer.failure.message, answer.failure.kind)
+      else if (answer.value) setAreaTree(answer.value)
+    })
   }
 
   useFirstShown(getAddress)
@@ -145,9 +140,8 @@ export function Infomation({ category }: { category: string }) {
     if (licenceImages.length === 0) return showToast('请上传营业执照图片')
     if (aboutImages.length === 0) return showToast('请上传相关证件图片')
     unfocus()
-    postWithLoading(
+    submitStore(
       context,
-      Url.join,
       {
         avatar,
         store_name: storeName,

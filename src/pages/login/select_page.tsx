@@ -1,17 +1,12 @@
 import { useState } from 'react'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { fetchStoreCategories } from '../../common/api/onboarding'
+import { quietRefusal } from '../../common/api/request'
+import type { JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './onboarding.css'
 import { Infomation } from '../../routes/screens'
-
-/** A category that can be chosen: a map with an id to send. */
-function isCategory(entry: unknown): entry is JsonMap {
-  return isJsonMap(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string')
-}
 
 /** Service type selection: any number of the server's categories, in the order tapped. */
 export function TagWidget() {
@@ -21,16 +16,11 @@ export function TagWidget() {
   const [selected, setSelected] = useState<unknown[]>([])
 
   function getStoreCatList() {
-    new DioManager(context).post(
-      Url.getStoreCat,
-      {},
-      {
-        success: (res) => {
-          if (!mounted() || !Array.isArray(res.data)) return
-          setCategories(res.data.filter(isCategory))
-        },
-      },
-    )
+    void fetchStoreCategories(context).then((answer) => {
+      if (!mounted()) return
+      if (!answer.ok) quietRefusal(answer.failure.message, answer.failure.kind)
+      else if (answer.value) setCategories(answer.value)
+    })
   }
 
   useFirstShown(getStoreCatList)
