@@ -1,5 +1,8 @@
+import { isJsonMap } from '../../models/json_read'
 import { type Message, readMessages } from '../../models/message'
 import type { BuildContext } from '../../platform/navigation'
+import { DioManager } from '../net/dio_managet'
+import type { FileField } from '../net/form_encoding'
 import { Url } from '../net/url'
 import { postWithLoading, type SubmitOptions } from '../submit'
 import { type Loaded, listOf, load } from './request'
@@ -18,4 +21,23 @@ export function sendFeedback(
   options: SubmitOptions,
 ): boolean {
   return postWithLoading(context, Url.feedback, { content: fields.content, images: fields.images }, options)
+}
+
+/**
+ * Uploads one picture (`uploadImg`, the one part "file"). `success` gets the stored picture's
+ * address, or null when the answer names none; `failure` the text to show. Ends after either.
+ */
+export function uploadImage(
+  file: FileField,
+  success: (url: string | null) => void,
+  failure: (message: string) => void,
+): Promise<void> {
+  return new DioManager().uploadFile(
+    Url.uploadImg,
+    { file },
+    (res) => success(isJsonMap(res.data) && typeof res.data.url === 'string' ? res.data.url : null),
+    (msg) => failure(msg),
+    () => undefined,
+    () => undefined,
+  )
 }
