@@ -6,12 +6,12 @@ import { loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
 import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
+import { soundOf } from '../../models/push_payload'
 import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
 import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { HomePage } from './home_page'
-import { soundOf } from './use_order_push'
 
 // Each card draws its avatar through loadImage once per render: the spy counts card renders.
 vi.mock('../../common/funs', async (importOriginal) => {

@@ -2,31 +2,11 @@ import { useState } from 'react'
 import { Config } from '../../common/config'
 import { Global } from '../../common/global'
 import { orderAnnouncer } from '../../common/order_voice'
-import { isJsonMap, textOf } from '../../models/json_read'
+import { soundOf } from '../../models/push_payload'
 import { navigatorKey } from '../../navigator_key'
 import { platform } from '../../platform'
-import type { NotificationMessage } from '../../platform/services'
 import { UserMessage } from '../../routes/screens'
 import { useFirstShown } from '../../widgets/use_first_shown'
-
-/** The key of the JPush extras that carries the app's own JSON payload. */
-export const JPUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA'
-
-/** The `sound` entry a received notification asks for, or none. */
-export function soundOf(message: NotificationMessage): string | null {
-  const extras = message.extras
-  if (!isJsonMap(extras)) return null
-  const extra = extras[JPUSH_EXTRA_KEY]
-  if (typeof extra !== 'string') return null
-  let payload: unknown
-  try {
-    payload = JSON.parse(extra)
-  } catch {
-    return null
-  }
-  if (!isJsonMap(payload) || payload.sound === undefined || payload.sound === null) return null
-  return textOf(payload.sound)
-}
 
 /**
  * The board's push set-up, run when it is first shown: the user's id as the alias, the service,
