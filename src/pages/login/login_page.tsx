@@ -1,7 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react'
 import { exchangeAlipayCode, fetchAlipayAuthText, signInWithPassword } from '../../common/api/onboarding'
 import { showToast } from '../../common/funs'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import type { JsonMap } from '../../models/json_read'
+import { readSignInAnswer, type SignInAnswer } from '../../models/sign_in'
 import { User } from '../../models/user_bean'
 import { platform } from '../../platform'
 import { useBuildContext } from '../../platform/navigation'
@@ -42,13 +43,11 @@ export function LoginPage() {
   }
 
   /** Stores the signed-in user from a sign-in answer's `userinfo`; null when it cannot be read. */
-  function signIn(data: unknown): { userinfo: JsonMap; user: User } | null {
-    const userinfo = isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
+  function signIn(data: unknown): SignInAnswer | null {
     try {
-      if (!userinfo) throw new TypeError('the answer has no user record')
-      const user = User.fromJson(userinfo)
-      userModel.user = user
-      return { userinfo, user }
+      const answer = readSignInAnswer(data)
+      userModel.user = answer.user
+      return answer
     } catch (error) {
       console.error(`sign-in answer not usable: ${(error as Error).message}`)
       showToast('服务器返回数据格式错误')
@@ -121,8 +120,7 @@ export function LoginPage() {
       success: (res) => {
         const signedIn = signIn(res.data)
         if (!signedIn) return
-        const data = res.data as JsonMap
-        if (data.is_bind === 0) {
+        if (signedIn.isBind === 0) {
           push('Binding', <Binding token={signedIn.user.token ?? ''} />)
           return
         }

@@ -7,8 +7,7 @@ import {
 } from '../../common/api/onboarding'
 import { showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
-import { isJsonMap } from '../../models/json_read'
-import { User } from '../../models/user_bean'
+import { readSignInAnswer } from '../../models/sign_in'
 import { useBuildContext } from '../../platform/navigation'
 import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
@@ -134,8 +133,7 @@ export function usePhoneForm(member: PhoneFormMember) {
   /** Stores the user of a sign-in answer's `userinfo`; false (with a toast) when it cannot be read. */
   function signIn(data: unknown): boolean {
     try {
-      if (!isJsonMap(data) || !isJsonMap(data.userinfo)) throw new TypeError('the answer has no user record')
-      userModel.user = User.fromJson(data.userinfo)
+      userModel.user = readSignInAnswer(data).user
       return true
     } catch (error) {
       console.error(`sign-in answer not usable: ${(error as Error).message}`)
