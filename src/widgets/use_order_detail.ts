@@ -1,9 +1,9 @@
 import { useState } from 'react'
 import { fetchOrderDetail } from '../common/api/orders'
-import { quietRefusal } from '../common/api/request'
 import type { Order } from '../models/order'
-import { useBuildContext, useMounted } from '../platform/navigation'
+import { useBuildContext } from '../platform/navigation'
 import { useFirstShown } from './use_first_shown'
+import { useLoad } from './use_load'
 
 export interface OrderDetailOptions {
   /** Load when the screen is first shown (the grab-order detail waits for its map instead). */
@@ -27,19 +27,14 @@ export interface OrderDetail {
  */
 export function useOrderDetail(orderId: number | string, options: OrderDetailOptions = {}): OrderDetail {
   const context = useBuildContext()
-  const mounted = useMounted()
+  const receive = useLoad()
   const [order, setOrder] = useState<Order | null>(null)
 
   function load() {
-    void fetchOrderDetail(context, orderId).then((answer) => {
-      if (!mounted()) return
-      if (!answer.ok) {
-        quietRefusal(answer.failure.message, answer.failure.kind)
-        return
-      }
-      if (answer.value === null) return
-      setOrder(answer.value)
-      options.onLoaded?.(answer.value)
+    receive(fetchOrderDetail(context, orderId), (record) => {
+      if (record === null) return
+      setOrder(record)
+      options.onLoaded?.(record)
     })
   }
 

@@ -68,24 +68,19 @@ export function fetchOrderPage(context: BuildContext, type: string, page: number
   )
 }
 
+/** A guarded submission about one order that sends only its id. */
+function postOrderId(context: BuildContext, url: string, order: Order, options: OrderSubmitOptions): boolean {
+  return postWithLoading(context, url, { order_id: order.id }, { key: orderKey(url, order.id), ...options })
+}
+
 /** Reports the arrival at the customer (`comeUp`). */
 export function comeUp(context: BuildContext, order: Order, options: OrderSubmitOptions): boolean {
-  return postWithLoading(
-    context,
-    Url.comeUp,
-    { order_id: order.id },
-    { key: orderKey(Url.comeUp, order.id), ...options },
-  )
+  return postOrderId(context, Url.comeUp, order, options)
 }
 
 /** Deletes a completed order (`delete_order`). */
 export function deleteOrder(context: BuildContext, order: Order, options: OrderSubmitOptions): boolean {
-  return postWithLoading(
-    context,
-    Url.delete_order,
-    { order_id: order.id },
-    { key: orderKey(Url.delete_order, order.id), ...options },
-  )
+  return postOrderId(context, Url.delete_order, order, options)
 }
 
 /** Sets (`set_service_price`) or changes (`update_service_price`) the service fee, in yuan. */

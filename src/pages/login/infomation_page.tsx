@@ -1,7 +1,6 @@
 import { Input, TextArea } from 'antd-mobile'
 import { type ReactNode, useState } from 'react'
 import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
-import { quietRefusal } from '../../common/api/request'
 import { loadImage, showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -11,6 +10,7 @@ import { unfocus } from '../../widgets/form_field'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import './onboarding.css'
 import { ExamineWidget } from '../../routes/screens'
 
@@ -40,6 +40,7 @@ const rowOf = (value: unknown) => (typeof value === 'number' && Number.isInteger
 export function Infomation({ category }: { category: string }) {
   const context = useBuildContext()
   const mounted = useMounted()
+  const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [storeName, setStoreName] = useState('')
   const [address, setAddress] = useState('')
@@ -51,10 +52,8 @@ export function Infomation({ category }: { category: string }) {
   const [licenceHidden, setLicenceHidden] = useState(false)
 
   function getAddress() {
-    void fetchAreaTree(context).then((answer) => {
-      if (!mounted()) return
-      if (!answer.ok) quietRefusal(answer.failure.message, answer.failure.kind)
-      else if (answer.value) setAreaTree(answer.value)
+    receive(fetchAreaTree(context), (tree) => {
+      if (tree) setAreaTree(tree)
     })
   }
 

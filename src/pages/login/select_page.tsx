@@ -1,25 +1,23 @@
 import { useState } from 'react'
 import { fetchStoreCategories } from '../../common/api/onboarding'
-import { quietRefusal } from '../../common/api/request'
 import type { JsonMap } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import './onboarding.css'
 import { Infomation } from '../../routes/screens'
 
 /** Service type selection: any number of the server's categories, in the order tapped. */
 export function TagWidget() {
   const context = useBuildContext()
-  const mounted = useMounted()
+  const receive = useLoad()
   const [categories, setCategories] = useState<JsonMap[]>([])
   const [selected, setSelected] = useState<unknown[]>([])
 
   function getStoreCatList() {
-    void fetchStoreCategories(context).then((answer) => {
-      if (!mounted()) return
-      if (!answer.ok) quietRefusal(answer.failure.message, answer.failure.kind)
-      else if (answer.value) setCategories(answer.value)
+    receive(fetchStoreCategories(context), (categories) => {
+      if (categories) setCategories(categories)
     })
   }
 

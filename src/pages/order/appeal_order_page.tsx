@@ -1,11 +1,11 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
 import { fetchAppealTags, submitAppeal } from '../../common/api/orders'
-import { quietRefusal } from '../../common/api/request'
 import { showToast } from '../../common/funs'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import './order.css'
 
 const APPEAL_HINT = '描述在10-150个字写下申诉具体原因（150字以内）'
@@ -13,7 +13,7 @@ const APPEAL_HINT = '描述在10-150个字写下申诉具体原因（150字以�
 /** Contests an order: reasons offered by the server, a description; closes with "1" once sent. */
 export function AppealOrder({ orderId }: { orderId: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
+  const receive = useLoad()
   const [tagList, setTagList] = useState<string[]>([])
   const [tags, setTags] = useState<string[]>([])
   const [remark, setRemark] = useState('')
@@ -23,11 +23,7 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   })
 
   function getTagData() {
-    void fetchAppealTags(context).then((answer) => {
-      if (!mounted()) return
-      if (answer.ok) setTagList(answer.value)
-      else quietRefusal(answer.failure.message, answer.failure.kind)
-    })
+    receive(fetchAppealTags(context), setTagList)
   }
 
   function checkLabels(label: string) {

@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { fetchUserCentre, saveUserProfile as postUserProfile } from '../../common/api/account'
-import { quietRefusal } from '../../common/api/request'
 import { loadImage, showToast } from '../../common/funs'
 import { type ProfileRecord, readProfileRecord } from '../../models/user_centre'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -8,6 +7,7 @@ import { dp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
 
@@ -15,19 +15,15 @@ import './user.css'
 export function EditingMaterials() {
   const context = useBuildContext()
   const mounted = useMounted()
+  const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [nickname, setNickname] = useState('')
   const [user, setUser] = useState<ProfileRecord | null>(null)
 
   function getUserIndex() {
-    void fetchUserCentre(context).then((answer) => {
-      if (!mounted()) return
-      if (!answer.ok) {
-        quietRefusal(answer.failure.message, answer.failure.kind)
-        return
-      }
-      if (answer.value === null) return
-      const data = readProfileRecord(answer.value)
+    receive(fetchUserCentre(context), (record) => {
+      if (record === null) return
+      const data = readProfileRecord(record)
       setUser(data)
       if (data.avatar !== '') setAvatar(data.avatar)
       setNickname(data.nickname)
