@@ -33,6 +33,12 @@ export interface Order {
   isJoin: string
   /** Priced on site: only the number 1 counts, not the text "1". */
   isFacePrice: boolean
+  /** `is_face_price` in its text form: the board compares it with "1", so 1 and "1" both count. */
+  facePriceFlag: string
+  /** The customer's nickname on the board. */
+  nickname: string
+  /** The board's customer rating `comment`, 0 to 5 stars (0 when missing or no number). */
+  rating: number
   avatar: string
   userAvatar: string
   name: string
@@ -92,6 +98,9 @@ export function readOrder(map: JsonMap): Order {
     isComment: text('is_comment'),
     isJoin: text('is_join'),
     isFacePrice: map.is_face_price === 1,
+    facePriceFlag: text('is_face_price'),
+    nickname: text('nickname'),
+    rating: Number(map.comment) || 0,
     avatar: text('avatar'),
     userAvatar: text('user_avatar'),
     name: text('name'),
@@ -134,4 +143,9 @@ export function addressParts(order: Order | null): string[] {
 /** The address as the navigation keyword and the compact lines show it: parts joined bare. */
 export function joinedAddress(order: Order | null): string {
   return addressParts(order).join('')
+}
+
+/** The order's id as text, for a route's query: "" when it has none. */
+export function orderIdText(order: Order): string {
+  return textOf(order.id)
 }

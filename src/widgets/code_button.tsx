@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
+import { sendSmsCode } from '../common/api/onboarding'
 import { showToast } from '../common/funs'
 import type { FormFields } from '../common/net/form_encoding'
-import { Url } from '../common/net/url'
-import { BUSY_TEXT, isSubmitting, postWithLoading } from '../common/submit'
+import { BUSY_TEXT, isSubmitting } from '../common/submit'
 import { type BuildContext, useMounted } from '../platform/navigation'
 import { unfocus } from './form_field'
 
@@ -55,22 +55,17 @@ export function useCodeButton(context: BuildContext) {
     if (isSubmitting(context)) return showToast(BUSY_TEXT)
     markIdle(false)
     unfocus()
-    postWithLoading(
-      context,
-      Url.sendSmsCode,
-      { mobile: phone, ...fields },
-      {
-        success: (res) => {
-          showToast(res.msg)
-          // An answer that comes after the form closed starts nothing: no one would see it count.
-          if (mounted()) startCountdown()
-        },
-        failure: (msg) => {
-          showToast(msg)
-          markIdle(true)
-        },
+    sendSmsCode(context, phone, fields, {
+      success: (res) => {
+        showToast(res.msg)
+        // An answer that comes after the form closed starts nothing: no one would see it count.
+        if (mounted()) startCountdown()
       },
-    )
+      failure: (msg) => {
+        showToast(msg)
+        markIdle(true)
+      },
+    })
   }
 
   return { idle, label, getCode }

@@ -1,9 +1,7 @@
+import { uploadImage } from '../common/api/content'
 import { Config } from '../common/config'
 import { dismissLoading, showLoading, showToast } from '../common/funs'
-import { DioManager } from '../common/net/dio_managet'
-import { Url } from '../common/net/url'
 import { guardSubmission } from '../common/submit'
-import { isJsonMap } from '../models/json_read'
 import { platform } from '../platform'
 import type { BuildContext } from '../platform/navigation'
 import { unfocus } from './form_field'
@@ -43,26 +41,20 @@ async function pickAndUploadOnce(context: BuildContext, options: { unfocusOnSucc
   if (!picked) return null
   const overlay = showLoading(context, '正在上传图片...')
   return new Promise<string | null>((resolve) => {
-    void new DioManager()
-      .uploadFile(
-        Url.uploadImg,
-        { file: { name: uploadName(picked.name), data: picked.data } },
-        (res) => {
-          showToast('图片上传成功')
-          if (options.unfocusOnSuccess) unfocus()
-          dismissLoading(context, overlay)
-          const url = isJsonMap(res.data) && typeof res.data.url === 'string' ? res.data.url : null
-          if (!url) showToast('服务器返回数据格式错误')
-          resolve(url)
-        },
-        (msg) => {
-          showToast(msg)
-          dismissLoading(context, overlay)
-          resolve(null)
-        },
-        () => undefined,
-        () => undefined,
-      )
-      .then(() => resolve(null))
+    void uploadImage(
+      { name: uploadName(picked.name), data: picked.data },
+      (url) => {
+        showToast('图片上传成功')
+        if (options.unfocusOnSuccess) unfocus()
+        dismissLoading(context, overlay)
+        if (!url) showToast('服务器返回数据格式错误')
+        resolve(url)
+      },
+      (msg) => {
+        showToast(msg)
+        dismissLoading(context, overlay)
+        resolve(null)
+      },
+    ).then(() => resolve(null))
   })
 }

@@ -1,4 +1,5 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import type { Loaded } from '../common/api/request'
 
 /** How long the load-more footer of the list screens is switched off after each load more. */
 export const LOAD_MORE_PAUSE_MS = 1000
@@ -8,6 +9,11 @@ export interface PageAnswer<T> {
   records: T[]
   /** Runs when the answer is taken into the list, with the page counter that follows it. */
   accept?: (nextPage: number) => void
+}
+
+/** A loaded page as the list takes it: its records, or null when the load failed. */
+export function pageAnswer<T>(loaded: Loaded<T[]>, accept?: PageAnswer<T>['accept']): PageAnswer<T> | null {
+  return loaded.ok ? { records: loaded.value, accept } : null
 }
 
 export interface PagedListOptions<T> {

@@ -6,11 +6,12 @@ import { loadImage } from '../../common/funs'
 import { Global } from '../../common/global'
 import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
+import { soundOf } from '../../models/push_payload'
 import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
 import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
-import { HomePage, soundOf } from './home_page'
+import { HomePage } from './home_page'
 
 // Each card draws its avatar through loadImage once per render: the spy counts card renders.
 vi.mock('../../common/funs', async (importOriginal) => {
@@ -116,15 +117,15 @@ describe('HomePage first showing', () => {
   })
 
   it.each([
-    ['no data', null],
-    ['a list that is no list', { user: 'x', list: 'x' }],
-    ['entries that are no records', { user: null, list: [null, 3, 'x'] }],
-  ])('survives an answer with %s', async (_case, data) => {
+    ['no data', null, '加载失败'],
+    ['a list that is no list', { user: 'x', list: 'x' }, '加载失败'],
+    ['entries that are no records', { user: null, list: [null, 3, 'x'] }, '暂无数据'],
+  ])('survives an answer with %s: "%s"', async (_case, data, text) => {
     answer(BOARD, ok(data))
     renderApp(<HomePage />, 'home')
     await waitFor(() => expect(sent(BOARD)).toHaveLength(1))
     await settle()
-    expect(screen.getByText('暂无数据')).toBeTruthy()
+    expect(screen.getByText(text)).toBeTruthy()
     expect(document.querySelector('.home-header')?.textContent).toBe('服务分今日流水今日接单')
   })
 

@@ -1,10 +1,8 @@
 import { TabBar } from 'antd-mobile'
 import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react'
-import { overlayContainer, showToast, showToastWith } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
+import { checkUser } from '../../common/api/account'
+import { overlayContainer, showToastWith } from '../../common/funs'
 import { getAppInfo } from '../../common/version_check'
-import { isJsonMap } from '../../models/json_read'
 import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
@@ -43,18 +41,9 @@ export function IndexPage() {
   const lastPress = useRef<number | null>(null)
 
   function innit_userInfo() {
-    new DioManager(context).post(
-      Url.check_user,
-      {},
-      {
-        success: (res) => {
-          const data = res.data
-          const userinfo = isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
-          if (userinfo) routeByReviewState(context, userinfo.is_apply, userinfo.apply_remark, 'replaceAll')
-        },
-        failure: (msg) => showToast(msg),
-      },
-    )
+    checkUser(context, (userinfo) => {
+      if (userinfo) routeByReviewState(context, userinfo.is_apply, userinfo.apply_remark, 'replaceAll')
+    })
   }
 
   /** Every build of the shell (its first showing and every tab tap) checks the account and the version. */

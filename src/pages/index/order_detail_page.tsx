@@ -1,15 +1,13 @@
 import { useRef, useState } from 'react'
+import { joinOrder } from '../../common/api/orders'
 import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { orderKey, postWithLoading } from '../../common/submit'
-import { isJsonMap } from '../../models/json_read'
-import { addressParts, type Order, readOrder } from '../../models/order'
+import { addressParts, type Order } from '../../models/order'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pushScreen } from '../../routes/push_screen'
 import { TitleBar } from '../../widgets/title_bar'
+import { useOrderDetail } from '../../widgets/use_order_detail'
 import './home.css'
 
 /** Where the map starts before the order's own position is known. */
@@ -24,7 +22,11 @@ function degrees(value: number | null, limit: number): number | null {
 export function OrderDeatail({ id }: { id: number }) {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [detail, setDetail] = useState<Order | null>(null)
+  const {
+    order: detail,
+    load: getOrderDetail,
+    setOrder: setDetail,
+  } = useOrderDetail(id, { onLoaded: showPosition })
   const [photos, setPhotos] = useState<string[]>([])
   const centre = useRef<LatLng>(DEFAULT_CENTRE)
   const mapController = useRef<AMapController | null>(null)
@@ -55,24 +57,14 @@ export function OrderDeatail({ id }: { id: number }) {
     if (mounted()) getOrderDetail()
   }
 
-  function getOrderDetail() {
-    new DioManager(context).post(
-      Url.order_detail,
-      { order_id: id },
-      {
-        success: (res) => {
-          if (!mounted() || !isJsonMap(res.data)) return
-          const data = readOrder(res.data)
-          const lat = degrees(data.lat, 90)
-          const lon = degrees(data.lon, 180)
-          if (lat !== null && lon !== null) centre.current = { latitude: lat, longitude: lon }
-          if (data.images.length > 0) setPhotos(data.images)
-          setDetail(data)
-          if (lat !== null && lon !== null) void points(lat, lon)
-          else console.error('the order has no usable position; the map stays where it is')
-        },
-      },
-    )
+  /** The order's position on the map, and its photos, once its record has arrived. */
+  function showPosition(data: Order) {
+    const lat = degrees(data.lat, 90)
+    const lon = degrees(data.lon, 180)
+    if (lat !== null && lon !== null) centre.current = { latitude: lat, longitude: lon }
+    if (data.images.length > 0) setPhotos(data.images)
+    if (lat !== null && lon !== null) void points(lat, lon)
+    else console.error('the order has no usable position; the map stays where it is')
   }
 
   async function points(lat: number, lon: number) {
@@ -102,17 +94,11 @@ export function OrderDeatail({ id }: { id: number }) {
   }
 
   function join_order(orderId: Order['id']): boolean {
-    return postWithLoading(
-      context,
-      Url.join_order,
-      { order_id: orderId },
-      {
-        key: orderKey(Url.join_order, orderId),
-        success: (res) => {
-          showToast(res.msg)
-        },
+    return joinOrder(context, orderId, {
+      success: (res) => {
+        showToast(res.msg)
       },
-    )
+    })
   }
 
   function _call(mobile: string) {

@@ -3,6 +3,7 @@ import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
 import { Url } from '../../common/net/url'
+import { expectConsole } from '../../test/console_guard'
 import { renderApp, settle } from '../../test/harness'
 import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
@@ -43,14 +44,25 @@ describe('UserMessage loading', () => {
 
   it.each([
     ['no messages', ok([])],
-    ['no data', ok(null)],
-    ['data that is no list', ok({ title: 'x' })],
     ['entries that are no records', ok([null, 'x', 3])],
   ])('shows "暂无数据" for %s', async (_case, reply) => {
     answer(MESSAGES, reply)
     renderApp(<UserMessage />, 'UserMessage')
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(2))
     expect(screen.getByText('暂无数据')).toBeTruthy()
+  })
+
+  it.each([
+    ['no data', ok(null)],
+    ['data that is no list', ok({ title: 'x' })],
+  ])('shows "加载失败" for %s, which is no answer of messages', async (_case, reply) => {
+    expectConsole('error', /^getMessage: the answer holds no list of messages$/)
+    answer(MESSAGES, reply)
+    renderApp(<UserMessage />, 'UserMessage')
+    await waitFor(() => expect(sent(MESSAGES)).toHaveLength(1))
+    await settle()
+    expect(screen.getByText('加载失败')).toBeTruthy()
+    expect(screen.queryByText('暂无数据')).toBeNull()
   })
 
   it('shows no toast for a refused load, and "加载失败" in the list', async () => {

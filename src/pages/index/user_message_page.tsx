@@ -1,11 +1,10 @@
 import { memo } from 'react'
-import { postPage } from '../../common/net/page_request'
-import { Url } from '../../common/net/url'
-import { type Message, readMessages } from '../../models/message'
+import { fetchMessagePage } from '../../common/api/content'
+import type { Message } from '../../models/message'
 import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
-import { usePagedList } from '../../widgets/use_paged_list'
+import { pageAnswer, usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import './home.css'
 
@@ -33,8 +32,8 @@ export function UserMessage() {
   const list = usePagedList<Message>({
     pause: true,
     fetchPage: (page) =>
-      postPage(context, Url.getMessage, { page }).then(
-        (res) => res && { records: readMessages(res.data), accept: (nextPage) => console.log(nextPage) },
+      fetchMessagePage(context, page).then((answer) =>
+        pageAnswer(answer, (nextPage) => console.log(nextPage)),
       ),
   })
 

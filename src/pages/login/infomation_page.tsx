@@ -1,9 +1,7 @@
 import { Input, TextArea } from 'antd-mobile'
 import { type ReactNode, useState } from 'react'
+import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
 import { loadImage, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
@@ -12,6 +10,7 @@ import { unfocus } from '../../widgets/form_field'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import './onboarding.css'
 import { pushScreen } from '../../routes/push_screen'
 
@@ -41,6 +40,7 @@ const rowOf = (value: unknown) => (typeof value === 'number' && Number.isInteger
 export function Infomation({ category }: { category: string }) {
   const context = useBuildContext()
   const mounted = useMounted()
+  const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [storeName, setStoreName] = useState('')
   const [address, setAddress] = useState('')
@@ -52,15 +52,9 @@ export function Infomation({ category }: { category: string }) {
   const [licenceHidden, setLicenceHidden] = useState(false)
 
   function getAddress() {
-    new DioManager(context).post(
-      Url.getAddress,
-      {},
-      {
-        success: (res) => {
-          if (mounted() && Array.isArray(res.data)) setAreaTree(res.data)
-        },
-      },
-    )
+    receive(fetchAreaTree(context), (tree) => {
+      if (tree) setAreaTree(tree)
+    })
   }
 
   useFirstShown(getAddress)
@@ -145,9 +139,8 @@ export function Infomation({ category }: { category: string }) {
     if (licenceImages.length === 0) return showToast('请上传营业执照图片')
     if (aboutImages.length === 0) return showToast('请上传相关证件图片')
     unfocus()
-    postWithLoading(
+    submitStore(
       context,
-      Url.join,
       {
         avatar,
         store_name: storeName,

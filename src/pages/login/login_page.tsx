@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react'
+import { exchangeAlipayCode, fetchAlipayAuthText, signInWithPassword } from '../../common/api/onboarding'
 import { showToast } from '../../common/funs'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
+import type { JsonMap } from '../../models/json_read'
+import { readSignInAnswer, type SignInAnswer } from '../../models/sign_in'
 import { User } from '../../models/user_bean'
 import { platform } from '../../platform'
 import { useBuildContext } from '../../platform/navigation'
@@ -41,13 +41,11 @@ export function LoginPage() {
   const [alipay] = useState(() => platform().alipay())
 
   /** Stores the signed-in user from a sign-in answer's `userinfo`; null when it cannot be read. */
-  function signIn(data: unknown): { userinfo: JsonMap; user: User } | null {
-    const userinfo = isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
+  function signIn(data: unknown): SignInAnswer | null {
     try {
-      if (!userinfo) throw new TypeError('the answer has no user record')
-      const user = User.fromJson(userinfo)
-      userModel.user = user
-      return { userinfo, user }
+      const answer = readSignInAnswer(data)
+      userModel.user = answer.user
+      return answer
     } catch (error) {
       console.error(`sign-in answer not usable: ${(error as Error).message}`)
       showToast('服务器返回数据格式错误')
@@ -72,9 +70,8 @@ export function LoginPage() {
     if (phone.length !== 11) return showToast('请输有效的手机号')
     if (password === '') return showToast('请输密码')
     unfocus()
-    postWithLoading(
+    signInWithPassword(
       context,
-      Url.login,
       { account: phone, password },
       {
         text: '登录中...',
@@ -97,52 +94,41 @@ export function LoginPage() {
 
   async function AlipayAuth() {
     if (!(await isAlipay())) return showToast('请先安装支付宝')
-    postWithLoading(
-      context,
-      Url.getThirdAlipay,
-      {},
-      {
-        text: '登录中...',
-        success: (res) => {
-          if (typeof res.data !== 'string' || res.data === '') {
-            showToast('服务器返回数据格式错误')
-            return
-          }
-          void alipay.auth(res.data, true).catch((error) => {
-            console.error(`Alipay authorization could not start: ${(error as Error).message}`)
-            showToast('授权失败')
-          })
-        },
+    fetchAlipayAuthText(context, {
+      text: '登录中...',
+      success: (res) => {
+        if (typeof res.data !== 'string' || res.data === '') {
+          showToast('服务器返回数据格式错误')
+          return
+        }
+        void alipay.auth(res.data, true).catch((error) => {
+          console.error(`Alipay authorization could not start: ${(error as Error).message}`)
+          showToast('授权失败')
+        })
       },
-    )
+    })
   }
 
   function _listenAuth(result: AlipayResult) {
     if (result.resultStatus !== 9000) return showToast('授权失败')
     const code = authCodeOf(result.result)
     if (!code) return showToast('授权失败')
-    postWithLoading(
-      context,
-      Url.getThirdUserInfo,
-      { code },
-      {
-        text: '登录中...',
-        success: (res) => {
-          const signedIn = signIn(res.data)
-          if (!signedIn) return
-          const data = res.data as JsonMap
-          if (data.is_bind === 0) {
-            void pushScreen(context, 'Binding', { token: signedIn.user.token ?? '' })
-            return
-          }
-          leadOn(signedIn.userinfo)
-        },
-        failure: (msg) => {
-          showToast(msg)
-          console.log(`error massage = ${msg}`)
-        },
+    exchangeAlipayCode(context, code, {
+      text: '登录中...',
+      success: (res) => {
+        const signedIn = signIn(res.data)
+        if (!signedIn) return
+        if (signedIn.isBind === 0) {
+          void pushScreen(context, 'Binding', { token: signedIn.user.token ?? '' })
+          return
+        }
+        leadOn(signedIn.userinfo)
       },
-    )
+      failure: (msg) => {
+        showToast(msg)
+        console.log(`error massage = ${msg}`)
+      },
+    })
   }
 
   const listener = useRef(_listenAuth)

@@ -1,10 +1,13 @@
 import { useState } from 'react'
+import {
+  PHONE_FORM_REQUESTS,
+  type PhoneFormRequest,
+  type PhoneFormValues,
+  submitPhoneForm,
+} from '../../common/api/onboarding'
 import { showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
-import { isJsonMap } from '../../models/json_read'
-import { User } from '../../models/user_bean'
+import { readSignInAnswer } from '../../models/sign_in'
 import { useBuildContext } from '../../platform/navigation'
 import { useUserModel } from '../../provider/providers'
 import { Routes } from '../../routes/routes'
@@ -14,14 +17,7 @@ import { TitleBar } from '../../widgets/title_bar'
 import './onboarding.css'
 import { pushScreen } from '../../routes/push_screen'
 
-/** What the provider has typed into a phone form. */
-export interface PhoneFormValues {
-  phone: string
-  code: string
-  password: string
-  repeat: string
-  agreed: boolean
-}
+export type { PhoneFormValues } from '../../common/api/onboarding'
 
 /** One check of a submit: the message to show, or null when it passes. */
 type Check = (values: PhoneFormValues) => string | null
@@ -45,8 +41,8 @@ export interface PhoneFormMember {
   /** The "已有账号，立即登录" row and the agreement row below the submit button. */
   accountRows: boolean
   smsFields: FormFields
-  endpoint: string
-  fields: (values: PhoneFormValues) => FormFields
+  /** The submit operation and its fields. */
+  request: PhoneFormRequest
   /** Checks after the two phone checks, in order. */
   checks: Check[]
   /** 'signIn': store the user of `userinfo` and go on to the service types; 'login': the login page alone. */
@@ -64,8 +60,7 @@ export const PHONE_FORMS = {
     submitLabel: '注册',
     accountRows: true,
     smsFields: {},
-    endpoint: Url.register,
-    fields: (v) => ({ mobile: v.phone, code: v.code, password: v.password, rew_password: v.repeat, type: 2 }),
+    request: PHONE_FORM_REQUESTS.register,
     checks: [codeGiven, passwordGiven, repeatMatches, agreementTicked],
     onSuccess: 'signIn',
   },
@@ -79,8 +74,7 @@ export const PHONE_FORMS = {
     submitLabel: '确认',
     accountRows: false,
     smsFields: { event: 'changepwd', type: 'store' },
-    endpoint: Url.resetpwd,
-    fields: (v) => ({ mobile: v.phone, newpassword: v.password, captcha: v.code }),
+    request: PHONE_FORM_REQUESTS.resetPassword,
     checks: [codeGiven, passwordGiven],
     onSuccess: 'login',
   },
@@ -94,8 +88,7 @@ export const PHONE_FORMS = {
     submitLabel: '确认',
     accountRows: false,
     smsFields: { event: 'bind', type: 'store' },
-    endpoint: Url.getBindMobile,
-    fields: (v) => ({ mobile: v.phone, code: v.code, password: v.password }),
+    request: PHONE_FORM_REQUESTS.bindMobile,
     checks: [codeGiven, passwordGiven],
     onSuccess: 'signIn',
   },
@@ -109,8 +102,7 @@ export const PHONE_FORMS = {
     submitLabel: '完成',
     accountRows: false,
     smsFields: { event: 'changemobile' },
-    endpoint: Url.change_mobile,
-    fields: (v) => ({ mobile: v.phone, captcha: v.code }),
+    request: PHONE_FORM_REQUESTS.changeMobile,
     checks: [codeGiven],
     onSuccess: 'login',
   },
@@ -137,8 +129,7 @@ export function usePhoneForm(member: PhoneFormMember) {
   /** Stores the user of a sign-in answer's `userinfo`; false (with a toast) when it cannot be read. */
   function signIn(data: unknown): boolean {
     try {
-      if (!isJsonMap(data) || !isJsonMap(data.userinfo)) throw new TypeError('the answer has no user record')
-      userModel.user = User.fromJson(data.userinfo)
+      userModel.user = readSignInAnswer(data).user
       return true
     } catch (error) {
       console.error(`sign-in answer not usable: ${(error as Error).message}`)
@@ -156,7 +147,7 @@ export function usePhoneForm(member: PhoneFormMember) {
       if (message) return showToast(message)
     }
     unfocus()
-    postWithLoading(context, member.endpoint, member.fields(values), {
+    submitPhoneForm(context, member.request, values, {
       success: (res) => {
         showToast(res.msg)
         if (member.onSuccess === 'login') {

@@ -1,36 +1,24 @@
 import { useState } from 'react'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { isJsonMap, type JsonMap } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
-import { pushScreen } from '../../routes/push_screen'
+import { fetchStoreCategories } from '../../common/api/onboarding'
+import type { JsonMap } from '../../models/json_read'
+import { useBuildContext } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import './onboarding.css'
-
-/** A category that can be chosen: a map with an id to send. */
-function isCategory(entry: unknown): entry is JsonMap {
-  return isJsonMap(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string')
-}
+import { pushScreen } from '../../routes/push_screen'
 
 /** Service type selection: any number of the server's categories, in the order tapped. */
 export function TagWidget() {
   const context = useBuildContext()
-  const mounted = useMounted()
+  const receive = useLoad()
   const [categories, setCategories] = useState<JsonMap[]>([])
   const [selected, setSelected] = useState<unknown[]>([])
 
   function getStoreCatList() {
-    new DioManager(context).post(
-      Url.getStoreCat,
-      {},
-      {
-        success: (res) => {
-          if (!mounted() || !Array.isArray(res.data)) return
-          setCategories(res.data.filter(isCategory))
-        },
-      },
-    )
+    receive(fetchStoreCategories(context), (categories) => {
+      if (categories) setCategories(categories)
+    })
   }
 
   useFirstShown(getStoreCatList)

@@ -1,13 +1,11 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
+import { fetchAppealTags, submitAppeal } from '../../common/api/orders'
 import { showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
-import { textOf } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import './order.css'
 
 const APPEAL_HINT = '描述在10-150个字写下申诉具体原因（150字以内）'
@@ -15,7 +13,7 @@ const APPEAL_HINT = '描述在10-150个字写下申诉具体原因（150字以�
 /** Contests an order: reasons offered by the server, a description; closes with "1" once sent. */
 export function AppealOrder({ orderId }: { orderId: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
+  const receive = useLoad()
   const [tagList, setTagList] = useState<string[]>([])
   const [tags, setTags] = useState<string[]>([])
   const [remark, setRemark] = useState('')
@@ -25,19 +23,7 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   })
 
   function getTagData() {
-    new DioManager(context).post(
-      Url.appealTag,
-      {},
-      {
-        success: (res) => {
-          if (!mounted()) return
-          const reasons = Array.isArray(res.data)
-            ? res.data.map(textOf).filter((reason) => reason !== '')
-            : []
-          setTagList(reasons)
-        },
-      },
-    )
+    receive(fetchAppealTags(context), setTagList)
   }
 
   function checkLabels(label: string) {
@@ -47,10 +33,9 @@ export function AppealOrder({ orderId }: { orderId: string }) {
   }
 
   function do_appeal() {
-    postWithLoading(
+    submitAppeal(
       context,
-      Url.do_appeal,
-      { order_id: orderId, tags, remark },
+      { orderId, tags, remark },
       {
         success: (res) => {
           showToast(res.msg)

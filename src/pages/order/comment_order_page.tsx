@@ -1,18 +1,15 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
+import { submitComment } from '../../common/api/orders'
 import { loadImage, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
-import { isJsonMap } from '../../models/json_read'
-import { joinedAddress, type Order, readOrder } from '../../models/order'
+import { joinedAddress } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { InfoRow } from '../../widgets/info_row'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
-import { useFirstShown } from '../../widgets/use_first_shown'
+import { useOrderDetail } from '../../widgets/use_order_detail'
 import './order.css'
 
 const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考'
@@ -21,28 +18,12 @@ const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考
 export function CommentOrder({ orderId }: { orderId: string }) {
   const context = useBuildContext()
   const mounted = useMounted()
-  const [order, setOrder] = useState<Order | null>(null)
+  const { order } = useOrderDetail(orderId, { loadWhenShown: true })
   const [rating, setRating] = useState(5)
   const [comment, setComment] = useState('')
   const { images, imageCount, photos, addImage, delImage } = usePhotoGrid()
   /** Per star: 1 full, 0 empty; always the first `rating` entries are full. */
   const stars = [0, 1, 2, 3, 4].map((k) => (k < rating ? 1 : 0))
-
-  useFirstShown(() => {
-    getOrderData()
-  })
-
-  function getOrderData() {
-    new DioManager(context).post(
-      Url.order_detail,
-      { order_id: orderId },
-      {
-        success: (res) => {
-          if (mounted() && isJsonMap(res.data)) setOrder(readOrder(res.data))
-        },
-      },
-    )
-  }
 
   function choice(i: number) {
     setRating(i + 1)
@@ -54,10 +35,9 @@ export function CommentOrder({ orderId }: { orderId: string }) {
   }
 
   function add_comment() {
-    postWithLoading(
+    submitComment(
       context,
-      Url.commentOrder,
-      { order_id: orderId, num: rating, comment, images: photos },
+      { orderId, stars: rating, comment, images: photos },
       {
         success: (res) => {
           showToast(res.msg)

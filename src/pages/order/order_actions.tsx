@@ -1,11 +1,9 @@
 import { useRef } from 'react'
+import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
 import { pushDialog } from '../../common/dialog'
 import { showToast } from '../../common/funs'
-import { DecimalNumber, decimal } from '../../common/net/form_encoding'
-import { Url } from '../../common/net/url'
-import { orderKey, postWithLoading } from '../../common/submit'
-import { textOf } from '../../models/json_read'
-import type { Order } from '../../models/order'
+import { DecimalNumber } from '../../common/net/form_encoding'
+import { type Order, orderIdText } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { showConfirm } from '../../widgets/alert_dialog'
@@ -79,38 +77,26 @@ export function useOrderActions(options: {
   const enteredPrice = useRef(0)
 
   function comeUp(order: Order) {
-    postWithLoading(
-      context,
-      Url.comeUp,
-      { order_id: order.id },
-      {
-        key: orderKey(Url.comeUp, order.id),
-        success: (res) => {
-          showToast(res.msg)
-          options.onChanged?.()
-        },
+    postComeUp(context, order, {
+      success: (res) => {
+        showToast(res.msg)
+        options.onChanged?.()
       },
-    )
+    })
   }
 
   function deleteOrder(order: Order) {
-    postWithLoading(
-      context,
-      Url.delete_order,
-      { order_id: order.id },
-      {
-        key: orderKey(Url.delete_order, order.id),
-        success: (res) => {
-          showToast(res.msg)
-          options.onChanged?.()
-        },
+    postDeleteOrder(context, order, {
+      success: (res) => {
+        showToast(res.msg)
+        options.onChanged?.()
       },
-    )
+    })
   }
 
   /** Opens an order screen by route; its close with "1" reports back. */
   function openForm(path: string, order: Order) {
-    Routes.navigateTo(context, path, false, { id: textOf(order.id) }).then(
+    Routes.navigateTo(context, path, false, { id: orderIdText(order) }).then(
       (result) => {
         if (result === '1' && mounted()) options.onFormDone()
       },
@@ -132,25 +118,18 @@ export function useOrderActions(options: {
       if (context.navigator.contains(dialogId)) context.navigator.remove(dialogId)
     }
     // No overlay for a fee; the guard alone keeps a second tap from sending it again.
-    const url = change ? Url.update_service_price : Url.set_service_price
-    postWithLoading(
-      context,
-      url,
-      { order_id: order.id, price: decimal(price) },
-      {
-        key: orderKey(url, order.id),
-        overlay: false,
-        success: (res) => {
-          closeDialog()
-          showToast(res.msg)
-          if (mounted()) options.onFeeAccepted?.(order, change)
-        },
-        failure: (msg) => {
-          closeDialog()
-          showToast(msg)
-        },
+    postServiceFee(context, order, change, price, {
+      overlay: false,
+      success: (res) => {
+        closeDialog()
+        showToast(res.msg)
+        if (mounted()) options.onFeeAccepted?.(order, change)
       },
-    )
+      failure: (msg) => {
+        closeDialog()
+        showToast(msg)
+      },
+    })
   }
 
   function openFeeDialog(order: Order, change: boolean) {

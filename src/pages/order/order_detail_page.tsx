@@ -1,42 +1,19 @@
-import { useState } from 'react'
 import { imagesXing, loadImage } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { isJsonMap } from '../../models/json_read'
-import { addressParts, joinedAddress, type Order, readOrder } from '../../models/order'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { addressParts, joinedAddress } from '../../models/order'
 import { dp } from '../../platform/scaling'
 import { InfoRow } from '../../widgets/info_row'
 import { TitleBar } from '../../widgets/title_bar'
-import { useFirstShown } from '../../widgets/use_first_shown'
+import { useOrderDetail } from '../../widgets/use_order_detail'
 import { OrderActionRow, useOrderActions } from './order_actions'
 import './order.css'
 
 /** One of the provider's own orders. */
 export function OrderDeatail({ orderId }: { orderId: string }) {
-  const context = useBuildContext()
-  const mounted = useMounted()
   /** The record; null until the first answer arrives (its `commentInfo` is the evaluation). */
-  const [order, setOrder] = useState<Order | null>(null)
+  const { order, load: getOrderData } = useOrderDetail(orderId, { loadWhenShown: true })
   const commentInfo = order?.commentInfo ?? null
   // Arrival and deletion leave the screen as it is; a form closing with "1" loads it again.
   const handlers = useOrderActions({ onFormDone: () => getOrderData() })
-
-  useFirstShown(() => {
-    getOrderData()
-  })
-
-  function getOrderData() {
-    new DioManager(context).post(
-      Url.order_detail,
-      { order_id: orderId },
-      {
-        success: (res) => {
-          if (mounted() && isJsonMap(res.data)) setOrder(readOrder(res.data))
-        },
-      },
-    )
-  }
 
   const joined = joinedAddress(order)
 

@@ -1,13 +1,12 @@
 import { useCallback, useRef, useState } from 'react'
-import { postPage } from '../../common/net/page_request'
-import { Url } from '../../common/net/url'
-import { type Order, readOrders } from '../../models/order'
+import { fetchOrderPage } from '../../common/api/orders'
+import type { Order } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
 import { useLatest } from '../../widgets/use_latest'
-import { usePagedList } from '../../widgets/use_paged_list'
+import { pageAnswer, usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import { useOrderActions } from './order_actions'
 import { OrderCard } from './order_card'
@@ -37,12 +36,7 @@ export function OrderIndex() {
 
   /** One page of `order_list` for the selected tab. */
   function getOrderData(page: number) {
-    return postPage(context, Url.order_list, { type: typeRef.current, page }).then((res) => {
-      if (!res) return null
-      if (Array.isArray(res.data)) return { records: readOrders(res.data) }
-      console.error('order_list: the answer holds no list of orders')
-      return null
-    })
+    return fetchOrderPage(context, typeRef.current, page).then((answer) => pageAnswer(answer))
   }
 
   /** Empties the list and loads page 1 of the selected tab again; older answers are dropped. */

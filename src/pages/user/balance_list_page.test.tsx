@@ -29,7 +29,7 @@ describe('BalanceList', () => {
   it.each([
     ['an empty page', ok([]), '暂无数据'],
     ['a refusal', refused('稍后再试'), '加载失败'],
-    ['an answer that is not a list', ok({ list: [] }), '暂无数据'],
+    ['an answer that is not a list', ok({ list: [] }), '加载失败'],
   ])('after %s shows "%s"', async (_name, reply, text) => {
     answer(LOG, reply)
     renderApp(<BalanceList />, 'balance')

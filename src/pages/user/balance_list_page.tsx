@@ -1,11 +1,10 @@
 import { memo } from 'react'
-import { postPage } from '../../common/net/page_request'
-import { Url } from '../../common/net/url'
-import { type BalanceEntry, readBalanceEntries, signedAmount } from '../../models/balance_entry'
+import { fetchBalancePage } from '../../common/api/wallet'
+import { type BalanceEntry, signedAmount } from '../../models/balance_entry'
 import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
-import { usePagedList } from '../../widgets/use_paged_list'
+import { pageAnswer, usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import './user.css'
 
@@ -33,12 +32,7 @@ export function BalanceList() {
   const context = useBuildContext()
   const list = usePagedList<BalanceEntry>({
     pause: true,
-    fetchPage: (page) =>
-      postPage(context, Url.balanceList, { page }).then((res) => {
-        if (!res) return null
-        if (!Array.isArray(res.data)) console.error('balanceList: the answer holds no list')
-        return { records: readBalanceEntries(res.data) }
-      }),
+    fetchPage: (page) => fetchBalancePage(context, page).then((answer) => pageAnswer(answer)),
   })
 
   function _OrderData(): RowsConfig<BalanceEntry> {

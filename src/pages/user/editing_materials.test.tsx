@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse, http } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Config } from '../../common/config'
+import { DioManager } from '../../common/net/dio_managet'
+import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '../../common/net/failure_text'
 import { renderApp, settle } from '../../test/harness'
-import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
+import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
 import { EditingMaterials } from './editing_materials'
 import { DEFAULT_AVATAR } from './user_record'
 
@@ -95,5 +99,42 @@ describe('EditingMaterials', () => {
     await settle()
     expect(app.names()).toEqual(['root', '/EditingMaterials'])
     expect(sent(UPLOAD)).toHaveLength(0)
+  })
+
+  describe('a save whose transfer fails', () => {
+    afterEach(() => {
+      DioManager.resetForTests(Config.timeouts)
+      DioManager.init()
+    })
+
+    /** Answers the save with `reply` (a time-out: an answer that only comes once the client gave up). */
+    function saveFails(reply: 'timeout' | 'lost') {
+      server.use(
+        http.post(Config.baseUrl + PROFILE, async ({ request }) => {
+          const form = new URLSearchParams(await request.text())
+          requests.push({ path: PROFILE, form, body: form.toString() })
+          if (reply === 'lost') return HttpResponse.error()
+          return new Promise<Response>((resolve) => {
+            request.signal.addEventListener('abort', () => resolve(HttpResponse.json(ok(null))))
+          })
+        }),
+      )
+    }
+
+    it.each([
+      ['times out', 'timeout', TIMEOUT_TEXT],
+      ['loses its connection', 'lost', NETWORK_ERROR_TEXT],
+    ] as const)('that %s shows its text and the screen stays open', async (_case, reply, text) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      DioManager.resetForTests({ post: 50, upload: 50 })
+      DioManager.init()
+      saveFails(reply)
+      const { app } = await open(ok({ avatar: 'https://oss.example/a1.png', nickname: '王师傅' }))
+      fireEvent.click(screen.getByText('保存'))
+      await waitFor(() => expect(toasts).toEqual([text]))
+      await settle()
+      expect(sent(PROFILE)).toHaveLength(1)
+      expect(app.names()).toEqual(['root', '/EditingMaterials'])
+    })
   })
 })

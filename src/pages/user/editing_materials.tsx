@@ -1,14 +1,13 @@
 import { useState } from 'react'
+import { fetchUserCentre, saveUserProfile as postUserProfile } from '../../common/api/account'
 import { loadImage, showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
-import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
+import { type ProfileRecord, readProfileRecord } from '../../models/user_centre'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { useLoad } from '../../widgets/use_load'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
 
@@ -16,24 +15,19 @@ import './user.css'
 export function EditingMaterials() {
   const context = useBuildContext()
   const mounted = useMounted()
+  const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [nickname, setNickname] = useState('')
-  const [user, setUser] = useState<JsonMap | null>(null)
+  const [user, setUser] = useState<ProfileRecord | null>(null)
 
   function getUserIndex() {
-    new DioManager(context).post(
-      Url.userInfo,
-      {},
-      {
-        success: (res) => {
-          if (!mounted() || !isJsonMap(res.data)) return
-          const data = res.data
-          setUser(data)
-          if (typeof data.avatar === 'string' && data.avatar !== '') setAvatar(data.avatar)
-          setNickname(textOf(data.nickname))
-        },
-      },
-    )
+    receive(fetchUserCentre(context), (record) => {
+      if (record === null) return
+      const data = readProfileRecord(record)
+      setUser(data)
+      if (data.avatar !== '') setAvatar(data.avatar)
+      setNickname(data.nickname)
+    })
   }
 
   useFirstShown(getUserIndex)
@@ -44,20 +38,10 @@ export function EditingMaterials() {
   }
 
   function saveUserProfile() {
-    postWithLoading(
-      context,
-      Url.userProfile,
-      { avatar, nickname },
-      {
-        overlay: false,
-        success: (res) => {
-          showToast(res.msg)
-          context.navigator.remove(context.entryId, { avatar, nickname })
-        },
-        // A refused save is silent; the screen stays as it was.
-        failure: () => undefined,
-      },
-    )
+    postUserProfile(context, { avatar, nickname }, (res) => {
+      showToast(res.msg)
+      context.navigator.remove(context.entryId, { avatar, nickname })
+    })
   }
 
   function _ListData() {
@@ -69,11 +53,11 @@ export function EditingMaterials() {
         </button>
         <div className="materials-row">
           <span>昵称</span>
-          <span className="materials-value">{user ? textOf(user.nickname) : ''}</span>
+          <span className="materials-value">{user?.nickname ?? ''}</span>
         </div>
         <div className="materials-row">
           <span>手机号</span>
-          <span className="materials-value">{user ? textOf(user.mobile) : ''}</span>
+          <span className="materials-value">{user?.mobile ?? ''}</span>
         </div>
       </div>
     )

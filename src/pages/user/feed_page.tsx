@@ -1,8 +1,7 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
+import { sendFeedback } from '../../common/api/content'
 import { showToast } from '../../common/funs'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
@@ -32,9 +31,8 @@ export function FeedPage({ nickname }: { nickname: string | null }) {
   function add() {
     if (content === '') return showToast('请输入意见信息')
     // No overlay here; the guard alone keeps a second tap from sending the feedback again.
-    postWithLoading(
+    sendFeedback(
       context,
-      Url.feedback,
       { content, images: photos },
       {
         overlay: false,

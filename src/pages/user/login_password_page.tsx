@@ -1,7 +1,6 @@
 import { type ClipboardEvent, useState } from 'react'
+import { changePassword } from '../../common/api/account'
 import { showToast } from '../../common/funs'
-import { Url } from '../../common/net/url'
-import { postWithLoading } from '../../common/submit'
 import { useBuildContext } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
 import { FormField, unfocus } from '../../widgets/form_field'
@@ -33,9 +32,8 @@ export function LoginPassword() {
     if (!validLength(renewpassword)) return showToast('请输入6-20位的密码')
     if (renewpassword !== newpassword) return showToast('两次密码不一致, 请重新输入')
     unfocus()
-    postWithLoading(
+    changePassword(
       context,
-      Url.changepwd,
       { oldpassword, newpassword, renewpassword },
       {
         overlay: false,

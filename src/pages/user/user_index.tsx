@@ -1,9 +1,9 @@
 import { useState } from 'react'
+import { fetchUserCentre } from '../../common/api/account'
 import { launchNavigation, loadImage } from '../../common/funs'
-import { postPage } from '../../common/net/page_request'
-import { Url } from '../../common/net/url'
 import { session } from '../../common/session'
-import { isJsonMap, type JsonMap, textOf } from '../../models/json_read'
+import { isJsonMap, type JsonMap } from '../../models/json_read'
+import { readUserCentre } from '../../models/user_centre'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { Routes } from '../../routes/routes'
@@ -20,29 +20,23 @@ export function UserIndex() {
   const mounted = useMounted()
   /** The `userInfo` record; null until it arrives. */
   const [userData, setUserData] = useState<JsonMap | null>(null)
-  const [today, setToday] = useState<JsonMap | null>(null)
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
-
-  /** A figure of `record`; a blank while the record is absent. */
-  function show(record: JsonMap | null, key: string): string {
-    return record ? textOf(record[key]) : ' '
-  }
+  /** The record as shown; its figures are blanks while it is absent. */
+  const view = userData ? readUserCentre(userData) : null
+  const today = view?.today ?? null
+  const blank = ' '
 
   /** Loads the user-centre record; the list's gestures only load it again (no pages). */
   function getUserIndex() {
-    return postPage(context, Url.userInfo, {}).then((res) => {
-      if (!res || res.data === null || res.data === undefined) return null
-      const data = res.data
-      if (!isJsonMap(data)) {
-        console.error('userInfo: the answer holds no user-centre record')
-        return null
-      }
+    return fetchUserCentre(context, true).then((answer) => {
+      if (!answer.ok || answer.value === null) return null
+      const data = answer.value
       return {
         records: [],
         accept: () => {
           setUserData(data)
-          setAvatar(typeof data.avatar === 'string' && data.avatar !== '' ? data.avatar : DEFAULT_AVATAR)
-          setToday(isJsonMap(data.today) ? data.today : null)
+          const { avatar: shown } = readUserCentre(data)
+          setAvatar(shown !== '' ? shown : DEFAULT_AVATAR)
         },
       }
     })
@@ -59,16 +53,16 @@ export function UserIndex() {
   }
 
   async function _withdrawa() {
-    if (!userData) return
+    if (!view) return
     const result = await Routes.navigateTo(context, Routes.withdrawa, false, {
-      money: textOf(userData.money),
+      money: view.money,
     })
     if (!mounted() || !isJsonMap(result)) return
     setUserData((previous) => ({ ...(previous ?? {}), money: result.money }))
   }
 
   function _launchURL() {
-    const address = userData?.address
+    const address = view?.navigationAddress
     if (typeof address !== 'string') return
     void launchNavigation(address, true)
   }
@@ -95,8 +89,8 @@ export function UserIndex() {
             {loadImage('cover', dp(200), avatar, dp(200), { borderRadius: '50%' })}
           </button>
           <div className="user-names">
-            <div className="user-nickname">{show(userData, 'nickname')}</div>
-            <div className="user-address">{show(userData, 'address')}</div>
+            <div className="user-nickname">{view?.nickname ?? blank}</div>
+            <div className="user-address">{view?.address ?? blank}</div>
           </div>
           <button type="button" className="user-location" onClick={_launchURL}>
             <img src="images/ding.png" alt="" />
@@ -105,7 +99,7 @@ export function UserIndex() {
         </div>
         <div className="user-card user-wallet">
           <div>
-            <div className="user-money">{show(userData, 'money')}</div>
+            <div className="user-money">{view?.money ?? blank}</div>
             <div className="user-label">账户余额</div>
           </div>
           <div className="user-wallet-actions">
@@ -140,10 +134,10 @@ export function UserIndex() {
       <section className="user-card user-figures-card">
         <div className="user-card-title">今日数据</div>
         <div className="user-figures">
-          {figure(show(today, 'money_count'), '今日流水', 'accent')}
-          {figure(show(today, 'order_count'), '今日接单', 'accent')}
-          {figure(show(today, 'order_deal'), '待处理订单', 'orange')}
-          {figure(show(today, 'message_deal'), '待处理消息', 'orange')}
+          {figure(today?.moneyCount ?? blank, '今日流水', 'accent')}
+          {figure(today?.orderCount ?? blank, '今日接单', 'accent')}
+          {figure(today?.orderDeal ?? blank, '待处理订单', 'orange')}
+          {figure(today?.messageDeal ?? blank, '待处理消息', 'orange')}
         </div>
       </section>
     )
@@ -154,9 +148,9 @@ export function UserIndex() {
       <section className="user-card user-figures-card">
         <div className="user-card-title">总体数据</div>
         <div className="user-figures">
-          {figure(show(userData, 'service_num'), '服务分')}
-          {figure(show(userData, 'money_count'), '总流水')}
-          {figure(show(userData, 'order_count'), '总接单数')}
+          {figure(view?.serviceNum ?? blank, '服务分')}
+          {figure(view?.moneyCount ?? blank, '总流水')}
+          {figure(view?.orderCount ?? blank, '总接单数')}
         </div>
       </section>
     )
@@ -172,8 +166,8 @@ export function UserIndex() {
   }
 
   function OptionTitlt() {
-    const nickname = typeof userData?.nickname === 'string' ? userData.nickname : ' '
-    const mobile = textOf(userData?.mobile)
+    const nickname = view?.greetingName ?? ' '
+    const mobile = view?.mobile ?? ''
     return (
       <section className="user-card user-options">
         {optionRow('意见反馈', () => void pushScreen(context, 'FeedPage', { nickname }))}

@@ -1,9 +1,8 @@
 import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react'
+import { quietRefusal } from '../../common/api/request'
+import { fetchWithdrawable, withdraw } from '../../common/api/wallet'
 import { showToast } from '../../common/funs'
-import { DioManager } from '../../common/net/dio_managet'
-import { Url } from '../../common/net/url'
-import { guardSubmission, postWithLoading } from '../../common/submit'
-import { isJsonMap, textOf } from '../../models/json_read'
+import { guardSubmission } from '../../common/submit'
 import { useBuildContext, useMounted, useWillPop } from '../../platform/navigation'
 import {
   allowCharacters,
@@ -99,25 +98,22 @@ export function UserWithdrawa({ money }: { money: string }) {
   const [notice, setNotice] = useState<string | null>(null)
   const balanceUnchecked = useRef(false)
 
-  /** Reads the withdrawable amount; ends with the amount, or null when it could not be read. */
-  function get_money_info(): Promise<string | null> {
-    return new Promise((resolve) => {
-      new DioManager(context).post(
-        Url.get_money_info,
-        {},
-        {
-          success: (res) => {
-            const money = isJsonMap(res.data) ? textOf(res.data.money) : ''
-            if (mounted()) {
-              console.log(JSON.stringify(res.data))
-              setWithdrawable(money)
-            }
-            resolve(money)
-          },
-          failure: () => resolve(null),
-        },
-      )
-    })
+  /**
+   * Reads the withdrawable amount; ends with the amount, or null when it could not be read.
+   * `report` shows a failed transfer (the first load); a check after a lost answer says so itself.
+   */
+  async function get_money_info(report = false): Promise<string | null> {
+    const answer = await fetchWithdrawable(context)
+    if (!answer.ok) {
+      if (report && mounted()) quietRefusal(answer.failure.message, answer.failure.kind)
+      return null
+    }
+    const { money } = answer.value
+    if (mounted()) {
+      console.log(answer.value.answer)
+      setWithdrawable(money)
+    }
+    return money
   }
 
   /**
@@ -138,7 +134,7 @@ export function UserWithdrawa({ money }: { money: string }) {
   }
 
   useFirstShown(() => {
-    void get_money_info()
+    void get_money_info(true)
   })
 
   /** The balance in force: the one read again after a lost answer, else the one handed over. */
@@ -172,18 +168,16 @@ export function UserWithdrawa({ money }: { money: string }) {
     if (name === '') return showToast('请输入真实姓名')
     if (identity === '') return showToast('请输入支付宝登录账号')
     unfocus()
-    postWithLoading(
+    withdraw(
       context,
-      Url.do_withdraw,
-      { money: amount, name, identity, type: 1 },
+      { money: amount ?? '', name, identity },
       {
         key: WITHDRAWAL_KEY,
         text: '提交中...',
-        success: (res) => {
-          showToast(res.msg)
-          console.log(JSON.stringify(res.data))
-          const left = isJsonMap(res.data) ? textOf(res.data.money) : ''
-          context.navigator.remove(context.entryId, { money: left })
+        success: (result) => {
+          showToast(result.msg)
+          console.log(result.answer)
+          context.navigator.remove(context.entryId, { money: result.money })
         },
         failure: (msg, kind) => {
           showToast(msg)
