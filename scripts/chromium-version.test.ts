@@ -52,7 +52,7 @@ describe('the command .ci/run asks', () => {
       writeFileSync(join(bin, 'chromium'), `#!/bin/sh\n${stub}\n`)
       chmodSync(join(bin, 'chromium'), 0o755)
     }
-    const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH}` }
+    const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH}` }
     delete env.CHROMIUM_PATH
     if (stub === null) env.CHROMIUM_PATH = join(bin, 'missing')
     try {
