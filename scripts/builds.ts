@@ -10,6 +10,8 @@ export const BUILDS = {
   e2e: { mode: 'sandbox', outDir: 'test-builds/e2e' },
   /** The production build whose start-up download the size budget measures. */
   size: { mode: 'production', outDir: 'test-builds/size' },
+  /** What `npm run lighthouse` audits when it starts its own server: `npm start`'s build, apart. */
+  lighthouse: { mode: 'sandbox', outDir: 'test-builds/lighthouse' },
 } as const
 
 export type BuildName = keyof typeof BUILDS
