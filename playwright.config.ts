@@ -9,9 +9,9 @@ export default defineConfig({
   testDir: 'e2e',
   // End-to-end files end in .e2e.ts so Vitest's *.test.ts pattern never picks them up.
   testMatch: '**/*.e2e.ts',
-  // Fails the run when a browser reported content blocked by the app's security policy.
   // Prints the browser's version and checks that the suite's build is there.
   globalSetup: './e2e/global-setup.ts',
+  // Fails the run when a browser reported content blocked by the app's security policy.
   globalTeardown: './e2e/policy-teardown.ts',
   fullyParallel: false,
   workers: 1,
