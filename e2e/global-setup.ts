@@ -10,7 +10,7 @@ export default function setUp(): void {
   console.log(`End-to-end browser: ${chromium.line}`)
   if (!existsSync(join(BUILDS.e2e.outDir, 'index.html'))) {
     throw new Error(
-      `No end-to-end build in ${BUILDS.e2e.outDir}/: run \`npm run test:e2e\`, which makes it first`,
+      `No end-to-end build in ${BUILDS.e2e.outDir}/: run \`npm run test:e2e\`, which makes it first, or \`npx tsx scripts/build.ts e2e\``,
     )
   }
 }
