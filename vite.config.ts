@@ -51,7 +51,8 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'sandbox',
-          include: ['sandbox/**/*.test.ts'],
+          // The helper scripts run in Node too, and keep to the same console rule.
+          include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['sandbox/test/setup.ts'],
         },

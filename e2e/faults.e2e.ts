@@ -4,8 +4,10 @@
  * offline, a 401 during an upload, an answer lost after the server took the request, a double
  * tap, back during the submission, an answer that never comes). After each: no overlay left up,
  * the screen still answers taps, a clear message was shown, nothing typed was lost, no tap was
- * sent twice and none was dropped without a word. Then the guard across the shell's tabs, and a
- * restart without a network.
+ * sent twice and none was dropped without a word. Then the guard across the shell's tabs, each
+ * list's failed first page, and last a restart without a network: the one case that needs the
+ * browser to keep its offline emulation across a reload, so a browser that does not fails it
+ * after the rest of this serial file has run.
  *
  * The suite runs its own stand-in server (fresh data, a free port) so that it can stop and start
  * it, and so that what it submits never changes the data the other end-to-end files rely on.
@@ -15,6 +17,8 @@ import { join, resolve } from 'node:path'
 import { type BrowserContext, expect, type Locator, type Page, type Route, test } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../sandbox/app'
+import { BUILDS } from '../scripts/builds'
+import { goOffline, reloadOffline } from './offline'
 
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
 const DATA_DIR = resolve('test-results', 'faults-data')
@@ -30,7 +34,7 @@ async function startServer(reset: boolean) {
   server = await buildServer({
     dbPath: join(DATA_DIR, 'sandbox.db'),
     uploadDir: join(DATA_DIR, 'uploads'),
-    distDir: resolve('dist'),
+    distDir: resolve(BUILDS.e2e.outDir),
     devBridges: false,
     reset,
     log: false,
@@ -277,7 +281,7 @@ const FAULTS: Fault[] = [
   {
     name: 'device offline',
     async run(run) {
-      await run.context.setOffline(true)
+      await goOffline(run.context, run.page)
       await tap(run)
       await expect.poll(() => toastsShown(run.page)).toContainEqual('网络连接不可用，请检查网络')
       await run.context.setOffline(false)
@@ -655,64 +659,6 @@ test.describe('the guard across the tabs of the shell', () => {
 })
 
 // ---------------------------------------------------------------------------------------------
-// A restart without a network: the app starts from the service worker's files, and its first
-// requests end in the offline failure instead of waiting.
-
-/** Waits until the service worker has stored the app's files and controls the page. */
-async function installed(target: Page) {
-  await target.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve))
-    }
-  })
-}
-
-test.describe('a restart without a network', () => {
-  test('the signed-in shell opens and says it is offline; back online, the next request goes through', async () => {
-    await backToShell()
-    await installed(page)
-    await context.setOffline(true)
-    try {
-      await page.reload()
-      await expect(shell(page).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
-      await expect.poll(() => toastsShown(page)).toContainEqual('网络连接不可用，请检查网络')
-      await expect(page.locator('.loading-barrier')).toHaveCount(0)
-    } finally {
-      await context.setOffline(false)
-    }
-    await openTab(page, '我的')
-    await expect(shell(page).locator('.user-money')).toHaveText(/\d/)
-  })
-
-  test('the first request waits for no code that an offline browser may not deliver', async ({ browser }) => {
-    // Without the service worker, and with the network plugin's web code never arriving: the
-    // reachability check in front of every request must not need it.
-    const own = await browser.newContext({ baseURL: origin(), serviceWorkers: 'block' })
-    try {
-      const fresh = await own.newPage()
-      await fresh.route('**/static/*.js', async (route) => {
-        const answer = await route.fetch()
-        const body = await answer.text()
-        // The plugin's web code, which only it contains: never answered.
-        if (body.includes('Network Information API')) return
-        await route.fulfill({ response: answer, body })
-      })
-      await fresh.goto(origin())
-      await fresh.getByPlaceholder('请输入手机号').fill('13800000002')
-      await fresh.getByPlaceholder('请输入登录密码').fill(PASSWORD)
-      await fresh.getByRole('button', { name: '登录', exact: true }).click()
-      await expect(shell(fresh).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
-    } finally {
-      // The other screens' code is still being fetched once the shell shows; closing the context
-      // under those handlers disposes the answers they are reading.
-      for (const open of own.pages()) await open.unrouteAll({ behavior: 'ignoreErrors' })
-      await own.close()
-    }
-  })
-})
-
-// ---------------------------------------------------------------------------------------------
 // A list whose first page failed says so, and "重试" loads it again
 
 test.describe('a failed first page, then 重试', () => {
@@ -777,7 +723,7 @@ test.describe('a failed first page, then 重试', () => {
           else await route.continue()
         })
         try {
-          if (failure.name === 'offline') await context.setOffline(true)
+          if (failure.name === 'offline') await goOffline(context, page)
           const screen = await list.open()
           const area = screen.locator('.paging-list')
           await expect(area.getByText('加载失败')).toBeVisible()
@@ -801,4 +747,62 @@ test.describe('a failed first page, then 重试', () => {
       })
     }
   }
+})
+
+// ---------------------------------------------------------------------------------------------
+// A restart without a network: the app starts from the service worker's files, and its first
+// requests end in the offline failure instead of waiting.
+
+/** Waits until the service worker has stored the app's files and controls the page. */
+async function installed(target: Page) {
+  await target.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve))
+    }
+  })
+}
+
+test.describe('a restart without a network', () => {
+  test('the first request waits for no code that an offline browser may not deliver', async ({ browser }) => {
+    // Without the service worker, and with the network plugin's web code never arriving: the
+    // reachability check in front of every request must not need it.
+    const own = await browser.newContext({ baseURL: origin(), serviceWorkers: 'block' })
+    try {
+      const fresh = await own.newPage()
+      await fresh.route('**/static/*.js', async (route) => {
+        const answer = await route.fetch()
+        const body = await answer.text()
+        // The plugin's web code, which only it contains: never answered.
+        if (body.includes('Network Information API')) return
+        await route.fulfill({ response: answer, body })
+      })
+      await fresh.goto(origin())
+      await fresh.getByPlaceholder('请输入手机号').fill('13800000002')
+      await fresh.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+      await fresh.getByRole('button', { name: '登录', exact: true }).click()
+      await expect(shell(fresh).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+    } finally {
+      // The other screens' code is still being fetched once the shell shows; closing the context
+      // under those handlers disposes the answers they are reading.
+      for (const open of own.pages()) await open.unrouteAll({ behavior: 'ignoreErrors' })
+      await own.close()
+    }
+  })
+
+  test('the signed-in shell opens and says it is offline; back online, the next request goes through', async () => {
+    await backToShell()
+    await installed(page)
+    try {
+      await goOffline(context, page)
+      await reloadOffline(page)
+      await expect(shell(page).locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+      await expect.poll(() => toastsShown(page)).toContainEqual('网络连接不可用，请检查网络')
+      await expect(page.locator('.loading-barrier')).toHaveCount(0)
+    } finally {
+      await context.setOffline(false)
+    }
+    await openTab(page, '我的')
+    await expect(shell(page).locator('.user-money')).toHaveText(/\d/)
+  })
 })

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { goOffline, reloadOffline } from './offline'
 
 /** Waits until the service worker has stored the app's files and controls the page. */
 async function installed(page: Page) {
@@ -42,8 +43,8 @@ test('a repeat visit starts from the stored files, and without a network the app
   expect(fromWorker).toContain('/')
   expect(fromWorker.some((path) => /^\/static\/index-.*\.js$/.test(path))).toBe(true)
 
-  await context.setOffline(true)
-  await page.reload()
+  await goOffline(context, page)
+  await reloadOffline(page)
   await expect(page.locator('[data-entry="/"] img[src="images/lodeing.png"]')).toBeVisible()
   // The shell opens, and its first requests end in the client's offline failure, not in the
   // browser's error page.

@@ -3,18 +3,21 @@
  * network) against the app as `npm start` serves it, in Debian's Chromium. Prints the four
  * category scores and the Core Web Vitals of the lab run.
  *
- *   npm run lighthouse                 starts `npm start` on PORT (default 8790) and stops it after
+ *   npm run lighthouse                 builds as `npm start` does, into a folder of its own, serves
+ *                                      it on PORT (default 8790) and stops the server after
  *   LIGHTHOUSE_URL=http://… npm run lighthouse     audits a server that is already running
  */
 import { type ChildProcess, spawn } from 'node:child_process'
+import { resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { BUILDS } from './builds'
 import { findChromium } from './find-chromium'
 
 async function waitFor(url: string, child: ChildProcess | null, timeoutMs = 180_000): Promise<void> {
   const end = Date.now() + timeoutMs
   while (Date.now() < end) {
-    if (child && child.exitCode !== null) throw new Error(`npm start ended with ${child.exitCode}`)
+    if (child && child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
     try {
       if ((await fetch(url)).ok) return
     } catch {}
@@ -28,8 +31,14 @@ let url = process.env.LIGHTHOUSE_URL
 let server: ChildProcess | null = null
 if (!url) {
   url = `http://127.0.0.1:${port}/`
-  server = spawn('npm', ['start'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  // Its own build folder, so that a running `npm start` keeps serving its dist/ meanwhile.
+  server = spawn('sh', ['-c', 'tsx scripts/build.ts lighthouse && tsx sandbox/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DIST_DIR: resolve(BUILDS.lighthouse.outDir),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
@@ -72,6 +81,6 @@ try {
   if (failing.length > 0) console.log(`\nAudits not passed: ${failing.map((audit) => audit.id).join(', ')}`)
 } finally {
   await chrome?.kill()
-  // npm start runs the build and then the server in its own process group: end them together.
+  // The build and then the server run in their own process group: end them together.
   if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
 }

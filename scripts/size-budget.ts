@@ -1,12 +1,13 @@
 /**
  * Fails when the start-up download (JavaScript and CSS before the splash shows, gzip) of the
- * production build in dist/ passes its budget. Run after `vite build`.
+ * production build passes its budget. Run after `tsx scripts/build.ts size` (or name a build's folder).
  */
+import { BUILDS } from './builds'
 import { startupFiles } from './startup_size'
 
 const BUDGET_KB = 120
 
-const files = startupFiles(process.argv[2] ?? 'dist')
+const files = startupFiles(process.argv[2] ?? BUILDS.size.outDir)
 const total = files.reduce((sum, file) => sum + file.gzip, 0)
 for (const file of files) console.log(`${(file.gzip / 1000).toFixed(1).padStart(7)} kB  ${file.file}`)
 console.log(`${(total / 1000).toFixed(1).padStart(7)} kB  start-up total (gzip; budget ${BUDGET_KB} kB)`)
