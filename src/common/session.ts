@@ -1,6 +1,7 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
+import { forgetPayoutAccounts } from './payout_account'
 
 const PROFILE_KEY = 'profile'
 
@@ -67,7 +68,7 @@ class Session {
     this.profile.token = null
     this.profile.user = null
     void this.save(null)
-    this.forgetPictures()
+    this.forgetWhatItLeft()
   }
 
   /** The server no longer accepts the token: token "" and no user, saved. */
@@ -75,17 +76,20 @@ class Session {
     this.profile.token = ''
     this.profile.user = null
     void this.save(this.profile)
-    this.forgetPictures()
+    this.forgetWhatItLeft()
   }
 
   /**
-   * Whoever signs in next on this phone may be someone else: the pictures the ended session was
-   * shown (customers' avatars, its photos, its licences) leave the picture cache.
+   * Whoever signs in next on this phone may be someone else: what the ended session left on it
+   * goes, at logout and at an expired login alike. The pictures it was shown (customers'
+   * avatars, its photos, its licences) leave the picture cache, and the Alipay accounts it
+   * withdrew to are forgotten.
    */
-  private forgetPictures(): void {
+  private forgetWhatItLeft(): void {
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
+    void forgetPayoutAccounts()
   }
 }
 

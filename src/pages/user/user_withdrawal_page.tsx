@@ -2,7 +2,9 @@ import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react'
 import { showToast } from '../../common/funs'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
-import { guardSubmission, postWithLoading } from '../../common/submit'
+import { recallPayoutAccount, rememberPayoutAccount } from '../../common/payout_account'
+import { session } from '../../common/session'
+import { guardSubmission, sendWithLoading } from '../../common/submit'
 import { isJsonMap, textOf } from '../../models/json_read'
 import { useBuildContext, useMounted, useWillPop } from '../../platform/navigation'
 import {
@@ -16,16 +18,12 @@ import { unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
+import { TAKEN_TEXT, useWithdrawalOutcome } from './withdrawal_outcome'
 
 const AMOUNT_CHARACTERS = /[0-9.]/
 
-/** Shown after a withdrawal whose answer was lost: the server may have taken it. */
-export const UNSURE_NOTICE =
-  '上一笔提现的结果未知，可能已经提交成功。请先到“余额明细”查看，确认没有这笔提现后再重新提交。'
-/** Shown while the balance could not be read again after such a withdrawal. */
-export const RECHECK_NOTICE = '暂时无法核对余额，点击“确认”重新核对'
 const amountFormatter = new MyNumberTextInputFormatter()
-/** What a withdrawal changes: the balance. One withdrawal (or its balance check) at a time. */
+/** What a withdrawal changes: the balance. One withdrawal (with its question and balance check) at a time. */
 const WITHDRAWAL_KEY = 'withdrawal'
 
 /**
@@ -93,11 +91,9 @@ export function UserWithdrawa({ money }: { money: string }) {
   const [withdrawable, setWithdrawable] = useState('')
   const [name, setName] = useState('')
   const [identity, setIdentity] = useState('')
-  // After a withdrawal whose outcome is unknown, the balance read again replaces the one handed
-  // over: an amount the first withdrawal has already taken is then refused here.
-  const [checkedBalance, setCheckedBalance] = useState<string | null>(null)
-  const [notice, setNotice] = useState<string | null>(null)
-  const balanceUnchecked = useRef(false)
+  const outcome = useWithdrawalOutcome({ context, mounted, money, readBalance: get_money_info })
+  const { balance, checkedBalance, notice } = outcome
+  const providerId = session.profile.user?.id ?? null
 
   /** Reads the withdrawable amount; ends with the amount, or null when it could not be read. */
   function get_money_info(): Promise<string | null> {
@@ -108,6 +104,7 @@ export function UserWithdrawa({ money }: { money: string }) {
         {
           success: (res) => {
             const money = isJsonMap(res.data) ? textOf(res.data.money) : ''
+            outcome.noteBalance(money)
             if (mounted()) {
               console.log(JSON.stringify(res.data))
               setWithdrawable(money)
@@ -120,29 +117,15 @@ export function UserWithdrawa({ money }: { money: string }) {
     })
   }
 
-  /**
-   * A withdrawal went out but its answer was lost (or unreadable): the server may have paid it.
-   * The balance is read again before another withdrawal is accepted; the guard holds until then.
-   */
-  async function recheckBalance(): Promise<void> {
-    balanceUnchecked.current = true
-    const money = await get_money_info()
-    if (!mounted()) return
-    if (money === null || parseDecimal(money) === null) {
-      setNotice(`${UNSURE_NOTICE}${RECHECK_NOTICE}`)
-      return
-    }
-    balanceUnchecked.current = false
-    setCheckedBalance(money)
-    setNotice(UNSURE_NOTICE)
-  }
-
   useFirstShown(() => {
     void get_money_info()
+    // The account the provider last withdrew to, unless something has been typed already.
+    void recallPayoutAccount(providerId).then((account) => {
+      if (!account || !mounted()) return
+      setName((typed) => (typed === '' ? account.name : typed))
+      setIdentity((typed) => (typed === '' ? account.identity : typed))
+    })
   })
-
-  /** The balance in force: the one read again after a lost answer, else the one handed over. */
-  const balance = checkedBalance ?? money
 
   /**
    * Closes without a withdrawal. A balance read again goes back to the user centre, which
@@ -158,12 +141,14 @@ export function UserWithdrawa({ money }: { money: string }) {
     return false
   })
 
+  /** The server took the withdrawal: the account is kept and the new balance goes back. */
+  function withdrawn(message: string, left: string, account: { name: string; identity: string }) {
+    showToast(message)
+    void rememberPayoutAccount(providerId, account)
+    context.navigator.remove(context.entryId, { money: left })
+  }
+
   function do_withdrawal() {
-    // The balance could not be read again after a lost answer: read it first, send nothing.
-    if (balanceUnchecked.current) {
-      guardSubmission(context, recheckBalance, WITHDRAWAL_KEY)
-      return
-    }
     console.log(`提现金额: ${amount}`)
     const value = amount ? parseDecimal(amount) : null
     if (value === null || value === 0) return showToast('请输入提现金额')
@@ -172,24 +157,34 @@ export function UserWithdrawa({ money }: { money: string }) {
     if (name === '') return showToast('请输入真实姓名')
     if (identity === '') return showToast('请输入支付宝登录账号')
     unfocus()
-    postWithLoading(
+    const sent = amount ?? ''
+    const account = { name, identity }
+    // The guard holds from the tap through the question (after a lost answer), the request and
+    // the balance check that a lost answer leads to.
+    guardSubmission(
       context,
-      Url.do_withdraw,
-      { money: amount, name, identity, type: 1 },
-      {
-        key: WITHDRAWAL_KEY,
-        text: '提交中...',
-        success: (res) => {
-          showToast(res.msg)
-          console.log(JSON.stringify(res.data))
-          const left = isJsonMap(res.data) ? textOf(res.data.money) : ''
-          context.navigator.remove(context.entryId, { money: left })
-        },
-        failure: (msg, kind) => {
-          showToast(msg)
-          if (kind === 'transfer' || kind === 'format') return recheckBalance()
-        },
-      },
+      () =>
+        outcome.sendWithConsent(() =>
+          sendWithLoading(
+            context,
+            Url.do_withdraw,
+            { money: sent, ...account, type: 1 },
+            {
+              text: '提交中...',
+              success: (res) => {
+                console.log(JSON.stringify(res.data))
+                withdrawn(res.msg, isJsonMap(res.data) ? textOf(res.data.money) : '', account)
+              },
+              failure: async (msg, kind) => {
+                showToast(msg)
+                if (kind !== 'transfer' && kind !== 'format') return
+                const left = await outcome.afterLostAnswer(sent)
+                if (left !== null && mounted()) withdrawn(TAKEN_TEXT, left, account)
+              },
+            },
+          ),
+        ),
+      WITHDRAWAL_KEY,
     )
   }
 
