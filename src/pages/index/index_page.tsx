@@ -11,6 +11,7 @@ import { setupScaling } from '../../platform/scaling'
 import { HomePage, OrderIndex, preloadScreens, UserIndex } from '../../routes/screens'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { routeByReviewState } from '../login/review_routing'
+import { useReminderTaps } from './reminder_taps'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
   { title: '首页', icon: 'images/homea.png', activeIcon: 'images/homeb.png', screen: () => <HomePage /> },
@@ -51,6 +52,7 @@ export function IndexPage() {
   }
 
   useFirstShown(shellBuilt)
+  useReminderTaps(context)
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
   // Behind the start-up picture it waits for the picture to lift: until then the network is for

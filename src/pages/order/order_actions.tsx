@@ -2,6 +2,7 @@ import { useRef } from 'react'
 import { showToast } from '../../common/funs'
 import { DecimalNumber, decimal } from '../../common/net/form_encoding'
 import { Url } from '../../common/net/url'
+import { serviceReminders } from '../../common/service_reminders'
 import { orderKey, postWithLoading } from '../../common/submit'
 import { textOf } from '../../models/json_read'
 import type { Order } from '../../models/order'
@@ -86,6 +87,7 @@ export function useOrderActions(options: {
         key: orderKey(Url.comeUp, order.id),
         success: (res) => {
           showToast(res.msg)
+          serviceReminders.orderLeft(order.id)
           options.onChanged?.()
         },
       },
@@ -101,6 +103,7 @@ export function useOrderActions(options: {
         key: orderKey(Url.delete_order, order.id),
         success: (res) => {
           showToast(res.msg)
+          serviceReminders.orderLeft(order.id)
           options.onChanged?.()
         },
       },

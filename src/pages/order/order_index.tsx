@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react'
 import { postPage } from '../../common/net/page_request'
 import { Url } from '../../common/net/url'
+import { serviceReminders } from '../../common/service_reminders'
 import { type Order, readOrders } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
@@ -37,9 +38,13 @@ export function OrderIndex() {
 
   /** One page of `order_list` for the selected tab. */
   function getOrderData(page: number) {
-    return postPage(context, Url.order_list, { type: typeRef.current, page }).then((res) => {
+    const tab = typeRef.current
+    return postPage(context, Url.order_list, { type: tab, page }).then((res) => {
       if (!res) return null
-      if (Array.isArray(res.data)) return { records: readOrders(res.data) }
+      if (Array.isArray(res.data)) {
+        const records = readOrders(res.data)
+        return { records, accept: () => serviceReminders.takePage(tab, page, records) }
+      }
       console.error('order_list: the answer holds no list of orders')
       return null
     })
