@@ -20,7 +20,13 @@ import {
   spyToasts,
 } from '../../test/server'
 import { UserWithdrawa } from './user_withdrawal_page'
-import { AGAIN_QUESTION, RECHECK_NOTICE, TAKEN_TEXT, UNSURE_NOTICE } from './withdrawal_outcome'
+import {
+  AGAIN_QUESTION,
+  RECHECK_NOTICE,
+  resetWithdrawalOutcome,
+  TAKEN_TEXT,
+  UNSURE_NOTICE,
+} from './withdrawal_outcome'
 
 const MONEY_INFO = 'api/user/getWithdrawMoney'
 const WITHDRAW = 'api/user/withdraw'
@@ -32,6 +38,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
   answer(MONEY_INFO, ok({ money: '88.00' }))
+  resetWithdrawalOutcome()
 })
 
 /** Opens the screen over a root page; `closed` ends with what it is closed with. */
@@ -41,11 +48,12 @@ async function open(money = '100.00', provider = 7, stored?: Map<string, string>
   for (const [key, value] of stored ?? []) await app.fake.preferences.setString(key, value)
   session.profile = new Profile()
   session.signIn(User.fromJson({ id: provider, token: `T-${provider}`, is_apply: 2 }))
+  const reads = sent(MONEY_INFO).length
   let closed!: Promise<unknown>
   act(() => {
     closed = app.nav.push({ name: 'withdraw', build: () => <UserWithdrawa money={money} /> })
   })
-  await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(1))
+  await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(reads + 1))
   await settle()
   return { app, closed }
 }
@@ -352,6 +360,23 @@ describe('a withdrawal whose answer is lost', () => {
     await expect(closed).resolves.toEqual({ money: '60.00' })
     expect(sent(WITHDRAW)).toHaveLength(2)
     expect(app.names()).toEqual(['root'])
+  })
+
+  it.each([
+    ['asks on a screen opened again', 7, true],
+    ['does not ask another provider', 8, false],
+  ])('after a lost answer whose screen was left, %s', async (_name, provider, asks) => {
+    await lostWithdrawal(ok({ money: '100.00' }))
+    fireEvent.click(screen.getByText('取消'))
+    await settle()
+    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    await open('100.00', provider)
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(asks ? UNSURE_NOTICE : null)
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await settle()
+    expect(question() !== null).toBe(asks)
+    expect(sent(WITHDRAW)).toHaveLength(asks ? 1 : 2)
   })
 
   it('checks the amount against the balance read again before it asks', async () => {

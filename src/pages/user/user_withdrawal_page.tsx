@@ -91,9 +91,9 @@ export function UserWithdrawa({ money }: { money: string }) {
   const [withdrawable, setWithdrawable] = useState('')
   const [name, setName] = useState('')
   const [identity, setIdentity] = useState('')
-  const outcome = useWithdrawalOutcome({ context, mounted, money, readBalance: get_money_info })
-  const { balance, checkedBalance, notice } = outcome
   const providerId = session.profile.user?.id ?? null
+  const outcome = useWithdrawalOutcome({ context, mounted, money, providerId, readBalance: get_money_info })
+  const { balance, checkedBalance, notice } = outcome
 
   /** Reads the withdrawable amount; ends with the amount, or null when it could not be read. */
   function get_money_info(): Promise<string | null> {

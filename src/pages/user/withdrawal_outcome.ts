@@ -13,6 +13,17 @@ export const AGAIN_QUESTION = '上一笔提现的结果未知，确定再次提�
 /** What a withdrawal whose answer was lost but whose money has left the balance is told with. */
 export const TAKEN_TEXT = '提现申请已提交'
 
+/**
+ * The provider whose last withdrawal has an unknown outcome, beyond the screen that sent it: a
+ * withdrawal screen opened again asks too, until the provider has said "确定" once.
+ */
+let unknownOutcomeOf: string | null = null
+
+/** Forgets an unknown outcome (a new test). */
+export function resetWithdrawalOutcome(): void {
+  unknownOutcomeOf = null
+}
+
 /** Cents of a decimal amount as text; null when it is no number. */
 function cents(text: string | null): number | null {
   const value = text === null ? null : parseDecimal(text)
@@ -32,18 +43,21 @@ export function useWithdrawalOutcome(options: {
   mounted: () => boolean
   /** The balance handed over by the user centre. */
   money: string
+  /** The signed-in provider's id. */
+  providerId: unknown
   /** Reads the balance; ends with it, or with null when it could not be read. */
   readBalance: () => Promise<string | null>
 }) {
   const { context, mounted, money, readBalance } = options
+  const provider =
+    options.providerId === null || options.providerId === undefined ? '' : String(options.providerId)
+  const unsure = () => unknownOutcomeOf === provider
   // After a withdrawal whose outcome is unknown, the balance read again replaces the one handed
   // over: an amount the first withdrawal has already taken is then refused.
   const [checkedBalance, setCheckedBalance] = useState<string | null>(null)
-  const [notice, setNotice] = useState<string | null>(null)
+  const [notice, setNotice] = useState<string | null>(() => (unsure() ? UNSURE_NOTICE : null))
   /** The balance the server last reported, before a withdrawal is sent. */
   const lastRead = useRef<string | null>(null)
-  /** A withdrawal's outcome is unknown: the next one needs the provider's yes. */
-  const unsure = useRef(false)
 
   /** The balance in force: the one read again after a lost answer, else the one handed over. */
   const balance = checkedBalance ?? money
@@ -58,9 +72,10 @@ export function useWithdrawalOutcome(options: {
     const after = cents(read)
     const amount = cents(sent)
     if (read !== null && after !== null && before !== null && amount !== null && before - after >= amount) {
+      if (unsure()) unknownOutcomeOf = null
       return read
     }
-    unsure.current = true
+    unknownOutcomeOf = provider
     if (!mounted()) return null
     if (read === null || after === null) {
       setNotice(`${UNSURE_NOTICE}${RECHECK_NOTICE}`)
@@ -77,7 +92,7 @@ export function useWithdrawalOutcome(options: {
    * ("取消" sends nothing). Ends when `send` has ended, or with the "取消".
    */
   function sendWithConsent(send: () => Promise<unknown>): Promise<unknown> {
-    if (!unsure.current) return send()
+    if (!unsure()) return send()
     let confirmed = false
     return showConfirm(context, {
       name: 'withdraw-again-dialog',
@@ -87,7 +102,7 @@ export function useWithdrawalOutcome(options: {
       },
     }).then(() => {
       if (!confirmed) return undefined
-      unsure.current = false
+      if (unsure()) unknownOutcomeOf = null
       return send()
     })
   }
