@@ -215,8 +215,11 @@ interface Fault {
   name: string
   /** Only for the screens it fits (an upload fault needs an upload). */
   fits?: (screen: Screen) => boolean
-  /** Does the fault; `expected` is the message the user must see. */
-  run(run: Run): Promise<{ message: string | RegExp; sentTimes: number; recover: boolean }>
+  /**
+   * Does the fault; `message` is the message the user must see. `taken`: the server did what
+   * was sent, though its answer never arrived.
+   */
+  run(run: Run): Promise<{ message: string | RegExp; sentTimes: number; recover: boolean; taken?: boolean }>
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -312,7 +315,7 @@ const FAULTS: Fault[] = [
         await route.abort('connectionreset')
       }
       await tap(run)
-      return { message: '网络错误，请稍后重试', sentTimes: 1, recover: true }
+      return { message: '网络错误，请稍后重试', sentTimes: 1, recover: true, taken: true }
     },
   },
   {
@@ -521,20 +524,33 @@ async function tryFault(fault: Fault, screen: Screen) {
     // No tap went out twice.
     expect(run.wire.sent).toBe(outcome.sentTimes)
     if (!outcome.recover) return
+    if (screen === withdrawal && outcome.taken) {
+      // The answer was lost but the balance read again shows the money gone: the server took
+      // it, and the screen ends as after a success, without another tap.
+      await screen.succeeded(run.page, run.form)
+      await expect.poll(() => toastsShown(run.page)).toContainEqual('提现申请已提交')
+      expect(run.wire.sent).toBe(outcome.sentTimes)
+      return
+    }
     // Nothing typed was lost, and the screen still answers: with the fault gone the next tap
     // goes through.
     for (const { field, value } of screen.typed) await expect(field(run.form)).toHaveValue(value)
     run.wire.fault = (route) => fulfillJson(route, screen.okAnswer)
     if (screen === withdrawal && outcome.sentTimes > 0) {
-      // The answer may have been lost: the balance is read again and the user told why.
-      const notice = run.form.getByRole('alert')
-      await expect(notice).toContainText('余额明细')
-      if ((await notice.textContent())?.includes('重新核对')) {
-        // The balance could not be read while the server was down: the tap reads it now.
-        await tap(run)
-        await expect(notice).not.toContainText('重新核对')
-        expect(run.wire.sent).toBe(outcome.sentTimes)
-      }
+      // The answer may have been lost and the money is still there: the screen says why, and
+      // the next withdrawal goes out only after "确定".
+      await expect(run.form.getByRole('alert')).toContainText('余额明细')
+      await tap(run)
+      const question = run.page
+        .getByRole('dialog')
+        .filter({ hasText: '上一笔提现的结果未知，确定再次提交吗？' })
+      await expect(question).toBeVisible()
+      await sleep(300)
+      expect(run.wire.sent).toBe(outcome.sentTimes)
+      await question.getByText('确定', { exact: true }).click()
+      await screen.succeeded(run.page, run.form)
+      expect(run.wire.sent).toBe(outcome.sentTimes + 1)
+      return
     }
     await tap(run)
     await screen.succeeded(run.page, run.form)

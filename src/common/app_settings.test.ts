@@ -5,7 +5,7 @@ import { resetTextScale } from '../platform/scaling'
 import { expectConsole } from '../test/console_guard'
 import { FakePlatform } from '../test/fake_platform'
 import { MemoryKeyStore, MemoryRawStore } from '../test/memory_stores'
-import { appSettings, ORDER_VOICE_KEY, TEXT_SIZE_KEY } from './app_settings'
+import { appSettings, ORDER_VOICE_KEY, SERVICE_REMINDER_KEY, TEXT_SIZE_KEY } from './app_settings'
 
 const rootScale = () => document.documentElement.style.getPropertyValue('--text-scale')
 
@@ -29,20 +29,24 @@ beforeEach(() => {
 afterEach(resetTextScale)
 
 describe('app settings across starts', () => {
-  it('starts at the standard text size with the voice off', async () => {
+  it('starts at the standard text size with the voice and the service reminders off', async () => {
     await start()
-    expect(appSettings.current).toEqual({ textSize: 'standard', orderVoice: false })
+    expect(appSettings.current).toEqual({ textSize: 'standard', orderVoice: false, serviceReminder: false })
     expect(rootScale()).toBe('1')
   })
 
-  it('keeps the text size and the voice switch for the next start, encrypted', async () => {
+  it('keeps the text size and both switches for the next start, encrypted', async () => {
     await start()
-    await Promise.all([appSettings.setTextSize('extra'), appSettings.setOrderVoice(true)])
-    expect([...raw.values.keys()].sort()).toEqual([ORDER_VOICE_KEY, TEXT_SIZE_KEY])
+    await Promise.all([
+      appSettings.setTextSize('extra'),
+      appSettings.setOrderVoice(true),
+      appSettings.setServiceReminder(true),
+    ])
+    expect([...raw.values.keys()].sort()).toEqual([ORDER_VOICE_KEY, SERVICE_REMINDER_KEY, TEXT_SIZE_KEY])
     expect([...raw.values.values()].every((value) => value.startsWith('enc1:'))).toBe(true)
     resetTextScale()
     await start()
-    expect(appSettings.current).toEqual({ textSize: 'extra', orderVoice: true })
+    expect(appSettings.current).toEqual({ textSize: 'extra', orderVoice: true, serviceReminder: true })
     expect(rootScale()).toBe('1.3')
   })
 
@@ -58,11 +62,12 @@ describe('app settings across starts', () => {
   it.each([
     ['an unknown text size', TEXT_SIZE_KEY, 'huge'],
     ['an unknown switch value', ORDER_VOICE_KEY, 'yes'],
+    ['an unknown reminder switch value', SERVICE_REMINDER_KEY, 'true'],
   ])('reads %s as the default', async (_case, key, value) => {
     const fake = await start()
     await fake.preferences.setString(key, value)
     await start()
-    expect(appSettings.current).toEqual({ textSize: 'standard', orderVoice: false })
+    expect(appSettings.current).toEqual({ textSize: 'standard', orderVoice: false, serviceReminder: false })
   })
 
   it('starts with the defaults when a stored value cannot be decrypted', async () => {

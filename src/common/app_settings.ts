@@ -16,13 +16,16 @@ export interface AppSettings {
   textSize: TextSize
   /** "新订单语音播报": new orders are read out after the notice sound. */
   orderVoice: boolean
+  /** "服务提醒": a local notification an hour before each accepted order's appointment. */
+  serviceReminder: boolean
 }
 
 /** Preferences keys, next to "profile". */
 export const TEXT_SIZE_KEY = 'text_size'
 export const ORDER_VOICE_KEY = 'order_voice'
+export const SERVICE_REMINDER_KEY = 'service_reminder'
 
-const DEFAULTS: AppSettings = { textSize: 'standard', orderVoice: false }
+const DEFAULTS: AppSettings = { textSize: 'standard', orderVoice: false, serviceReminder: false }
 
 export function textSizeOf(key: TextSize) {
   return TEXT_SIZES.find((size) => size.key === key) ?? TEXT_SIZES[0]
@@ -53,8 +56,16 @@ class SettingsStore extends ChangeNotifier {
         console.warn(`setting "${key}" not read: ${error.message}`)
         return null
       })
-    const [size, voice] = await Promise.all([read(TEXT_SIZE_KEY), read(ORDER_VOICE_KEY)])
-    this.change({ textSize: isTextSize(size) ? size : DEFAULTS.textSize, orderVoice: voice === '1' })
+    const [size, voice, reminder] = await Promise.all([
+      read(TEXT_SIZE_KEY),
+      read(ORDER_VOICE_KEY),
+      read(SERVICE_REMINDER_KEY),
+    ])
+    this.change({
+      textSize: isTextSize(size) ? size : DEFAULTS.textSize,
+      orderVoice: voice === '1',
+      serviceReminder: reminder === '1',
+    })
   }
 
   setTextSize(textSize: TextSize): Promise<void> {
@@ -65,6 +76,11 @@ class SettingsStore extends ChangeNotifier {
   setOrderVoice(on: boolean): Promise<void> {
     this.change({ ...this.value, orderVoice: on })
     return this.write(ORDER_VOICE_KEY, on ? '1' : '0')
+  }
+
+  setServiceReminder(on: boolean): Promise<void> {
+    this.change({ ...this.value, serviceReminder: on })
+    return this.write(SERVICE_REMINDER_KEY, on ? '1' : '0')
   }
 
   /** Back to the defaults without writing (a new test, a new run). */

@@ -1,6 +1,8 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
+import { forgetPayoutAccounts } from './payout_account'
+import { serviceReminders } from './service_reminders'
 
 const PROFILE_KEY = 'profile'
 
@@ -68,7 +70,7 @@ class Session {
     this.profile.token = null
     this.profile.user = null
     void this.save(null)
-    this.forgetPictures()
+    this.forgetWhatItLeft()
   }
 
   /** The server no longer accepts the token: token "" and no user, saved. */
@@ -77,7 +79,7 @@ class Session {
     this.profile.token = ''
     this.profile.user = null
     void this.save(this.profile)
-    this.forgetPictures()
+    this.forgetWhatItLeft()
   }
 
   /**
@@ -93,13 +95,17 @@ class Session {
   }
 
   /**
-   * Whoever signs in next on this phone may be someone else: the pictures the ended session was
-   * shown (customers' avatars, its photos, its licences) leave the picture cache.
+   * Whoever signs in next on this phone may be someone else: what the ended session left on it
+   * goes, at logout and at an expired login alike. The pictures it was shown (customers'
+   * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
+   * withdrew to are forgotten and the reminders of its orders cancelled.
    */
-  private forgetPictures(): void {
+  private forgetWhatItLeft(): void {
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
+    void forgetPayoutAccounts()
+    void serviceReminders.endSession()
   }
 }
 

@@ -110,33 +110,42 @@ export function postWithLoading(
   params: FormFields,
   options: SubmitOptions = {},
 ): boolean {
-  return guardSubmission(
-    context,
-    () =>
-      new Promise<unknown>((resolve) => {
-        const overlay = options.overlay === false ? null : showLoading(context, options.text)
-        const closeOverlay = () => {
-          if (overlay !== null) dismissLoading(context, overlay)
-        }
-        const settle = (run: () => unknown) => {
-          try {
-            resolve(run())
-          } catch (error) {
-            resolve(undefined)
-            console.error(`the answer of ${url} could not be handled`, error)
-          }
-        }
-        new DioManager(context).post(url, params, {
-          success: (res) => {
-            closeOverlay()
-            settle(() => options.success?.(res))
-          },
-          failure: (message, kind) => {
-            closeOverlay()
-            settle(() => (options.failure ? options.failure(message, kind) : showToast(message)))
-          },
-        })
-      }),
-    options.key,
-  )
+  return guardSubmission(context, () => sendWithLoading(context, url, params, options), options.key)
+}
+
+/**
+ * The request of `postWithLoading` without taking the guard, for a submission whose guarded
+ * task does more than the one request (asks first, say). Ends when the answer has been handled
+ * (and what `success` or `failure` returned has settled).
+ */
+export function sendWithLoading(
+  context: BuildContext,
+  url: string,
+  params: FormFields,
+  options: Omit<SubmitOptions, 'key'> = {},
+): Promise<unknown> {
+  return new Promise<unknown>((resolve) => {
+    const overlay = options.overlay === false ? null : showLoading(context, options.text)
+    const closeOverlay = () => {
+      if (overlay !== null) dismissLoading(context, overlay)
+    }
+    const settle = (run: () => unknown) => {
+      try {
+        resolve(run())
+      } catch (error) {
+        resolve(undefined)
+        console.error(`the answer of ${url} could not be handled`, error)
+      }
+    }
+    new DioManager(context).post(url, params, {
+      success: (res) => {
+        closeOverlay()
+        settle(() => options.success?.(res))
+      },
+      failure: (message, kind) => {
+        closeOverlay()
+        settle(() => (options.failure ? options.failure(message, kind) : showToast(message)))
+      },
+    })
+  })
 }

@@ -4,6 +4,7 @@ import { Network } from '@capacitor/network'
 import { createAlipayBridge } from './alipay'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir, clearPictureCache } from './image_cache'
+import { browserLocalNotifier, nativeLocalNotifier, pageNotifications } from './local_notifications'
 import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './preferences'
 import { createPushService } from './push'
 import { createReachability } from './reachability'
@@ -22,6 +23,7 @@ const BROWSER_SCHEMES = /^(https?|tel|mailto):/i
 const appLauncher = () => import('@capacitor/app-launcher')
 const camera = () => import('@capacitor/camera')
 const fsPlugin = () => import('@capacitor/filesystem')
+const localNotifications = () => import('@capacitor/local-notifications')
 
 /** The app's cache directory through the filesystem plugin, which loads when first used. */
 const cacheFilesystem: CacheFilesystem = {
@@ -175,6 +177,9 @@ export function createBrowserPlatform(
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     pictureCache: { clear: clearPictureCache },
     push: createPushService(isNative, settings),
+    notifier: isNative
+      ? nativeLocalNotifier(localNotifications)
+      : browserLocalNotifier(pageNotifications(), { icon: 'icons/icon-192.png' }),
     alipay: () => createAlipayBridge(settings),
   }
 }

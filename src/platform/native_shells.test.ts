@@ -145,6 +145,15 @@ describe('Android project', () => {
     )
   })
 
+  it('lets the service reminders through: the plugin’s alarm, boot and notification permissions are not removed', () => {
+    const plugin = read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml')
+    const app = read('android/app/src/main/AndroidManifest.xml')
+    for (const permission of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
+      expect(plugin, permission).toContain(`android:name="android.permission.${permission}"`)
+      expect(app, permission).not.toMatch(new RegExp(`${permission}"\\s+tools:node="remove"`))
+    }
+  })
+
   it('carries no template tests', () => {
     expect(existsSync(join(root, 'android/app/src/androidTest'))).toBe(false)
     expect(existsSync(join(root, 'android/app/src/test'))).toBe(false)

@@ -102,6 +102,31 @@ export interface AlipayBridge {
   dispose(): void
 }
 
+/** A local notification at a set time, about one order. */
+export interface LocalReminder {
+  /** Its identity at the system (a 32-bit integer): scheduling the same id again replaces it. */
+  id: number
+  title: string
+  body: string
+  /** When it shows, in epoch milliseconds. */
+  at: number
+  /** The order a tap on it opens. */
+  orderId: string
+}
+
+/** Notifications the app schedules itself (the service reminders). */
+export interface LocalNotifier {
+  /** Asks for the permission to show notifications; true when it is granted. */
+  requestPermission(): Promise<boolean>
+  /** Schedules each reminder, replacing one of the same id. */
+  schedule(reminders: LocalReminder[]): Promise<void>
+  cancel(ids: number[]): Promise<void>
+  /** The ids of the reminders still to show. */
+  pending(): Promise<number[]>
+  /** Taps on reminders, with their order ids; returns the unsubscribe. */
+  onOpen(listener: (orderId: string) => void): () => void
+}
+
 /** The system the app runs on: apps such as AMap take a different URI scheme on each. */
 export type SystemName = 'android' | 'ios' | 'web'
 
@@ -118,5 +143,6 @@ export interface Platform {
   tempDir: TempDirectory
   pictureCache: PictureCache
   push: PushService
+  notifier: LocalNotifier
   alipay: () => AlipayBridge
 }

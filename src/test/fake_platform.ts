@@ -1,3 +1,4 @@
+import { nativeLocalNotifier } from '../platform/local_notifications'
 import type { PreferencesStore } from '../platform/preferences'
 import type {
   AlipayBridge,
@@ -9,6 +10,7 @@ import type {
   Platform,
   SystemName,
 } from '../platform/services'
+import { FakeLocalNotifications } from './fake_local_notifications'
 import { FakeSpeechEngine } from './fake_speech'
 import { MemoryPreferences } from './memory_stores'
 
@@ -135,6 +137,9 @@ export class FakePlatform implements Platform {
       this.pushHandlers = handlers
     },
   }
+  /** The local notifications plugin behind the phones' adapter, which the fake platform uses. */
+  localNotifications = new FakeLocalNotifications()
+  notifier = nativeLocalNotifier(async () => ({ LocalNotifications: this.localNotifications.asPlugin() }))
   alipay = (): AlipayBridge => ({
     isInstalled: async () => this.alipayInstalled,
     auth: async (info: string) => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react'
 import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
 import { orderAnnouncer } from '../common/order_voice'
+import { serviceReminders } from '../common/service_reminders'
 import { listenForExpiredLogin } from '../expired_login'
 import { Profile } from '../models/profile'
 import { navigatorKey } from '../navigator_key'
@@ -26,6 +27,7 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   Global.profile = new Profile()
   appSettings.reset()
   orderAnnouncer.reset()
+  serviceReminders.reset()
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router

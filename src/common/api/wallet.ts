@@ -2,7 +2,7 @@ import { type BalanceEntry, readBalanceEntries } from '../../models/balance_entr
 import { readMoney } from '../../models/wallet'
 import type { BuildContext } from '../../platform/navigation'
 import { Url } from '../net/url'
-import { postWithLoading, type SubmitOptions } from '../submit'
+import { type SubmitOptions, sendWithLoading } from '../submit'
 import { type Loaded, listOf, load } from './request'
 
 /** An amount the server named, with its answer's `data` as JSON text for the console. */
@@ -24,16 +24,18 @@ export function fetchWithdrawable(context: BuildContext): Promise<Loaded<MoneyAn
 }
 
 /**
- * Withdraws `money` to an Alipay account (`do_withdraw`, "type" 1) as the guarded withdrawal
- * `key`; `success` gets the balance left.
+ * Withdraws `money` to an Alipay account (`do_withdraw`, "type" 1) with the loading overlay;
+ * `success` gets the balance left. It takes no guard of its own: the withdrawal's guard is held
+ * by the caller from the tap through any question asked first and the check after a lost
+ * answer. Ends when the answer has been handled.
  */
 export function withdraw(
   context: BuildContext,
   fields: { money: string; name: string; identity: string },
-  options: Omit<SubmitOptions, 'success'> & { success: (result: MoneyAnswer) => unknown },
-): boolean {
+  options: Omit<SubmitOptions, 'success' | 'key'> & { success: (result: MoneyAnswer) => unknown },
+): Promise<unknown> {
   const { success, ...rest } = options
-  return postWithLoading(
+  return sendWithLoading(
     context,
     Url.do_withdraw,
     { money: fields.money, name: fields.name, identity: fields.identity, type: 1 },

@@ -8,6 +8,7 @@ import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
 import { buildScreen, preloadScreens } from '../../routes/push_screen'
 import { routeByReviewState } from '../login/review_routing'
+import { useReminderTaps } from './reminder_taps'
 
 const tabs: Array<{ title: string; icon: string; activeIcon: string; screen: () => ReactNode }> = [
   {
@@ -62,6 +63,7 @@ export function IndexPage() {
     setChecksSent(true)
   })
   useLayoutEffect(() => firstBuild(), [])
+  useReminderTaps(context)
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
   // Behind the start-up picture it waits for the picture to lift: until then the network is for

@@ -3,6 +3,7 @@ import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } 
 import { pushDialog } from '../../common/dialog'
 import { showToast } from '../../common/funs'
 import { DecimalNumber } from '../../common/net/form_encoding'
+import { serviceReminders } from '../../common/service_reminders'
 import { type Order, orderIdText } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
@@ -80,6 +81,7 @@ export function useOrderActions(options: {
     postComeUp(context, order, {
       success: (res) => {
         showToast(res.msg)
+        serviceReminders.orderLeft(order.id)
         options.onChanged?.()
       },
     })
@@ -89,6 +91,7 @@ export function useOrderActions(options: {
     postDeleteOrder(context, order, {
       success: (res) => {
         showToast(res.msg)
+        serviceReminders.orderLeft(order.id)
         options.onChanged?.()
       },
     })

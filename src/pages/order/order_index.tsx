@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react'
 import { fetchOrderPage } from '../../common/api/orders'
+import { serviceReminders } from '../../common/service_reminders'
 import type { Order } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { Routes } from '../../routes/routes'
@@ -36,7 +37,12 @@ export function OrderIndex() {
 
   /** One page of `order_list` for the selected tab. */
   function getOrderData(page: number) {
-    return fetchOrderPage(context, typeRef.current, page).then((answer) => pageAnswer(answer))
+    const tab = typeRef.current
+    return fetchOrderPage(context, tab, page).then((answer) =>
+      pageAnswer(answer, () => {
+        if (answer.ok) serviceReminders.takePage(tab, page, answer.value)
+      }),
+    )
   }
 
   /** Empties the list and loads page 1 of the selected tab again; older answers are dropped. */

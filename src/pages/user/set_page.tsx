@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react'
 import { appSettings, TEXT_SIZES, type TextSize, textSizeOf, useAppSettings } from '../../common/app_settings'
 import { Config } from '../../common/config'
 import { showToast } from '../../common/funs'
+import { serviceReminders } from '../../common/service_reminders'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
 import { useBuildContext, useMounted } from '../../platform/navigation'
@@ -196,6 +197,25 @@ export function Set({ mobile }: { mobile: string }) {
                 onChange={(on) => {
                   // Not handed back: a Switch given a promise spins until the write is stored.
                   appSettings.setOrderVoice(on)
+                }}
+              />
+            ),
+            arrow: false,
+          })}
+          {row('服务提醒', {
+            value: (
+              <Switch
+                aria-label="服务提醒"
+                checked={settings.serviceReminder}
+                onChange={(on) => {
+                  if (!on) {
+                    void serviceReminders.switchOff()
+                    return
+                  }
+                  // The permission is asked for now; a refusal turns the switch back off.
+                  void serviceReminders.switchOn().then((granted) => {
+                    if (!granted) showToast('未开启通知权限')
+                  })
                 }}
               />
             ),

@@ -1,7 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../../common/config'
+import { FORMAT_ERROR_TEXT } from '../../common/net/dio_managet'
+import { PAYOUT_ACCOUNTS_KEY } from '../../common/payout_account'
+import { session } from '../../common/session'
+import { Profile } from '../../models/profile'
+import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
 import {
   answer,
@@ -14,7 +19,14 @@ import {
   server,
   spyToasts,
 } from '../../test/server'
-import { RECHECK_NOTICE, UNSURE_NOTICE, UserWithdrawa } from './user_withdrawal_page'
+import { UserWithdrawa } from './user_withdrawal_page'
+import {
+  AGAIN_QUESTION,
+  RECHECK_NOTICE,
+  resetWithdrawalOutcome,
+  TAKEN_TEXT,
+  UNSURE_NOTICE,
+} from './withdrawal_outcome'
 
 const MONEY_INFO = 'api/user/getWithdrawMoney'
 const WITHDRAW = 'api/user/withdraw'
@@ -26,16 +38,22 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
   answer(MONEY_INFO, ok({ money: '88.00' }))
+  resetWithdrawalOutcome()
 })
 
 /** Opens the screen over a root page; `closed` ends with what it is closed with. */
-async function open(money = '100.00') {
+async function open(money = '100.00', provider = 7, stored?: Map<string, string>) {
   const app = renderApp(<p>root</p>, 'root')
+  // The phone's preferences as an earlier screen (or an earlier run) left them.
+  for (const [key, value] of stored ?? []) await app.fake.preferences.setString(key, value)
+  session.profile = new Profile()
+  session.signIn(User.fromJson({ id: provider, token: `T-${provider}`, is_apply: 2 }))
+  const reads = sent(MONEY_INFO).length
   let closed!: Promise<unknown>
   act(() => {
     closed = app.nav.push({ name: 'withdraw', build: () => <UserWithdrawa money={money} /> })
   })
-  await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(1))
+  await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(reads + 1))
   await settle()
   return { app, closed }
 }
@@ -235,84 +253,156 @@ describe('one withdrawal at a time', () => {
 })
 
 describe('a withdrawal whose answer is lost', () => {
-  /** Lets the withdrawal reach the server and then breaks the connection. */
-  function loseAnswers() {
+  /** Lets the withdrawal reach the server and then loses its answer (a broken connection, or no envelope). */
+  function loseAnswers(how: 'connection' | 'no envelope' = 'connection') {
     server.use(
       http.post(`${Config.baseUrl}${WITHDRAW}`, async ({ request }) => {
         const body = await request.text()
         requests.push({ path: WITHDRAW, form: new URLSearchParams(body), body })
-        return HttpResponse.error()
+        return how === 'connection' ? HttpResponse.error() : HttpResponse.text('<html>502</html>')
       }),
     )
   }
 
-  it('reads the balance again before it takes another withdrawal, and says why', async () => {
+  const question = () => screen.queryByText(AGAIN_QUESTION)
+
+  /** A withdrawal of 40 from 100 whose answer is lost, the balance read again answering `reread`. */
+  async function lostWithdrawal(reread: ReturnType<typeof ok>, how?: 'connection' | 'no envelope') {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    answer(MONEY_INFO, ok({ money: '100.00' }))
+    loseAnswers(how)
+    const opened = await open('100.00')
+    answer(MONEY_INFO, reread)
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(2))
+    await settle()
+    return opened
+  }
+
+  it.each([
+    ['the balance dropped by the amount, connection lost', '60.00', 'connection', '网络错误，请稍后重试'],
+    ['the balance dropped by more than the amount', '50.00', 'connection', '网络错误，请稍后重试'],
+    ['the balance dropped by the amount, no envelope', '60.00', 'no envelope', FORMAT_ERROR_TEXT],
+  ] as const)('counts as done when %s: the new balance goes back', async (_name, left, how, lostText) => {
+    const { app, closed } = await lostWithdrawal(ok({ money: left }), how)
+    await expect(closed).resolves.toEqual({ money: left })
+    expect(app.names()).toEqual(['root'])
+    expect(toasts).toEqual([lostText, TAKEN_TEXT])
+    expect(sent(WITHDRAW)).toHaveLength(1)
+    expect(question()).toBeNull()
+  })
+
+  it.each([
+    ['has not dropped', ok({ money: '100.00' }), '可提现余额￥100.00 ', UNSURE_NOTICE],
+    ['has dropped by less than the amount', ok({ money: '70.00' }), '可提现余额￥70.00 ', UNSURE_NOTICE],
+    [
+      'cannot be read (refused)',
+      refused('系统繁忙'),
+      '可提现余额￥100.00 ',
+      `${UNSURE_NOTICE}${RECHECK_NOTICE}`,
+    ],
+    ['cannot be read (no number)', ok({ money: '—' }), '可提现余额￥— ', `${UNSURE_NOTICE}${RECHECK_NOTICE}`],
+  ])(
+    'when the balance %s, says why and asks before the next withdrawal',
+    async (_name, reread, shown, notice) => {
+      const { app } = await lostWithdrawal(reread)
+      expect(screen.getByRole('alert').textContent).toBe(notice)
+      expect(available()).toBe(shown)
+      expect(screen.queryByText('提交中...')).toBeNull()
+      expect(amountField().value).toBe('40')
+      expect(app.names()).toEqual(['root', 'withdraw'])
+      fireEvent.click(screen.getByText('确认'))
+      await waitFor(() => expect(question()).toBeTruthy())
+      await settle()
+      expect(sent(WITHDRAW)).toHaveLength(1)
+    },
+  )
+
+  it('sends nothing while the balance is read again, nor on "取消"; asks again at the next tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    answer(MONEY_INFO, ok({ money: '100.00' }))
     loseAnswers()
-    const { app } = await open('100.00')
-    const rereads = answerLater(MONEY_INFO, ok({ money: '60.00' }))
+    await open('100.00')
+    const rereads = answerLater(MONEY_INFO, ok({ money: '100.00' }))
     fill('40', '张三', 'z@alipay.com')
     fireEvent.click(screen.getByText('确认'))
     await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(2))
     expect(toasts).toEqual(['网络错误，请稍后重试'])
-    // The balance has not come back yet: a tap sends nothing.
+    // The balance has not come back yet: a tap sends nothing and asks nothing.
     fireEvent.click(screen.getByText('确认'))
     await settle()
-    expect(sent(WITHDRAW)).toHaveLength(1)
+    expect(toasts.at(-1)).toBe('正在提交，请稍候')
+    expect(question()).toBeNull()
     rereads.release()
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
-    expect(available()).toBe('可提现余额￥60.00 ')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(question()).toBeTruthy())
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('取消'))
+    await waitFor(() => expect(question()).toBeNull())
+    await settle()
+    expect(sent(WITHDRAW)).toHaveLength(1)
     expect(screen.queryByText('提交中...')).toBeNull()
-    expect(amountField().value).toBe('40')
-    // The first withdrawal took its 40 already: a second one of 80 exceeds what is left.
-    edit('80')
     fireEvent.click(screen.getByText('确认'))
-    expect(toasts.at(-1)).toBe('输入的提现金额不能大于用户可提现金额')
-    edit('40')
-    fireEvent.click(screen.getByText('确认'))
-    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(2))
-    expect(app.names()).toEqual(['root', 'withdraw'])
+    await waitFor(() => expect(question()).toBeTruthy())
+    expect(sent(WITHDRAW)).toHaveLength(1)
   })
 
-  it('keeps refusing withdrawals until the balance could be read again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    loseAnswers()
-    await open('100.00')
-    answer(MONEY_INFO, refused('系统繁忙'))
+  it('sends once on "确定", however often "确认" was tapped while it asked', async () => {
+    const { app, closed } = await lostWithdrawal(ok({ money: '100.00' }))
+    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(question()).toBeTruthy())
+    fireEvent.click(screen.getByText('确认'))
+    await settle()
+    expect(screen.getAllByText(AGAIN_QUESTION)).toHaveLength(1)
+    fireEvent.click(screen.getByText('确定'))
+    await expect(closed).resolves.toEqual({ money: '60.00' })
+    expect(sent(WITHDRAW)).toHaveLength(2)
+    expect(app.names()).toEqual(['root'])
+  })
+
+  it.each([
+    ['asks on a screen opened again', 7, true],
+    ['does not ask another provider', 8, false],
+  ])('after a lost answer whose screen was left, %s', async (_name, provider, asks) => {
+    await lostWithdrawal(ok({ money: '100.00' }))
+    fireEvent.click(screen.getByText('取消'))
+    await settle()
+    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    await open('100.00', provider)
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(asks ? UNSURE_NOTICE : null)
     fill('40', '张三', 'z@alipay.com')
     fireEvent.click(screen.getByText('确认'))
-    await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe(`${UNSURE_NOTICE}${RECHECK_NOTICE}`),
-    )
+    await settle()
+    expect(question() !== null).toBe(asks)
+    expect(sent(WITHDRAW)).toHaveLength(asks ? 1 : 2)
+  })
+
+  it('checks the amount against the balance read again before it asks', async () => {
+    await lostWithdrawal(ok({ money: '70.00' }))
+    edit('80')
     fireEvent.click(screen.getByText('确认'))
-    await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(3))
-    expect(sent(WITHDRAW)).toHaveLength(1)
-    answer(MONEY_INFO, ok({ money: '60.00' }))
-    fireEvent.click(screen.getByText('确认'))
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
-    expect(sent(WITHDRAW)).toHaveLength(1)
+    await settle()
+    expect(toasts.at(-1)).toBe('输入的提现金额不能大于用户可提现金额')
+    expect(question()).toBeNull()
   })
 
   it.each([
     ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
     ['back', (app: Awaited<ReturnType<typeof open>>['app']) => act(() => void app.nav.handleBack())],
   ])('hands the balance read again to the user centre when left with %s', async (_name, leave) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    loseAnswers()
-    const { app, closed } = await open('100.00')
-    answer(MONEY_INFO, ok({ money: '60.00' }))
-    fill('40', '张三', 'z@alipay.com')
-    fireEvent.click(screen.getByText('确认'))
+    const { app, closed } = await lostWithdrawal(ok({ money: '70.00' }))
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
     // "全部提现" fills in the balance read again, which the checks then accept.
     fireEvent.click(screen.getByText('全部提现'))
-    expect(amountField().value).toBe('60.00')
+    expect(amountField().value).toBe('70.00')
     leave(app)
-    await expect(closed).resolves.toEqual({ money: '60.00' })
+    await expect(closed).resolves.toEqual({ money: '70.00' })
     expect(app.names()).toEqual(['root'])
   })
 
-  it('takes another withdrawal at once after a plain refusal', async () => {
+  it('takes another withdrawal at once, without asking, after a plain refusal', async () => {
     answer(WITHDRAW, refused('余额不足'))
     await open('100.00')
     fill('40', '张三', 'z@alipay.com')
@@ -320,5 +410,62 @@ describe('a withdrawal whose answer is lost', () => {
     await waitFor(() => expect(toasts).toEqual(['余额不足']))
     expect(sent(MONEY_INFO)).toHaveLength(1)
     expect(screen.queryByRole('alert')).toBeNull()
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(2))
+    expect(question()).toBeNull()
+  })
+})
+
+describe('the payout account', () => {
+  const nameField = () => screen.getByPlaceholderText('请输入姓名') as HTMLInputElement
+  const accountField = () => screen.getByPlaceholderText('请输入支付宝登录账号') as HTMLInputElement
+
+  /** Withdraws once as provider 7 and answers with the preferences the phone then holds. */
+  async function withdrawOnce(reply = ok({ money: '90.00' }, '提现申请已提交')) {
+    answer(WITHDRAW, reply)
+    const { app, closed } = await open('100.00', 7)
+    fill('10', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
+    await settle()
+    return {
+      app,
+      closed,
+      stored: new Map([
+        [PAYOUT_ACCOUNTS_KEY, (await app.fake.preferences.getString(PAYOUT_ACCOUNTS_KEY)) ?? ''],
+      ]),
+    }
+  }
+
+  it('is filled in for the same provider after a withdrawal, and kept encrypted with the settings', async () => {
+    const { stored } = await withdrawOnce()
+    expect(JSON.parse(stored.get(PAYOUT_ACCOUNTS_KEY) ?? '')).toEqual({
+      '7': { name: '张三', identity: 'z@alipay.com' },
+    })
+    await open('90.00', 7, stored)
+    expect([nameField().value, accountField().value]).toEqual(['张三', 'z@alipay.com'])
+  })
+
+  it.each([['another provider', 8]])('is not filled in for %s', async (_name, provider) => {
+    const { stored } = await withdrawOnce()
+    await open('90.00', provider, stored)
+    expect([nameField().value, accountField().value]).toEqual(['', ''])
+  })
+
+  it('is not kept after a refusal', async () => {
+    const { stored } = await withdrawOnce(refused('余额不足'))
+    expect(stored.get(PAYOUT_ACCOUNTS_KEY)).toBe('')
+  })
+
+  it.each([
+    ['logout', () => session.signOut()],
+    ['an expired login', () => session.expire()],
+  ])('is forgotten at %s', async (_name, end) => {
+    const { app } = await withdrawOnce()
+    end()
+    await waitFor(async () => expect(await app.fake.preferences.getString(PAYOUT_ACCOUNTS_KEY)).toBe(''))
+    const stored = new Map([[PAYOUT_ACCOUNTS_KEY, '']])
+    await open('90.00', 7, stored)
+    expect([nameField().value, accountField().value]).toEqual(['', ''])
   })
 })

@@ -2,6 +2,8 @@ import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react'
 import { quietRefusal } from '../../common/api/request'
 import { fetchWithdrawable, withdraw } from '../../common/api/wallet'
 import { showToast } from '../../common/funs'
+import { recallPayoutAccount, rememberPayoutAccount } from '../../common/payout_account'
+import { session } from '../../common/session'
 import { guardSubmission } from '../../common/submit'
 import { useBuildContext, useMounted, useWillPop } from '../../platform/navigation'
 import {
@@ -15,16 +17,12 @@ import { unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
+import { TAKEN_TEXT, useWithdrawalOutcome } from './withdrawal_outcome'
 
 const AMOUNT_CHARACTERS = /[0-9.]/
 
-/** Shown after a withdrawal whose answer was lost: the server may have taken it. */
-export const UNSURE_NOTICE =
-  '上一笔提现的结果未知，可能已经提交成功。请先到“余额明细”查看，确认没有这笔提现后再重新提交。'
-/** Shown while the balance could not be read again after such a withdrawal. */
-export const RECHECK_NOTICE = '暂时无法核对余额，点击“确认”重新核对'
 const amountFormatter = new MyNumberTextInputFormatter()
-/** What a withdrawal changes: the balance. One withdrawal (or its balance check) at a time. */
+/** What a withdrawal changes: the balance. One withdrawal (with its question and balance check) at a time. */
 const WITHDRAWAL_KEY = 'withdrawal'
 
 /**
@@ -92,11 +90,9 @@ export function UserWithdrawa({ money }: { money: string }) {
   const [withdrawable, setWithdrawable] = useState('')
   const [name, setName] = useState('')
   const [identity, setIdentity] = useState('')
-  // After a withdrawal whose outcome is unknown, the balance read again replaces the one handed
-  // over: an amount the first withdrawal has already taken is then refused here.
-  const [checkedBalance, setCheckedBalance] = useState<string | null>(null)
-  const [notice, setNotice] = useState<string | null>(null)
-  const balanceUnchecked = useRef(false)
+  const providerId = session.profile.user?.id ?? null
+  const outcome = useWithdrawalOutcome({ context, mounted, money, providerId, readBalance: get_money_info })
+  const { balance, checkedBalance, notice } = outcome
 
   /**
    * Reads the withdrawable amount; ends with the amount, or null when it could not be read.
@@ -109,6 +105,7 @@ export function UserWithdrawa({ money }: { money: string }) {
       return null
     }
     const { money } = answer.value
+    outcome.noteBalance(money)
     if (mounted()) {
       console.log(answer.value.answer)
       setWithdrawable(money)
@@ -116,29 +113,15 @@ export function UserWithdrawa({ money }: { money: string }) {
     return money
   }
 
-  /**
-   * A withdrawal went out but its answer was lost (or unreadable): the server may have paid it.
-   * The balance is read again before another withdrawal is accepted; the guard holds until then.
-   */
-  async function recheckBalance(): Promise<void> {
-    balanceUnchecked.current = true
-    const money = await get_money_info()
-    if (!mounted()) return
-    if (money === null || parseDecimal(money) === null) {
-      setNotice(`${UNSURE_NOTICE}${RECHECK_NOTICE}`)
-      return
-    }
-    balanceUnchecked.current = false
-    setCheckedBalance(money)
-    setNotice(UNSURE_NOTICE)
-  }
-
   useFirstShown(() => {
     void get_money_info(true)
+    // The account the provider last withdrew to, unless something has been typed already.
+    void recallPayoutAccount(providerId).then((account) => {
+      if (!account || !mounted()) return
+      setName((typed) => (typed === '' ? account.name : typed))
+      setIdentity((typed) => (typed === '' ? account.identity : typed))
+    })
   })
-
-  /** The balance in force: the one read again after a lost answer, else the one handed over. */
-  const balance = checkedBalance ?? money
 
   /**
    * Closes without a withdrawal. A balance read again goes back to the user centre, which
@@ -154,12 +137,14 @@ export function UserWithdrawa({ money }: { money: string }) {
     return false
   })
 
+  /** The server took the withdrawal: the account is kept and the new balance goes back. */
+  function withdrawn(message: string, left: string, account: { name: string; identity: string }) {
+    showToast(message)
+    void rememberPayoutAccount(providerId, account)
+    context.navigator.remove(context.entryId, { money: left })
+  }
+
   function do_withdrawal() {
-    // The balance could not be read again after a lost answer: read it first, send nothing.
-    if (balanceUnchecked.current) {
-      guardSubmission(context, recheckBalance, WITHDRAWAL_KEY)
-      return
-    }
     console.log(`提现金额: ${amount}`)
     const value = amount ? parseDecimal(amount) : null
     if (value === null || value === 0) return showToast('请输入提现金额')
@@ -168,22 +153,33 @@ export function UserWithdrawa({ money }: { money: string }) {
     if (name === '') return showToast('请输入真实姓名')
     if (identity === '') return showToast('请输入支付宝登录账号')
     unfocus()
-    withdraw(
+    const sent = amount ?? ''
+    const account = { name, identity }
+    // The guard holds from the tap through the question (after a lost answer), the request and
+    // the balance check that a lost answer leads to.
+    guardSubmission(
       context,
-      { money: amount ?? '', name, identity },
-      {
-        key: WITHDRAWAL_KEY,
-        text: '提交中...',
-        success: (result) => {
-          showToast(result.msg)
-          console.log(result.answer)
-          context.navigator.remove(context.entryId, { money: result.money })
-        },
-        failure: (msg, kind) => {
-          showToast(msg)
-          if (kind === 'transfer' || kind === 'format') return recheckBalance()
-        },
-      },
+      () =>
+        outcome.sendWithConsent(() =>
+          withdraw(
+            context,
+            { money: sent, ...account },
+            {
+              text: '提交中...',
+              success: (result) => {
+                console.log(result.answer)
+                withdrawn(result.msg, result.money, account)
+              },
+              failure: async (msg, kind) => {
+                showToast(msg)
+                if (kind !== 'transfer' && kind !== 'format') return
+                const left = await outcome.afterLostAnswer(sent)
+                if (left !== null && mounted()) withdrawn(TAKEN_TEXT, left, account)
+              },
+            },
+          ),
+        ),
+      WITHDRAWAL_KEY,
     )
   }
 

@@ -1,0 +1,19 @@
+import { useEffect } from 'react'
+import { platform } from '../../platform'
+import type { BuildContext } from '../../platform/navigation'
+import { Routes } from '../../routes/routes'
+
+/**
+ * While the shell is up, a tap on a service reminder opens that order's detail over whatever
+ * is shown, as a tap on the order in my orders does. A tap that launched the app is kept by
+ * the notifier until the shell is here to open it.
+ */
+export function useReminderTaps(context: BuildContext): void {
+  useEffect(
+    () =>
+      platform().notifier.onOpen((orderId) => {
+        Routes.navigateTo(context, Routes.orderDeatail, false, { id: orderId }).catch(() => undefined)
+      }),
+    [context],
+  )
+}
