@@ -205,6 +205,18 @@ export function Set({ mobile }: { mobile: string }) {
             ),
             arrow: false,
           })}
+          {row('高对比度', {
+            value: (
+              <Switch
+                aria-label="高对比度"
+                checked={settings.highContrast}
+                onChange={(on) => {
+                  appSettings.setHighContrast(on)
+                }}
+              />
+            ),
+            arrow: false,
+          })}
         </div>
       </>
     )
