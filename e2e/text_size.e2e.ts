@@ -308,3 +308,41 @@ test('the layout check finds text cut off and sideways scrolling', async ({ page
   expect(faults.some((fault) => fault.startsWith('text cut in height by'))).toBe(true)
   expect(faults.some((fault) => fault.startsWith('scrolls sideways:'))).toBe(true)
 })
+
+test('icons, stars and buttons grow with the text size', async ({ page, request }) => {
+  const waiting = await freshOrder(request, 'waiting')
+  await signIn(page, PROVIDER)
+  const shell = entry(page, '/index_page')
+  // The line icons, the customer's stars and the navigation of a board card; the icons and
+  // the buttons of an order card.
+  const board = [
+    '.home-order-icon',
+    '.home-stars img:first-child',
+    '.home-stars img:last-child',
+    '.home-order-navi img',
+  ]
+  const orders = ['.info-line-icon', '.info-line-action img', '.order-btn']
+  const sizes = async (selectors: string[]) => {
+    const found: Record<string, number> = {}
+    for (const selector of selectors) {
+      const box = await shell.locator(selector).first().boundingBox({ timeout: 5000 })
+      if (!box) throw new Error(`${selector} is not shown`)
+      found[selector] = box.height
+    }
+    return found
+  }
+  const measure = async () => {
+    await shell.locator('.adm-tab-bar-item', { hasText: '首页' }).click()
+    await expect(shell.locator('.home-order').first()).toBeVisible()
+    const onBoard = await sizes(board)
+    await orderCard(page, waiting, '待确认')
+    return { ...onBoard, ...(await sizes(orders)) }
+  }
+  const standard = await measure()
+  await chooseTextSize(page, '特大')
+  await back(page)
+  const extra = await measure()
+  for (const selector of [...board, ...orders]) {
+    expect(extra[selector] / standard[selector], selector).toBeCloseTo(1.3, 1)
+  }
+})

@@ -255,7 +255,7 @@ export function HomePage() {
     const user = board.user
     const figure = (key: string) => (user ? textOf(user[key]) : '')
     return (
-      <div className="home-header" style={{ backgroundImage: 'url("images/home_nav_bg.png")' }}>
+      <div className="home-header">
         <div className="home-score">
           <div className="home-big">{figure('service_num')}</div>
           <div className="home-small">服务分</div>
