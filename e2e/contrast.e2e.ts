@@ -33,8 +33,11 @@ async function settled(page: Page) {
   })
 }
 
-/** The `color-contrast` failures of axe on the topmost page, the tab bar and any sheet over them. */
-async function contrastFailures(page: Page): Promise<string[]> {
+/**
+ * What axe's `color-contrast` finds on the topmost page, the tab bar and any sheet over them:
+ * the failures, and how many texts it could not decide (on a picture, under another element).
+ */
+async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.route('**/test-axe.min.js', (route) =>
       route.fulfill({ path: axePath, contentType: 'text/javascript' }),
@@ -54,15 +57,21 @@ async function contrastFailures(page: Page): Promise<string[]> {
         options: object,
       ): Promise<{
         violations: Array<{ nodes: Array<{ html: string; any: Array<{ message: string }> }> }>
+        incomplete: Array<{ nodes: unknown[] }>
       }>
     }
     const axe = (window as unknown as { axe: Axe }).axe
     const result = await axe.run({ include }, { runOnly: { type: 'rule', values: ['color-contrast'] } })
-    return result.violations.flatMap((violation) =>
-      violation.nodes.map((node) => `${node.html.slice(0, 80)}: ${node.any[0]?.message ?? ''}`),
-    )
+    return {
+      failures: result.violations.flatMap((violation) =>
+        violation.nodes.map((node) => `${node.html.slice(0, 80)}: ${node.any[0]?.message ?? ''}`),
+      ),
+      undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0),
+    }
   })
 }
+
+const contrastFailures = async (page: Page) => (await contrastCheck(page)).failures
 
 type Visit = (label: string, shown: (top: Locator) => Locator) => Promise<void>
 
@@ -210,18 +219,21 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   expect((await colours(page)).accent).not.toBe('#02af98')
 
   const after: Record<string, string[]> = {}
+  const undecided: Record<string, number> = {}
   const shot = (label: string, size: string) =>
     page.screenshot({ path: `test-results/contrast/${size}-${label.replace(/\s+/g, '-')}.png` })
   await mainScreens(page, request, async (label) => {
-    after[label] = await contrastFailures(page)
+    const found = await contrastCheck(page)
+    after[label] = found.failures
+    undecided[label] = found.undecided
     await shot(label, 'standard')
   })
   console.log(
-    ['screen                 default  high contrast']
+    ['screen                 default  high contrast  (undecided)']
       .concat(
         Object.keys(before).map(
           (label) =>
-            `${label.padEnd(22)} ${String(before[label]).padStart(7)}  ${String(after[label]?.length).padStart(13)}`,
+            `${label.padEnd(22)} ${String(before[label]).padStart(7)}  ${String(after[label]?.length).padStart(13)}  ${String(undecided[label]).padStart(11)}`,
         ),
       )
       .join('\n'),
