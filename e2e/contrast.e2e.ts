@@ -75,6 +75,13 @@ const contrastFailures = async (page: Page) => (await contrastCheck(page)).failu
 
 type Visit = (label: string, shown: (top: Locator) => Locator) => Promise<void>
 
+/** An order of each stage the walk opens: one waiting for the customer, one completed. */
+type Orders = { waiting: number; completed: number }
+
+async function freshOrders(request: APIRequestContext): Promise<Orders> {
+  return { waiting: await freshOrder(request, 'waiting'), completed: await freshOrder(request, 'completed') }
+}
+
 async function back(page: Page) {
   const before = await page.locator('[data-kind="page"]').count()
   await page.goBack()
@@ -109,9 +116,8 @@ async function chooseTextSize(page: Page, label: string) {
  * Signed in as the demo provider on the home board: shows each main screen in turn (the
  * sign-in page last, after logout) and hands it to `visit` once it stands still.
  */
-async function mainScreens(page: Page, request: APIRequestContext, visit: Visit) {
-  const waiting = await freshOrder(request, 'waiting')
-  const completed = await freshOrder(request, 'completed')
+async function mainScreens(page: Page, orders: Orders, visit: Visit) {
+  const { waiting, completed } = orders
   const shell = entry(page, '/index_page')
   const see: Visit = async (label, shown) => {
     await expect(shown(topPage(page)).first()).toBeVisible()
@@ -184,12 +190,14 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   request,
 }) => {
   test.setTimeout(300_000)
+  // Made once: every order made here is one more card above the stand-in's own on the lists.
+  const orders = await freshOrders(request)
   await signIn(page, PROVIDER)
   expect(await colours(page)).toEqual({ accent: '#02af98', primary: '#02af98' })
 
   // The default look, measured: its counts are printed, not held to anything.
   const before: Record<string, number> = {}
-  await mainScreens(page, request, async (label) => {
+  await mainScreens(page, orders, async (label) => {
     before[label] = (await contrastFailures(page)).length
   })
   console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
@@ -222,7 +230,7 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   const undecided: Record<string, number> = {}
   const shot = (label: string, size: string) =>
     page.screenshot({ path: `test-results/contrast/${size}-${label.replace(/\s+/g, '-')}.png` })
-  await mainScreens(page, request, async (label) => {
+  await mainScreens(page, orders, async (label) => {
     const found = await contrastCheck(page)
     after[label] = found.failures
     undecided[label] = found.undecided
@@ -244,7 +252,7 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   // At "特大" too, with screenshots.
   await signIn(page, PROVIDER)
   await chooseTextSize(page, '特大')
-  await mainScreens(page, request, async (label) => {
+  await mainScreens(page, orders, async (label) => {
     expect(await contrastFailures(page), `${label} at 特大`).toEqual([])
     await shot(label, 'extra')
   })

@@ -310,7 +310,7 @@ test('the layout check finds text cut off and sideways scrolling', async ({ page
 })
 
 test('icons, stars and buttons grow with the text size', async ({ page, request }) => {
-  const waiting = await freshOrder(request, 'waiting')
+  const accepted = await freshOrder(request, 'accepted')
   await signIn(page, PROVIDER)
   const shell = entry(page, '/index_page')
   // The line icons, the customer's stars and the navigation of a board card; the icons and
@@ -335,7 +335,7 @@ test('icons, stars and buttons grow with the text size', async ({ page, request 
     await shell.locator('.adm-tab-bar-item', { hasText: '首页' }).click()
     await expect(shell.locator('.home-order').first()).toBeVisible()
     const onBoard = await sizes(board)
-    await orderCard(page, waiting, '待确认')
+    await orderCard(page, accepted, '已接单')
     return { ...onBoard, ...(await sizes(orders)) }
   }
   const standard = await measure()
