@@ -78,6 +78,44 @@ function layoutFaults(page: Page) {
 const topPage = (page: Page) => page.locator('[data-kind="page"]').last()
 
 /**
+ * Faults of the controls on the topmost page (and the tab bar and any sheet over it): a button
+ * whose text is taller than its box (scrollHeight above clientHeight), or whose hit area (the
+ * box, or its invisible extension) is under 44 × 44 CSS px.
+ */
+function controlFaults(page: Page) {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-kind="page"]')]
+    const scope = [
+      pages[pages.length - 1],
+      document.querySelector('.shell-tabbar'),
+      ...document.querySelectorAll('.adm-popup-body, .adm-center-popup-body'),
+    ].filter((node): node is HTMLElement => node instanceof HTMLElement)
+    for (const top of scope) {
+      for (const el of top.querySelectorAll<HTMLElement>('button, [role="button"]:not([class*="adm-"])')) {
+        const box = el.getBoundingClientRect()
+        if (getComputedStyle(el).visibility === 'hidden' || box.width === 0 || box.height === 0) continue
+        if (el.closest('.adm-swiper, .adm-pull-to-refresh-head, [aria-hidden="true"]')) continue
+        const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
+        const extension = getComputedStyle(el, '::after')
+        // The invisible extension of the hit area overflows a small box on purpose: the text is
+        // measured without it.
+        el.style.setProperty('--hit-area', '0px')
+        const [scrolled, client] = [el.scrollHeight, el.clientHeight]
+        el.style.removeProperty('--hit-area')
+        if (scrolled > client) faults.push(`text overflows its button: ${name} (${scrolled} > ${client})`)
+        const extended = extension.content !== 'none' && extension.position === 'absolute'
+        const width = Math.max(box.width, extended ? Number.parseFloat(extension.width) : 0)
+        const height = Math.max(box.height, extended ? Number.parseFloat(extension.height) : 0)
+        if (width < 44 || height < 44)
+          faults.push(`hit area ${Math.round(width)}×${Math.round(height)}: ${name}`)
+      }
+    }
+    return [...new Set(faults)]
+  })
+}
+
+/**
  * Waits until the screen stands still: no page is built behind the start-up picture any more,
  * no page is sliding in, and the pages and sheets are where they were one frame before (the
  * toolkit's sheets move by script, not by CSS animations). A page found by its text may still be
@@ -113,6 +151,7 @@ async function checkScreen(page: Page, label: string, shown: (top: Locator) => L
   await expect(shown(topPage(page)).first()).toBeVisible()
   await settled(page)
   expect(await layoutFaults(page), label).toEqual([])
+  expect.soft(await controlFaults(page), `${label}: controls`).toEqual([])
 }
 
 async function back(page: Page) {
@@ -268,4 +307,42 @@ test('the layout check finds text cut off and sideways scrolling', async ({ page
   const faults = await layoutFaults(page)
   expect(faults.some((fault) => fault.startsWith('text cut in height by'))).toBe(true)
   expect(faults.some((fault) => fault.startsWith('scrolls sideways:'))).toBe(true)
+})
+
+test('icons, stars and buttons grow with the text size', async ({ page, request }) => {
+  const accepted = await freshOrder(request, 'accepted')
+  await signIn(page, PROVIDER)
+  const shell = entry(page, '/index_page')
+  // The line icons, the customer's stars and the navigation of a board card; the icons and
+  // the buttons of an order card.
+  const board = [
+    '.home-order-icon',
+    '.home-stars img:first-child',
+    '.home-stars img:last-child',
+    '.home-order-navi img',
+  ]
+  const orders = ['.info-line-icon', '.info-line-action img', '.order-btn']
+  const sizes = async (selectors: string[]) => {
+    const found: Record<string, number> = {}
+    for (const selector of selectors) {
+      const box = await shell.locator(selector).first().boundingBox({ timeout: 5000 })
+      if (!box) throw new Error(`${selector} is not shown`)
+      found[selector] = box.height
+    }
+    return found
+  }
+  const measure = async () => {
+    await shell.locator('.adm-tab-bar-item', { hasText: '首页' }).click()
+    await expect(shell.locator('.home-order').first()).toBeVisible()
+    const onBoard = await sizes(board)
+    await orderCard(page, accepted, '已接单')
+    return { ...onBoard, ...(await sizes(orders)) }
+  }
+  const standard = await measure()
+  await chooseTextSize(page, '特大')
+  await back(page)
+  const extra = await measure()
+  for (const selector of [...board, ...orders]) {
+    expect(extra[selector] / standard[selector], selector).toBeCloseTo(1.3, 1)
+  }
 })

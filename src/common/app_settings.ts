@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react'
 import { platform } from '../platform'
 import { ChangeNotifier } from '../platform/change_notifier'
+import { setHighContrast } from '../platform/contrast'
 import { setChosenTextScale } from '../platform/scaling'
 
 /** The text sizes of "字体大小": caption and the factor every text (and what depends on it) grows by. */
@@ -16,6 +17,8 @@ export interface AppSettings {
   textSize: TextSize
   /** "新订单语音播报": new orders are read out after the notice sound. */
   orderVoice: boolean
+  /** "高对比度": darker colours, so that every text and control outline reaches 4.5:1. */
+  highContrast: boolean
   /** "服务提醒": a local notification an hour before each accepted order's appointment. */
   serviceReminder: boolean
 }
@@ -23,9 +26,15 @@ export interface AppSettings {
 /** Preferences keys, next to "profile". */
 export const TEXT_SIZE_KEY = 'text_size'
 export const ORDER_VOICE_KEY = 'order_voice'
+export const HIGH_CONTRAST_KEY = 'high_contrast'
 export const SERVICE_REMINDER_KEY = 'service_reminder'
 
-const DEFAULTS: AppSettings = { textSize: 'standard', orderVoice: false, serviceReminder: false }
+const DEFAULTS: AppSettings = {
+  textSize: 'standard',
+  orderVoice: false,
+  highContrast: false,
+  serviceReminder: false,
+}
 
 export function textSizeOf(key: TextSize) {
   return TEXT_SIZES.find((size) => size.key === key) ?? TEXT_SIZES[0]
@@ -37,7 +46,7 @@ function isTextSize(value: string | null): value is TextSize {
 
 /**
  * The app's own settings, kept in the preferences store across starts. A change applies at
- * once (the text scale to every open page) and is written without the caller having to wait;
+ * once (the text scale and the colours to every open page) and is written without the caller having to wait;
  * the setters answer when the value is stored. A write that fails is only logged, the setting
  * holds for this run.
  */
@@ -56,14 +65,16 @@ class SettingsStore extends ChangeNotifier {
         console.warn(`setting "${key}" not read: ${error.message}`)
         return null
       })
-    const [size, voice, reminder] = await Promise.all([
+    const [size, voice, contrast, reminder] = await Promise.all([
       read(TEXT_SIZE_KEY),
       read(ORDER_VOICE_KEY),
+      read(HIGH_CONTRAST_KEY),
       read(SERVICE_REMINDER_KEY),
     ])
     this.change({
       textSize: isTextSize(size) ? size : DEFAULTS.textSize,
       orderVoice: voice === '1',
+      highContrast: contrast === '1',
       serviceReminder: reminder === '1',
     })
   }
@@ -76,6 +87,11 @@ class SettingsStore extends ChangeNotifier {
   setOrderVoice(on: boolean): Promise<void> {
     this.change({ ...this.value, orderVoice: on })
     return this.write(ORDER_VOICE_KEY, on ? '1' : '0')
+  }
+
+  setHighContrast(on: boolean): Promise<void> {
+    this.change({ ...this.value, highContrast: on })
+    return this.write(HIGH_CONTRAST_KEY, on ? '1' : '0')
   }
 
   setServiceReminder(on: boolean): Promise<void> {
@@ -91,6 +107,7 @@ class SettingsStore extends ChangeNotifier {
   private change(next: AppSettings): void {
     this.value = next
     setChosenTextScale(textSizeOf(next.textSize).scale)
+    setHighContrast(next.highContrast)
     this.notifyListeners()
   }
 

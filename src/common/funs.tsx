@@ -136,7 +136,7 @@ export function loadImage(
   )
 }
 
-/** Five 16×16 stars, the first `count` of them full. */
+/** Five stars of 16×16 px at the standard text size, the first `count` of them full. */
 export function imagesXing(count: number): ReactNode {
   return (
     <div className="stars-row" style={{ display: 'flex', justifyContent: 'center' }}>
@@ -145,7 +145,7 @@ export function imagesXing(count: number): ReactNode {
           key={i}
           src={i <= count ? 'images/lxing.png' : 'images/baix.png'}
           alt={i <= count ? '★' : '☆'}
-          style={{ width: 16, height: 16 }}
+          className="stars-row-star"
         />
       ))}
     </div>

@@ -17,9 +17,9 @@ export function FormField(props: {
   return (
     <div
       className="form-field"
-      style={{ borderBottom: '1px solid #eee', padding: `${dp(30)} 0`, gap: dp(30) }}
+      style={{ borderBottom: '1px solid var(--field-line)', padding: `${dp(30)} 0`, gap: dp(30) }}
     >
-      <img src={icon} alt="" style={{ width: dp(60), height: dp(60), flex: 'none' }} />
+      <img src={icon} alt="" className="form-field-icon" />
       <Input
         name={name}
         className="form-input"

@@ -20,7 +20,7 @@ export function ReviewState(props: {
       </h2>
       <p
         className="review-line"
-        style={{ fontSize: sp(40), color: '#999', margin: 0, wordBreak: 'break-all' }}
+        style={{ fontSize: sp(40), color: 'var(--grey-text)', margin: 0, wordBreak: 'break-all' }}
       >
         {props.line}
       </p>

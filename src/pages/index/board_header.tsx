@@ -7,7 +7,7 @@ import { pushScreen } from '../../routes/push_screen'
 /** The header: the service score and today's figures of the latest answer (blank before one). */
 export function BoardHeader({ user }: { user: BoardUser | null }) {
   return (
-    <div className="home-header" style={{ backgroundImage: 'url("images/home_nav_bg.png")' }}>
+    <div className="home-header">
       <div className="home-score">
         <div className="home-big">{user?.serviceNum ?? ''}</div>
         <div className="home-small">服务分</div>

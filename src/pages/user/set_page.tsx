@@ -202,6 +202,18 @@ export function Set({ mobile }: { mobile: string }) {
             ),
             arrow: false,
           })}
+          {row('高对比度', {
+            value: (
+              <Switch
+                aria-label="高对比度"
+                checked={settings.highContrast}
+                onChange={(on) => {
+                  appSettings.setHighContrast(on)
+                }}
+              />
+            ),
+            arrow: false,
+          })}
           {row('服务提醒', {
             value: (
               <Switch

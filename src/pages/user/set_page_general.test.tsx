@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ORDER_VOICE_KEY, TEXT_SIZE_KEY } from '../../common/app_settings'
+import { HIGH_CONTRAST_KEY, ORDER_VOICE_KEY, TEXT_SIZE_KEY } from '../../common/app_settings'
 import { resetTextScale } from '../../platform/scaling'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok } from '../../test/server'
 import { Set as SetPage } from './set_page'
 
-// The settings' own section "通用": the text size and the voice of new orders.
+// The settings' own section "通用": the text size, the voice of new orders and the high contrast.
 
 installApiServer()
 beforeEach(() => {
@@ -44,6 +44,7 @@ describe('settings column', () => {
       '通用',
       '字体大小',
       '新订单语音播报',
+      '高对比度',
       '服务提醒',
       '清除缓存',
     ])
@@ -122,5 +123,34 @@ describe('新订单语音播报', () => {
     await settle()
     expect(toggle.getAttribute('aria-checked')).toBe('false')
     await waitFor(async () => expect(await app.fake.preferences.getString(ORDER_VOICE_KEY)).toBe('0'))
+  })
+})
+
+describe('高对比度', () => {
+  const contrast = () => document.documentElement.dataset.contrast ?? 'default'
+
+  it('is a switch, off at first, that changes the colours at once and is kept on and off', async () => {
+    const app = await open()
+    const toggle = screen.getByRole('switch', { name: '高对比度' })
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+    expect(contrast()).toBe('default')
+    fireEvent.click(toggle)
+    await settle()
+    expect(toggle.getAttribute('aria-checked')).toBe('true')
+    expect(contrast()).toBe('high')
+    await waitFor(async () => expect(await app.fake.preferences.getString(HIGH_CONTRAST_KEY)).toBe('1'))
+    fireEvent.click(toggle)
+    await settle()
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+    expect(contrast()).toBe('default')
+    await waitFor(async () => expect(await app.fake.preferences.getString(HIGH_CONTRAST_KEY)).toBe('0'))
+  })
+
+  it('leaves the voice switch alone', async () => {
+    const app = await open()
+    fireEvent.click(screen.getByRole('switch', { name: '高对比度' }))
+    await settle()
+    expect(screen.getByRole('switch', { name: '新订单语音播报' }).getAttribute('aria-checked')).toBe('false')
+    expect(await app.fake.preferences.getString(ORDER_VOICE_KEY)).toBeNull()
   })
 })

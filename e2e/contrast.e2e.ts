@@ -1,0 +1,270 @@
+import { createRequire } from 'node:module'
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { entry, freshOrder, PROVIDER, signIn } from './support'
+
+// "高对比度": with it on, axe finds no text below 4.5:1 on any main screen; with it off the
+// app keeps its own colours. Screenshots at "标准" and "特大" go to test-results/contrast/.
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// The axe script is answered by the test from the app's own origin (the security policy allows
+// only the app's scripts); a service worker would answer it from its cache before the route could.
+test.use({ serviceWorkers: 'block' })
+
+const topPage = (page: Page) => page.locator('[data-kind="page"]').last()
+
+/** Waits until no page is sliding in or built behind the start-up picture, and sheets stand still. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const state = window as unknown as { contrastBefore?: string }
+    const boxes = [
+      ...document.querySelectorAll('[data-kind="page"], .adm-popup-body, .adm-center-popup-body'),
+    ]
+    const now = JSON.stringify(boxes.map((box) => Object.values(box.getBoundingClientRect().toJSON())))
+    const still = state.contrastBefore === now
+    state.contrastBefore = now
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+      )
+    return still && !moving && !document.querySelector('.nav-covered')
+  })
+}
+
+/**
+ * What axe's `color-contrast` finds on the topmost page, the tab bar and any sheet over them:
+ * the failures, and how many texts it could not decide (on a picture, under another element).
+ */
+async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.route('**/test-axe.min.js', (route) =>
+      route.fulfill({ path: axePath, contentType: 'text/javascript' }),
+    )
+    await page.addScriptTag({ url: '/test-axe.min.js' })
+  }
+  return page.evaluate(async () => {
+    const pages = [...document.querySelectorAll('[data-kind="page"]')]
+    const include = [
+      pages[pages.length - 1],
+      document.querySelector('.shell-tabbar'),
+      ...document.querySelectorAll('.adm-popup, .adm-center-popup-wrap, .adm-toast-mask'),
+    ].filter((node): node is Element => node !== null && node !== undefined)
+    type Axe = {
+      run(
+        context: { include: Element[] },
+        options: object,
+      ): Promise<{
+        violations: Array<{ nodes: Array<{ html: string; any: Array<{ message: string }> }> }>
+        incomplete: Array<{ nodes: unknown[] }>
+      }>
+    }
+    const axe = (window as unknown as { axe: Axe }).axe
+    const result = await axe.run({ include }, { runOnly: { type: 'rule', values: ['color-contrast'] } })
+    return {
+      failures: result.violations.flatMap((violation) =>
+        violation.nodes.map((node) => `${node.html.slice(0, 80)}: ${node.any[0]?.message ?? ''}`),
+      ),
+      undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0),
+    }
+  })
+}
+
+const contrastFailures = async (page: Page) => (await contrastCheck(page)).failures
+
+type Visit = (label: string, shown: (top: Locator) => Locator) => Promise<void>
+
+/** An order of each stage the walk opens: one waiting for the customer, one completed. */
+type Orders = { waiting: number; completed: number }
+
+async function freshOrders(request: APIRequestContext): Promise<Orders> {
+  return { waiting: await freshOrder(request, 'waiting'), completed: await freshOrder(request, 'completed') }
+}
+
+async function back(page: Page) {
+  const before = await page.locator('[data-kind="page"]').count()
+  await page.goBack()
+  await expect(page.locator('[data-kind="page"]')).toHaveCount(before - 1)
+}
+
+async function orderCard(page: Page, id: number, tab: string) {
+  const shell = entry(page, '/index_page')
+  await shell.locator('.adm-tab-bar-item', { hasText: '订单' }).click()
+  await shell.getByRole('tab', { name: tab }).click()
+  const card = shell.locator(`[data-order="${id}"]`)
+  await expect(card).toBeVisible()
+  return card
+}
+
+async function openSettings(page: Page) {
+  const shell = entry(page, '/index_page')
+  await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+  await shell.getByText('设置', { exact: true }).click()
+  return entry(page, 'Set')
+}
+
+async function chooseTextSize(page: Page, label: string) {
+  const settings = await openSettings(page)
+  await settings.getByText('字体大小').click()
+  await page.locator('.adm-action-sheet').getByText(label, { exact: true }).click()
+  await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
+  await back(page)
+}
+
+/**
+ * Signed in as the demo provider on the home board: shows each main screen in turn (the
+ * sign-in page last, after logout) and hands it to `visit` once it stands still.
+ */
+async function mainScreens(page: Page, orders: Orders, visit: Visit) {
+  const { waiting, completed } = orders
+  const shell = entry(page, '/index_page')
+  const see: Visit = async (label, shown) => {
+    await expect(shown(topPage(page)).first()).toBeVisible()
+    // A toast fading out (after "登录成功") is drawn half transparent for a moment.
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0)
+    await settled(page)
+    await visit(label, shown)
+  }
+  await shell.locator('.adm-tab-bar-item', { hasText: '首页' }).click()
+  await see('board', (top) => top.locator('.home-order'))
+  await shell.locator('.home-order').first().click()
+  await see('grab detail', (top) => top.getByText('订单详情'))
+  await back(page)
+  await shell.getByRole('button', { name: '消息' }).click()
+  await see('messages', (top) => top.locator('.message-card, .paging-empty'))
+  await back(page)
+
+  await shell.locator('.adm-tab-bar-item', { hasText: '订单' }).click()
+  for (const tab of ['已接单', '待确认', '已完成']) {
+    await shell.getByRole('tab', { name: tab }).click()
+    await see(`orders ${tab}`, (top) => top.locator('[data-order]'))
+  }
+  const card = await orderCard(page, waiting, '待确认')
+  await card.locator('.order-card-main').click()
+  await see('order detail', (top) => top.getByRole('button', { name: '申诉' }))
+  await topPage(page).getByRole('button', { name: '申诉' }).click()
+  await see('appeal', (top) => top.getByRole('button', { name: '提交' }))
+  await back(page)
+  await back(page)
+  const done = await orderCard(page, completed, '已完成')
+  await done.getByRole('button', { name: '评价用户' }).click()
+  await see('evaluation', (top) => top.getByRole('button', { name: '4星' }))
+  await back(page)
+
+  await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+  await see('user centre', (top) => top.getByText('账户余额'))
+  for (const [label, open, shown] of [
+    ['balance log', () => shell.getByRole('button', { name: '余额明细' }).click(), '余额明细'],
+    ['withdrawal', () => shell.getByRole('button', { name: '提现', exact: true }).click(), '提现方式'],
+    ['feedback', () => shell.getByText('意见反馈', { exact: true }).click(), '提交建议'],
+    ['profile', () => shell.locator('.user-avatar').click(), '13800000002'],
+    ['settings', () => shell.getByText('设置', { exact: true }).click(), '新订单语音播报'],
+  ] as const) {
+    await open()
+    await see(label, (top) => top.getByText(shown))
+    await back(page)
+  }
+
+  await shell.getByText('退出登录').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await see('sign-in', (top) => top.getByText('账号登录'))
+}
+
+const colours = (page: Page) =>
+  page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement)
+    return {
+      accent: root.getPropertyValue('--accent').trim(),
+      primary: root.getPropertyValue('--adm-color-primary').trim(),
+    }
+  })
+
+async function highContrastSwitch(page: Page) {
+  const settings = await openSettings(page)
+  return { settings, toggle: settings.getByRole('switch', { name: '高对比度' }) }
+}
+
+test('with "高对比度" on no text of a main screen is below 4.5:1; off, the app keeps its colours', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000)
+  // Made once: every order made here is one more card above the stand-in's own on the lists.
+  const orders = await freshOrders(request)
+  await signIn(page, PROVIDER)
+  expect(await colours(page)).toEqual({ accent: '#02af98', primary: '#02af98' })
+
+  // The default look, measured: its counts are printed, not held to anything.
+  const before: Record<string, number> = {}
+  await mainScreens(page, orders, async (label) => {
+    before[label] = (await contrastFailures(page)).length
+  })
+  console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
+
+  await signIn(page, PROVIDER)
+  const { settings, toggle } = await highContrastSwitch(page)
+  await expect(toggle).not.toBeChecked()
+  const greyOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color)
+  const caption = settings.locator('.set-caption').first()
+  const activeTab = entry(page, '/index_page').locator('.adm-tab-bar-item-active')
+  const [captionBefore, tabBefore] = [await greyOf(caption), await greyOf(activeTab)]
+  await toggle.click()
+  await expect(toggle).toBeChecked()
+  // At once, on this page and the ones under it, the toolkit's own colour included.
+  expect(await colours(page)).not.toEqual({ accent: '#02af98', primary: '#02af98' })
+  expect(await greyOf(caption)).not.toBe(captionBefore)
+  expect(await greyOf(activeTab)).not.toBe(tabBefore)
+  // The toolkit's own rules lose to these: its switch is filled with the darker accent.
+  await expect(toggle.locator('.adm-switch-checkbox')).toHaveCSS('background-color', 'rgb(0, 105, 92)')
+  await expect(activeTab).toHaveCSS('color', 'rgb(0, 105, 92)')
+  await expect(settings.locator('.title-bar')).toHaveCSS('background-color', 'rgb(0, 105, 92)')
+  await back(page)
+
+  // Kept across starts.
+  await page.reload()
+  await expect(entry(page, '/index_page').locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+  expect((await colours(page)).accent).not.toBe('#02af98')
+
+  const after: Record<string, string[]> = {}
+  const undecided: Record<string, number> = {}
+  const shot = (label: string, size: string) =>
+    page.screenshot({ path: `test-results/contrast/${size}-${label.replace(/\s+/g, '-')}.png` })
+  await mainScreens(page, orders, async (label) => {
+    const found = await contrastCheck(page)
+    after[label] = found.failures
+    undecided[label] = found.undecided
+    await shot(label, 'standard')
+  })
+  console.log(
+    ['screen                 default  high contrast  (undecided)']
+      .concat(
+        Object.keys(before).map(
+          (label) =>
+            `${label.padEnd(22)} ${String(before[label]).padStart(7)}  ${String(after[label]?.length).padStart(13)}  ${String(undecided[label]).padStart(11)}`,
+        ),
+      )
+      .join('\n'),
+  )
+  expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort())
+  for (const [label, failures] of Object.entries(after)) expect(failures, label).toEqual([])
+
+  // At "特大" too, with screenshots.
+  await signIn(page, PROVIDER)
+  await chooseTextSize(page, '特大')
+  await mainScreens(page, orders, async (label) => {
+    expect(await contrastFailures(page), `${label} at 特大`).toEqual([])
+    await shot(label, 'extra')
+  })
+})
+
+test('the contrast check finds text that is too faint', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page).getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await settled(page)
+  await page.evaluate(() => {
+    const heading = document.querySelector<HTMLElement>('[data-entry="/login_page"] .login-heading')
+    if (heading) heading.style.color = '#ccc'
+  })
+  expect((await contrastFailures(page)).some((failure) => failure.includes('账号登录'))).toBe(true)
+})
