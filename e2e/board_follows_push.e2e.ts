@@ -124,3 +124,26 @@ test('scrolled down, a push shows the bar; its tap goes to the top and loads pag
   expect(await list.evaluate((node) => node.scrollTop)).toBe(0)
   await expect(shell.locator(`.home-order[data-order="${id}"]`)).toBeVisible()
 })
+
+test('a page over the board scrolled down: the push leaves the list alone and the bar waits for the provider', async ({
+  page,
+  request,
+}) => {
+  const loads = boardLoads(page)
+  const { alias, shell, list } = await onBoard(page, request)
+  await list.evaluate((node) => {
+    node.scrollTop = 900
+  })
+  await shell.getByRole('button', { name: '消息' }).click()
+  await expect(entry(page, 'UserMessage').locator('.message-card').first()).toBeVisible()
+  const before = loads.length
+
+  await newOrderPushed(request, alias)
+  await burstOver(page)
+  expect(loads.length).toBe(before)
+  await page.goBack()
+  await expect(entry(page, 'UserMessage')).toHaveCount(0)
+  await expect(shell.getByRole('button', { name: BAR })).toBeVisible()
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(900)
+  expect(loads.length).toBe(before)
+})

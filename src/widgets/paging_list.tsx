@@ -59,7 +59,7 @@ export type PagingControls = Pick<
 
 /** What a screen may ask of the list's view: whether it is scrolled, and back to its top. */
 export interface PagingView {
-  /** The list shows its beginning: not scrolled down at all. */
+  /** The list shows its beginning (or will, when the page over it closes): not scrolled down at all. */
   atTop: () => boolean
   toTop: () => void
 }
@@ -112,11 +112,15 @@ export function PagingList<T>(props: {
   const lastWheel = useRef(0)
   const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => () => clearTimeout(doneTimer.current), [])
+  // Where the list last scrolled to. A page under another one is not laid out and reads 0 while
+  // it keeps its place: what the provider will see again is the place last scrolled to.
+  const scrolledTo = useRef(0)
   useImperativeHandle(
     ref,
     () => ({
-      atTop: () => (element.current?.scrollTop ?? 0) < TOP_SLACK,
+      atTop: () => scrolledTo.current < TOP_SLACK,
       toTop: () => {
+        scrolledTo.current = 0
         if (element.current) element.current.scrollTop = 0
       },
     }),
@@ -198,6 +202,9 @@ export function PagingList<T>(props: {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
       onWheel={onWheel}
+      onScroll={() => {
+        scrolledTo.current = element.current?.scrollTop ?? 0
+      }}
     >
       <PullToRefresh
         renderText={(status) => HEADER_TEXTS[status]}

@@ -6,7 +6,7 @@ import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
 import type { FakePlatform } from '../../test/fake_platform'
 import { renderApp, settle } from '../../test/harness'
-import { pagingList, pullDown } from '../../test/list_gestures'
+import { pagingList, pullDown, scrolled } from '../../test/list_gestures'
 import { answer, answerLater, installApiServer, ok, sent } from '../../test/server'
 import { HomePage } from './home_page'
 import { IndexPage } from './index_page'
@@ -59,9 +59,12 @@ async function burstOver(ms = PUSH_BURST_MS) {
   await settle()
 }
 
-function scrollDown(by = 600) {
-  pagingList().scrollTop = by
+/** The provider scrolls the list (the browser tells of it with a scroll event). */
+async function scrollTo(top: number) {
+  pagingList().scrollTop = top
+  await scrolled()
 }
+const scrollDown = () => scrollTo(600)
 
 installApiServer()
 beforeEach(() => {
@@ -143,7 +146,7 @@ describe('HomePage following the pushes, at its top', () => {
 describe('HomePage following the pushes, scrolled down', () => {
   it('shows the bar instead and keeps the list as it is', async () => {
     const app = await showBoard()
-    scrollDown()
+    await scrollDown()
     await push(app)
     await push(app, WITHOUT_SOUND)
     await burstOver()
@@ -160,7 +163,7 @@ describe('HomePage following the pushes, scrolled down', () => {
 
   it('its tap goes to the top and loads page 1, and the bar goes', async () => {
     const app = await showBoard()
-    scrollDown()
+    await scrollDown()
     made = [4, ...made]
     await push(app)
     await burstOver()
@@ -174,11 +177,11 @@ describe('HomePage following the pushes, scrolled down', () => {
 
   it('a refresh takes the bar away', async () => {
     const app = await showBoard()
-    scrollDown()
+    await scrollDown()
     await push(app)
     await burstOver()
     expect(bar()).toBeTruthy()
-    pagingList().scrollTop = 0
+    await scrollTo(0)
     await pullDown()
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '1']))
     expect(bar()).toBeNull()
@@ -190,11 +193,31 @@ describe('HomePage following the pushes, scrolled down', () => {
     await pullDown()
     await act(() => vi.advanceTimersByTimeAsync(10))
     expect(pagesAsked()).toEqual(['1', '1'])
-    scrollDown()
+    await scrollDown()
     await burstOver()
     await settle()
     expect(pagesAsked()).toEqual(['1', '1'])
     expect(bar()).toBeNull()
+  })
+})
+
+describe('HomePage following the pushes, under another page', () => {
+  it.each([
+    ['scrolled down: the bar waits for the provider, the list stays', 600, ['1'], true],
+    ['at its top: page 1 is loaded again', 0, ['1', '1'], false],
+  ])('%s', async (_case, top, asked, barShown) => {
+    const app = await showBoard()
+    await scrollTo(top)
+    act(() => {
+      void app.nav.push({ name: 'other', build: () => <p>other</p> })
+    })
+    // A page that is not laid out reads as not scrolled, though it keeps its place.
+    pagingList().scrollTop = 0
+    await push(app)
+    await burstOver()
+    expect(pagesAsked()).toEqual(asked)
+    act(() => app.nav.pop())
+    expect(Boolean(bar())).toBe(barShown)
   })
 })
 
