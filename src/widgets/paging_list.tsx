@@ -1,5 +1,14 @@
 import { Button, InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react'
+import {
+  type ReactNode,
+  type Ref,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react'
 import type { PagedList } from './use_paged_list'
 import { type RowsConfig, VirtualRows } from './virtual_rows'
 
@@ -48,6 +57,16 @@ export type PagingControls = Pick<
   records: readonly unknown[]
 }
 
+/** What a screen may ask of the list's view: whether it is scrolled, and back to its top. */
+export interface PagingView {
+  /** The list shows its beginning (or will, when the page over it closes): not scrolled down at all. */
+  atTop: () => boolean
+  toTop: () => void
+}
+
+/** Scrolled by less than this (CSS px, a fraction left by zooming) is still at the top. */
+const TOP_SLACK = 1
+
 /** Shown in the list area when the first page failed; "重试" loads page 1 again. */
 export const LIST_FAILED_TEXT = '加载失败'
 export const LIST_RETRY_TEXT = '重试'
@@ -76,8 +95,9 @@ export function PagingList<T>(props: {
   before?: ReactNode
   rows?: RowsConfig<T>
   children?: ReactNode
+  ref?: Ref<PagingView>
 }) {
-  const { list, theme = 'white', before, rows, children } = props
+  const { list, theme = 'white', before, rows, children, ref } = props
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null)
   /** How far the list is pushed up past its end by the finger now on it. */
   const [pushed, setPushed] = useState(0)
@@ -92,6 +112,20 @@ export function PagingList<T>(props: {
   const lastWheel = useRef(0)
   const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => () => clearTimeout(doneTimer.current), [])
+  // Where the list last scrolled to. A page under another one is not laid out and reads 0 while
+  // it keeps its place: what the provider will see again is the place last scrolled to.
+  const scrolledTo = useRef(0)
+  useImperativeHandle(
+    ref,
+    () => ({
+      atTop: () => scrolledTo.current < TOP_SLACK,
+      toTop: () => {
+        scrolledTo.current = 0
+        if (element.current) element.current.scrollTop = 0
+      },
+    }),
+    [],
+  )
 
   let footer: FooterState | null = null
   if (pushed > PUSH_THRESHOLD) footer = 'canRelease'
@@ -168,6 +202,9 @@ export function PagingList<T>(props: {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
       onWheel={onWheel}
+      onScroll={() => {
+        scrolledTo.current = element.current?.scrollTop ?? 0
+      }}
     >
       <PullToRefresh
         renderText={(status) => HEADER_TEXTS[status]}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { footerShown, pullDown, pushUp, pushUpAndHold, scrolled, touchDrag } from '../test/list_gestures'
 import { PagingList } from './paging_list'
-import { type PageAnswer, usePagedList } from './use_paged_list'
+import { type PageAnswer, type PagedList, usePagedList } from './use_paged_list'
 
 /** The requests of the list under test; each waits until the test answers it (or forever). */
 function stubServer() {
@@ -14,8 +14,12 @@ function stubServer() {
   return { asked, fetchPage, pages: () => asked.map((request) => request.page) }
 }
 
+/** The list under test, for what no gesture does (a quiet reload). */
+let shownList: PagedList<string> | null = null
+
 function Rows(props: { fetchPage: (page: number) => Promise<PageAnswer<string> | null>; pause?: boolean }) {
   const list = usePagedList({ fetchPage: props.fetchPage, pause: props.pause })
+  shownList = list
   return (
     <PagingList
       list={list}
@@ -42,6 +46,7 @@ type Step =
   | 'show footer' // the footer scrolls into view (a scroll event)
   | 'hide footer'
   | 'pull' // pull down to refresh
+  | 'quiet' // page 1 again without a gesture (news arrived)
   | ['answer', number, string[] | null] // the nth request (from 0) is answered
 
 const page = (n: number) => Array.from({ length: 3 }, (_, i) => `p${n}-${i}`)
@@ -133,6 +138,63 @@ describe('usePagedList with PullToRefresh and InfiniteScroll', () => {
       [1, 2, 2],
       page(1),
     ],
+    [
+      'a quiet reload keeps the records shown until its answer comes',
+      true,
+      [['answer', 0, page(1)], 'quiet'],
+      [1, 1],
+      page(1),
+    ],
+    [
+      'a quiet reload replaces the records with page 1, and the counter goes back to 2',
+      true,
+      [
+        ['answer', 0, page(1)],
+        'push',
+        ['answer', 1, page(2)],
+        'quiet',
+        ['answer', 2, ['new', ...page(1)]],
+        'push',
+      ],
+      [1, 2, 1, 2],
+      ['new', ...page(1)],
+    ],
+    ['a quiet reload while the first page is on its way sends nothing', true, ['quiet', 'quiet'], [1], []],
+    [
+      'a quiet reload while a refresh is on its way sends nothing',
+      true,
+      [['answer', 0, page(1)], 'pull', 'quiet', ['answer', 1, page(1)]],
+      [1, 1],
+      page(1),
+    ],
+    [
+      'quiet reloads one after another send one page 1 while it is on its way, the next once it came',
+      true,
+      [['answer', 0, page(1)], 'quiet', 'quiet', ['answer', 1, ['new']], 'quiet'],
+      [1, 1, 1],
+      ['new'],
+    ],
+    [
+      'a page on its way when the quiet reload went is dropped',
+      true,
+      [['answer', 0, page(1)], 'push', 'quiet', ['answer', 1, ['late']], ['answer', 2, ['new']]],
+      [1, 2, 1],
+      ['new'],
+    ],
+    [
+      'a refused quiet reload keeps the records and the counter',
+      true,
+      [['answer', 0, page(1)], 'push', ['answer', 1, page(2)], 'quiet', ['answer', 2, null], 'push'],
+      [1, 2, 1, 3],
+      [...page(1), ...page(2)],
+    ],
+    [
+      'a load more after the quiet reload goes on from the records shown until page 1 replaces them',
+      true,
+      [['answer', 0, page(1)], 'quiet', 'push', ['answer', 2, page(2)], ['answer', 1, ['new']]],
+      [1, 1, 2],
+      ['new'],
+    ],
   ])('%s', async (_case, shownAtFirst, steps, pagesAsked, shownRows) => {
     const show = footerShown(shownAtFirst)
     const server = stubServer()
@@ -142,6 +204,7 @@ describe('usePagedList with PullToRefresh and InfiniteScroll', () => {
       else if (step === 'drag')
         await touchDrag(document.querySelector('.adm-pull-to-refresh-content')!, 500, 300)
       else if (step === 'pull') await pullDown()
+      else if (step === 'quiet') act(() => void shownList?.reloadQuietly())
       else if (step === 'wheel') fireEvent.wheel(document.querySelector('.paging-list')!, { deltaY: 120 })
       else if (step === 'show footer' || step === 'hide footer') {
         show(step === 'show footer')

@@ -50,6 +50,11 @@ export interface PagedList<T> {
   arm: () => void
   /** Pull down: page 1 again, the old records gone at once. Counts as finished when sent. */
   refresh: () => void
+  /**
+   * Page 1 again without a gesture (news arrived): the records stay until its answer replaces
+   * them. Sends nothing while a page 1 is on its way already; answers whether it sent one.
+   */
+  reloadQuietly: () => boolean
   /** Load more: the page the counter names. Counts as finished when sent; needs `arm` before each. */
   loadMore: () => void
   /** The page the next load asks for. */
@@ -73,6 +78,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = useRef(1)
   /** Bumped by each refresh and by leaving the screen: older answers no longer count. */
   const generation = useRef(0)
+  /** Requests for page 1 of the present generation still on their way. */
+  const firstOnItsWay = useRef(0)
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
   const latest = useRef(options)
   latest.current = options
@@ -85,12 +92,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     timers.current.add(timer)
   }, [])
 
-  const request = useCallback((asked: number) => {
+  /** Asks for a page; `replace`: page 1 whose answer takes the place of all records shown. */
+  const request = useCallback((asked: number, replace = false) => {
     const ownGeneration = generation.current
-    const current = () => ownGeneration === generation.current && asked === page.current
-    if (asked === 1) setFirstPage('loading')
+    const current = () => ownGeneration === generation.current && (replace || asked === page.current)
+    if (asked === 1) {
+      setFirstPage('loading')
+      firstOnItsWay.current += 1
+    }
+    const arrived = () => {
+      if (asked === 1 && ownGeneration === generation.current) firstOnItsWay.current -= 1
+    }
     // A later page that failed changes nothing: the counter still names it, so the next push asks again.
     const failed = () => {
+      arrived()
       if (asked === 1 && current()) setFirstPage('failed')
     }
     latest.current.fetchPage(asked).then(
@@ -99,11 +114,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           failed()
           return
         }
+        arrived()
         if (!current()) return
         const { single } = latest.current
         if (!single) page.current = asked + 1
         if (asked === 1) setFirstPage('answered')
-        setRecords((now) => (single ? answer.records : [...now, ...answer.records]))
+        setRecords((now) => (single || replace ? answer.records : [...now, ...answer.records]))
         answer.accept?.(page.current)
       },
       (error: unknown) => {
@@ -113,14 +129,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     )
   }, [])
 
-  const refresh = useCallback(() => {
+  /** A new generation: answers to requests sent before it no longer count. */
+  const nextGeneration = useCallback(() => {
     generation.current += 1
+    firstOnItsWay.current = 0
+  }, [])
+
+  const refresh = useCallback(() => {
+    nextGeneration()
     page.current = 1
     // The emptied list brings the footer into view: that is no gesture of its own.
     setArmed(false)
     if (!latest.current.single) setRecords([])
     request(1)
-  }, [request])
+  }, [request, nextGeneration])
+
+  const reloadQuietly = useCallback(() => {
+    if (firstOnItsWay.current > 0) return false
+    // The counter moves on with the answer: until then a load more goes on from the records shown.
+    nextGeneration()
+    setArmed(false)
+    request(1, true)
+    return true
+  }, [request, nextGeneration])
 
   const loadMore = useCallback(() => {
     setArmed(false)
@@ -146,15 +177,26 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const pending = timers.current
     request(1)
     return () => {
-      generation.current += 1
+      nextGeneration()
       for (const timer of pending) clearTimeout(timer)
       pending.clear()
     }
-  }, [request])
+  }, [request, nextGeneration])
 
   return useMemo(
-    () => ({ records, firstPage, setRecords, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage }),
-    [records, firstPage, loadMoreEnabled, armed, arm, refresh, loadMore, nextPage],
+    () => ({
+      records,
+      firstPage,
+      setRecords,
+      loadMoreEnabled,
+      armed,
+      arm,
+      refresh,
+      reloadQuietly,
+      loadMore,
+      nextPage,
+    }),
+    [records, firstPage, loadMoreEnabled, armed, arm, refresh, reloadQuietly, loadMore, nextPage],
   )
 }
 

@@ -42,6 +42,7 @@ export const OrderCard = memo(function OrderCard(props: {
   return (
     <div
       className="home-order"
+      data-order={String(order.id ?? '')}
       onClick={() => {
         if (id !== null) void pushScreen(context, 'GrabOrderDeatail', { id })
       }}

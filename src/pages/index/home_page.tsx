@@ -1,14 +1,15 @@
-import { useCallback, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { fetchBoardPage, fetchNotices, joinOrder } from '../../common/api/orders'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
 import type { Order } from '../../models/order'
 import { type BuildContext, useBuildContext, useMounted } from '../../platform/navigation'
-import { PagingList } from '../../widgets/paging_list'
+import { PagingList, type PagingView } from '../../widgets/paging_list'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import { BoardHeader, NoticeBar } from './board_header'
 import { OrderCard } from './board_order_card'
+import { useBoardFollow } from './use_board_follow'
 import { useOrderPush } from './use_order_push'
 import './home.css'
 import { pushScreen } from '../../routes/push_screen'
@@ -49,6 +50,9 @@ export function HomePage() {
   useFirstShown(() => {
     getNoticeList()
   })
+  // A push while the board is shown brings the list up to date, or offers to when scrolled down.
+  const view = useRef<PagingView>(null)
+  const follow = useBoardFollow(view, orders.reloadQuietly)
 
   /** One page of `home_order`: its orders, and the board user that every page's answer carries. */
   function getOrderList(page: number) {
@@ -69,6 +73,7 @@ export function HomePage() {
 
   function onRefresh() {
     if (!mounted()) return
+    follow.caughtUp()
     orders.refresh()
     reload(() => ({}))
     getNoticeList()
@@ -117,18 +122,28 @@ export function HomePage() {
           <img src="images/xin.png" alt="" />
         </button>
       </header>
-      <PagingList<Order>
-        theme="accent"
-        list={{ ...orders, refresh: onRefresh }}
-        before={
-          <>
-            <BoardHeader user={board.user} />
-            <NoticeBar notices={board.notices} builds={board.builds} context={context} />
-            <div className="home-orders-title">待抢单列表</div>
-          </>
-        }
-        rows={_OrderItemWidge()}
-      />
+      <div className="home-body">
+        <PagingList<Order>
+          ref={view}
+          theme="accent"
+          list={{ ...orders, refresh: onRefresh }}
+          before={
+            <>
+              <BoardHeader user={board.user} />
+              <NoticeBar notices={board.notices} builds={board.builds} context={context} />
+              <div className="home-orders-title">待抢单列表</div>
+            </>
+          }
+          rows={_OrderItemWidge()}
+        />
+        <div className="home-news" aria-live="polite">
+          {follow.news && (
+            <button type="button" className="home-news-button" onClick={follow.takeNews}>
+              有新订单，点击刷新
+            </button>
+          )}
+        </div>
+      </div>
     </div>
   )
 }

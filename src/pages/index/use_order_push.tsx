@@ -1,5 +1,7 @@
 import { useState } from 'react'
 import { Config } from '../../common/config'
+import { eventBus } from '../../common/event'
+import { NotificationReceivedEvent } from '../../common/event/notification_received_event'
 import { Global } from '../../common/global'
 import { orderAnnouncer } from '../../common/order_voice'
 import { soundOf } from '../../models/push_payload'
@@ -11,8 +13,8 @@ import { useFirstShown } from '../../widgets/use_first_shown'
 /**
  * The board's push set-up, run when it is first shown: the user's id as the alias, the service,
  * the permission and the two handlers, which stay installed after the board is left. A
- * notification that asks for a sound plays the notice sound (and is read out); opening one
- * shows the messages.
+ * notification that asks for a sound plays the notice sound (and is read out); every one is then
+ * announced on the event bus for the board; opening one shows the messages.
  */
 export function useOrderPush(): void {
   const [audioPlayer] = useState(() => platform().audio())
@@ -37,9 +39,12 @@ export function useOrderPush(): void {
     jpush.addEventHandler({
       onReceiveNotification: (message) => {
         const sound = soundOf(message)
-        if (sound === null) return
-        console.log(`极光推送返回：${sound}`)
-        orderAnnouncer.announce(message, play)
+        if (sound !== null) {
+          console.log(`极光推送返回：${sound}`)
+          orderAnnouncer.announce(message, play)
+        }
+        // Whatever it asked for, the board (when shown) brings its list up to date.
+        eventBus.fire(new NotificationReceivedEvent(message))
       },
       onOpenNotification: () => {
         if (navigatorKey.current) void pushScreen({ navigator: navigatorKey.current }, 'UserMessage', {})

@@ -1,0 +1,149 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { entry, PROVIDER, signIn } from './support'
+
+// The home board follows the stand-in server's pushes: at its top it loads page 1 again by
+// itself, scrolled down it offers the new orders with a bar.
+
+const BOARD = '/api/store.order/index'
+const BAR = '有新订单，点击刷新'
+/** Notifications closer together than this are one burst on the board. */
+const BURST_MS = 1000
+
+/** The pages of the board the app asks for from now on, in order. */
+function boardLoads(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes(BOARD))
+      asked.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '')
+  })
+  return asked
+}
+
+/** Signs in as the demo provider on the board; answers the push alias (the user's id). */
+async function onBoard(page: Page, request: APIRequestContext) {
+  const answer = page.waitForResponse((response) => response.url().includes('api/store.user/login'))
+  await signIn(page, PROVIDER)
+  const alias = String((await (await answer).json()).data.userinfo.id)
+  const shell = entry(page, '/index_page')
+  await expect(shell.locator('.home-order').first()).toBeVisible()
+  // The app's push channel is open once the stand-in counts a connection for the alias.
+  await expect
+    .poll(async () => {
+      const form = await (await request.get('dev/push')).text()
+      const count = form.match(new RegExp(`<option value="${alias}">[^<]*（(\\d+)个连接）`))
+      return Number(count?.[1] ?? 0)
+    })
+    .toBeGreaterThan(0)
+  return { alias, shell, list: shell.locator('.paging-list') }
+}
+
+async function pushTo(request: APIRequestContext, alias: string, content: string) {
+  const sent = await request.post('dev/push/send', {
+    form: { alias, title: '新订单提醒', content, sound: 'notice' },
+  })
+  expect((await sent.json()).data.delivered).toBeGreaterThan(0)
+}
+
+/** A new open order through the stand-in (which pushes it too), then the push sender's notice. */
+async function newOrderPushed(request: APIRequestContext, alias: string): Promise<number> {
+  const made = await (await request.post('dev/orders', { form: { service: 0 } })).json()
+  expect(made.code, made.msg).toBe(1)
+  await pushTo(request, alias, '附近有新订单')
+  return made.data.id
+}
+
+/** Waits out a burst, so that a reload it would still bring has come. */
+const burstOver = (page: Page) => page.waitForTimeout(BURST_MS + 500)
+
+test('at its top the board loads page 1 again on a push, without a gesture; a burst loads it once', async ({
+  page,
+  request,
+}) => {
+  const loads = boardLoads(page)
+  const { alias, shell, list } = await onBoard(page, request)
+  expect(loads).toEqual(['1'])
+
+  const id = await newOrderPushed(request, alias)
+  await expect(shell.locator(`.home-order[data-order="${id}"]`)).toBeVisible()
+  await burstOver(page)
+  expect(loads.slice(1).every((asked) => asked === '1')).toBe(true)
+  expect(loads.length).toBeGreaterThan(1)
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(0)
+  // No pull: the refreshing header stayed closed.
+  await expect(shell.locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px')
+
+  // Three pushes within a second: one reload.
+  const before = loads.length
+  const started = Date.now()
+  for (const content of ['第一单', '第二单', '第三单']) await pushTo(request, alias, content)
+  expect(Date.now() - started).toBeLessThan(BURST_MS)
+  await expect.poll(() => loads.length).toBe(before + 1)
+  await burstOver(page)
+  expect(loads.slice(before)).toEqual(['1'])
+  console.log(`board requests for a burst of three pushes: ${loads.length - before}`)
+})
+
+test('scrolled down, a push shows the bar; its tap goes to the top and loads page 1', async ({
+  page,
+  request,
+}) => {
+  const loads = boardLoads(page)
+  const { alias, shell, list } = await onBoard(page, request)
+  await list.evaluate((node) => {
+    node.scrollTop = 900
+  })
+  const before = loads.length
+
+  const id = await newOrderPushed(request, alias)
+  const bar = shell.getByRole('button', { name: BAR })
+  await expect(bar).toBeVisible()
+  await burstOver(page)
+  expect(loads.length).toBe(before)
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(900)
+  await expect(shell.locator(`.home-order[data-order="${id}"]`)).toHaveCount(0)
+
+  // Its text is readable on its ground (4.5:1 at least).
+  const contrast = await bar.evaluate((node) => {
+    const style = getComputedStyle(node)
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+        const c = Number(part) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a)
+    return (light + 0.05) / (dark + 0.05)
+  })
+  expect(contrast).toBeGreaterThanOrEqual(4.5)
+  await page.screenshot({ path: 'test-results/board-bar.png' })
+
+  await bar.click()
+  await expect(bar).toHaveCount(0)
+  await expect.poll(() => loads.slice(before)).toEqual(['1'])
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(0)
+  await expect(shell.locator(`.home-order[data-order="${id}"]`)).toBeVisible()
+})
+
+test('a page over the board scrolled down: the push leaves the list alone and the bar waits for the provider', async ({
+  page,
+  request,
+}) => {
+  const loads = boardLoads(page)
+  const { alias, shell, list } = await onBoard(page, request)
+  await list.evaluate((node) => {
+    node.scrollTop = 900
+  })
+  await shell.getByRole('button', { name: '消息' }).click()
+  await expect(entry(page, 'UserMessage').locator('.message-card').first()).toBeVisible()
+  const before = loads.length
+
+  await newOrderPushed(request, alias)
+  await burstOver(page)
+  expect(loads.length).toBe(before)
+  await page.goBack()
+  await expect(entry(page, 'UserMessage')).toHaveCount(0)
+  await expect(shell.getByRole('button', { name: BAR })).toBeVisible()
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(900)
+  expect(loads.length).toBe(before)
+})
