@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
-import { entry, freshOrder, PROVIDER, signIn } from './support'
+import { back, entry, freshOrder, orderCard, PROVIDER, signIn } from './support'
 
 // "高对比度": with it on, axe finds no text below 4.5:1 on any main screen; with it off the
 // app keeps its own colours. Screenshots at "标准" and "特大" go to test-results/contrast/.
@@ -80,21 +80,6 @@ type Orders = { waiting: number; completed: number }
 
 async function freshOrders(request: APIRequestContext): Promise<Orders> {
   return { waiting: await freshOrder(request, 'waiting'), completed: await freshOrder(request, 'completed') }
-}
-
-async function back(page: Page) {
-  const before = await page.locator('[data-kind="page"]').count()
-  await page.goBack()
-  await expect(page.locator('[data-kind="page"]')).toHaveCount(before - 1)
-}
-
-async function orderCard(page: Page, id: number, tab: string) {
-  const shell = entry(page, '/index_page')
-  await shell.locator('.adm-tab-bar-item', { hasText: '订单' }).click()
-  await shell.getByRole('tab', { name: tab }).click()
-  const card = shell.locator(`[data-order="${id}"]`)
-  await expect(card).toBeVisible()
-  return card
 }
 
 async function openSettings(page: Page) {

@@ -101,15 +101,27 @@ export async function signIn(page: Page, mobile: string, password = PASSWORD, la
 
 const STATUS_TABS = { accepted: '已接单', waiting: '待确认', completed: '已完成' } as const
 
-/** Signs in as the demo provider and shows the card of order `id` on its status tab. */
-export async function openOrderCard(page: Page, id: number, stage: Stage) {
-  await signIn(page, PROVIDER)
+/** The card of order `id` on the status tab `tab` ("全部", "已接单", …) of the orders list. */
+export async function orderCard(page: Page, id: number, tab: string) {
   const shell = entry(page, '/index_page')
   await shell.locator('.adm-tab-bar-item', { hasText: '订单' }).click()
-  await shell.getByRole('tab', { name: STATUS_TABS[stage] }).click()
+  await shell.getByRole('tab', { name: tab }).click()
   const card = shell.locator(`[data-order="${id}"]`)
   await expect(card).toBeVisible()
   return card
+}
+
+/** Signs in as the demo provider and shows the card of order `id` on its status tab. */
+export async function openOrderCard(page: Page, id: number, stage: Stage) {
+  await signIn(page, PROVIDER)
+  return orderCard(page, id, STATUS_TABS[stage])
+}
+
+/** Closes the top page with the browser's back and waits until it has gone. */
+export async function back(page: Page) {
+  const before = await page.locator('[data-kind="page"]').count()
+  await page.goBack()
+  await expect(page.locator('[data-kind="page"]')).toHaveCount(before - 1)
 }
 
 /** Picks `count` photos one after another through the gallery picker that `add` opens. */

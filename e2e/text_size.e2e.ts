@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { entry, freshOrder, newAccount, PASSWORD, PROVIDER, signIn } from './support'
+import { back, entry, freshOrder, newAccount, orderCard, PASSWORD, PROVIDER, signIn } from './support'
 
 // The largest text size on a small phone: every screen keeps its text whole and nothing scrolls
 // sideways. Screenshots of three screens go to test-results/.
@@ -152,22 +152,6 @@ async function checkScreen(page: Page, label: string, shown: (top: Locator) => L
   await settled(page)
   expect(await layoutFaults(page), label).toEqual([])
   expect.soft(await controlFaults(page), `${label}: controls`).toEqual([])
-}
-
-async function back(page: Page) {
-  const before = await page.locator('[data-kind="page"]').count()
-  await page.goBack()
-  await expect(page.locator('[data-kind="page"]')).toHaveCount(before - 1)
-}
-
-/** The card of order `id` on a status tab of the orders list. */
-async function orderCard(page: Page, id: number, tab: string) {
-  const shell = entry(page, '/index_page')
-  await shell.locator('.adm-tab-bar-item', { hasText: '订单' }).click()
-  await shell.getByRole('tab', { name: tab }).click()
-  const card = shell.locator(`[data-order="${id}"]`)
-  await expect(card).toBeVisible()
-  return card
 }
 
 const rootScale = (page: Page) =>
