@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
 import { entry, PROVIDER, signIn } from './support'
 
 // The home board follows the stand-in server's pushes: at its top it loads page 1 again by
@@ -52,6 +52,12 @@ async function newOrderPushed(request: APIRequestContext, alias: string): Promis
   return made.data.id
 }
 
+/** Scrolls the board's list well away from its top, as a provider reading further down would. */
+const scrollDown = (list: Locator) =>
+  list.evaluate((node) => {
+    node.scrollTop = 900
+  })
+
 /** Waits out a burst, so that a reload it would still bring has come. */
 const burstOver = (page: Page) => page.waitForTimeout(BURST_MS + 500)
 
@@ -89,9 +95,7 @@ test('scrolled down, a push shows the bar; its tap goes to the top and loads pag
 }) => {
   const loads = boardLoads(page)
   const { alias, shell, list } = await onBoard(page, request)
-  await list.evaluate((node) => {
-    node.scrollTop = 900
-  })
+  await scrollDown(list)
   const before = loads.length
 
   const id = await newOrderPushed(request, alias)
@@ -131,9 +135,7 @@ test('a page over the board scrolled down: the push leaves the list alone and th
 }) => {
   const loads = boardLoads(page)
   const { alias, shell, list } = await onBoard(page, request)
-  await list.evaluate((node) => {
-    node.scrollTop = 900
-  })
+  await scrollDown(list)
   await shell.getByRole('button', { name: '消息' }).click()
   await expect(entry(page, 'UserMessage').locator('.message-card').first()).toBeVisible()
   const before = loads.length

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
-import { back, entry, freshOrder, orderCard, PROVIDER, signIn } from './support'
+import { back, entry, freshOrder, orderCard, PROVIDER, settled, signIn, topPage } from './support'
 
 // "高对比度": with it on, axe finds no text below 4.5:1 on any main screen; with it off the
 // app keeps its own colours. Screenshots at "标准" and "特大" go to test-results/contrast/.
@@ -10,28 +10,6 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 // The axe script is answered by the test from the app's own origin (the security policy allows
 // only the app's scripts); a service worker would answer it from its cache before the route could.
 test.use({ serviceWorkers: 'block' })
-
-const topPage = (page: Page) => page.locator('[data-kind="page"]').last()
-
-/** Waits until no page is sliding in or built behind the start-up picture, and sheets stand still. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => {
-    const state = window as unknown as { contrastBefore?: string }
-    const boxes = [
-      ...document.querySelectorAll('[data-kind="page"], .adm-popup-body, .adm-center-popup-body'),
-    ]
-    const now = JSON.stringify(boxes.map((box) => Object.values(box.getBoundingClientRect().toJSON())))
-    const still = state.contrastBefore === now
-    state.contrastBefore = now
-    const moving = document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-      )
-    return still && !moving && !document.querySelector('.nav-covered')
-  })
-}
 
 /**
  * What axe's `color-contrast` finds on the topmost page, the tab bar and any sheet over them:

@@ -13,6 +13,9 @@ export const PNG = Buffer.from(
 )
 
 /** The page entry named `name` on the navigation stack. */
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('[data-kind="page"]').last()
+
 export const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`)
 
 /** The names of the pages on the stack, bottom first. */
@@ -184,4 +187,35 @@ async function dragWheel(page: Page, wheel: Locator, rows: number) {
   await touch('touchMove', distance)
   await touch('touchEnd', distance)
   await session.detach()
+}
+
+/**
+ * Waits until the screen stands still: no page is built behind the start-up picture any more,
+ * no page is sliding in, and the pages and sheets are where they were one frame before (the
+ * toolkit's sheets move by script, not by CSS animations). A page found by its text may still be
+ * behind the start-up picture or on its way in, with its right edge off the screen.
+ */
+export async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const state = window as unknown as { layoutBefore?: string }
+    const boxes = [
+      ...document.querySelectorAll('[data-kind="page"], .adm-popup-body, .adm-center-popup-body'),
+    ]
+    const now = JSON.stringify(
+      boxes.map((box) => {
+        const rect = box.getBoundingClientRect()
+        return [rect.x, rect.y, rect.width, rect.height, getComputedStyle(box).opacity]
+      }),
+    )
+    const still = state.layoutBefore === now
+    state.layoutBefore = now
+    // Spinners turn for ever; only animations that end can move a page.
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+      )
+    return still && !moving && !document.querySelector('.nav-covered')
+  })
 }

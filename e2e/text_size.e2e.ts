@@ -1,5 +1,16 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { back, entry, freshOrder, newAccount, orderCard, PASSWORD, PROVIDER, signIn } from './support'
+import {
+  back,
+  entry,
+  freshOrder,
+  newAccount,
+  orderCard,
+  PASSWORD,
+  PROVIDER,
+  settled,
+  signIn,
+  topPage,
+} from './support'
 
 // The largest text size on a small phone: every screen keeps its text whole and nothing scrolls
 // sideways. Screenshots of three screens go to test-results/.
@@ -75,8 +86,6 @@ function layoutFaults(page: Page) {
   })
 }
 
-const topPage = (page: Page) => page.locator('[data-kind="page"]').last()
-
 /**
  * Faults of the controls on the topmost page (and the tab bar and any sheet over it): a button
  * whose text is taller than its box (scrollHeight above clientHeight), or whose hit area (the
@@ -112,37 +121,6 @@ function controlFaults(page: Page) {
       }
     }
     return [...new Set(faults)]
-  })
-}
-
-/**
- * Waits until the screen stands still: no page is built behind the start-up picture any more,
- * no page is sliding in, and the pages and sheets are where they were one frame before (the
- * toolkit's sheets move by script, not by CSS animations). A page found by its text may still be
- * behind the start-up picture or on its way in, with its right edge off the screen.
- */
-async function settled(page: Page) {
-  await page.waitForFunction(() => {
-    const state = window as unknown as { layoutBefore?: string }
-    const boxes = [
-      ...document.querySelectorAll('[data-kind="page"], .adm-popup-body, .adm-center-popup-body'),
-    ]
-    const now = JSON.stringify(
-      boxes.map((box) => {
-        const rect = box.getBoundingClientRect()
-        return [rect.x, rect.y, rect.width, rect.height, getComputedStyle(box).opacity]
-      }),
-    )
-    const still = state.layoutBefore === now
-    state.layoutBefore = now
-    // Spinners turn for ever; only animations that end can move a page.
-    const moving = document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-      )
-    return still && !moving && !document.querySelector('.nav-covered')
   })
 }
 

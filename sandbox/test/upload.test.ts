@@ -186,27 +186,11 @@ describe('broken transfers', () => {
     expect(errors).not.toHaveBeenCalled()
   })
 
-  it.each(['closes its side', 'drops the connection'])(
-    "names the client's address in the line of an upload whose client %s halfway",
-    async (how) => {
-      const base = new URL(await listening())
-      const { payload, contentType } = multipart('1.png', Buffer.concat([png, Buffer.alloc(200_000)]))
-      const socket = connect(Number(base.port), base.hostname)
-      socket.on('error', () => {})
-      socket.write(
-        `POST ${PATHS.uploadImg} HTTP/1.1\r\nHost: ${base.host}\r\nx-access-token: ${token}\r\n` +
-          `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
-      )
-      socket.write(payload.subarray(0, 60_000), () =>
-        how === 'closes its side' ? socket.end() : socket.destroy(),
-      )
-      await vi.waitFor(() => expect(failed()).toHaveLength(1), { timeout: 3000 })
-      expect(failed()[0]).toMatch(/（127\.0\.0\.1）$/)
-      socket.destroy()
-    },
-  )
-
-  it('logs one line, and no error, for a client that breaks off halfway', async () => {
+  /**
+   * Sends an upload of 200 kB whose client stops after 60 kB of the body, closing its side
+   * (`end`) or dropping the connection (`destroy`).
+   */
+  async function breakOffUpload(stop: 'end' | 'destroy') {
     const base = new URL(await listening())
     const { payload, contentType } = multipart('1.png', Buffer.concat([png, Buffer.alloc(200_000)]))
     const socket = connect(Number(base.port), base.hostname)
@@ -215,7 +199,22 @@ describe('broken transfers', () => {
       `POST ${PATHS.uploadImg} HTTP/1.1\r\nHost: ${base.host}\r\nx-access-token: ${token}\r\n` +
         `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
     )
-    socket.write(payload.subarray(0, 60_000), () => socket.destroy())
+    socket.write(payload.subarray(0, 60_000), () => (stop === 'end' ? socket.end() : socket.destroy()))
+    return socket
+  }
+
+  it.each(['closes its side', 'drops the connection'])(
+    "names the client's address in the line of an upload whose client %s halfway",
+    async (how) => {
+      const socket = await breakOffUpload(how === 'closes its side' ? 'end' : 'destroy')
+      await vi.waitFor(() => expect(failed()).toHaveLength(1), { timeout: 3000 })
+      expect(failed()[0]).toMatch(/（127\.0\.0\.1）$/)
+      socket.destroy()
+    },
+  )
+
+  it('logs one line, and no error, for a client that breaks off halfway', async () => {
+    await breakOffUpload('destroy')
     await vi.waitFor(() => expect(failed()).toHaveLength(1), { timeout: 3000 })
     expect(errors).not.toHaveBeenCalled()
   })

@@ -63,11 +63,6 @@ export function load<T>(
   })
 }
 
-/** A refusal: the server answered and said no. Everything else is the way there failing. */
-export function isRefusal(failure: Failure): boolean {
-  return failure.kind === 'refused'
-}
-
 /**
  * The failure handling of the requests whose refusals stay silent: a refusal shows nothing, but
  * a transfer that failed (time-out, lost connection, offline, an unreadable answer) is never
