@@ -84,7 +84,10 @@ async function post(path: string, form: Record<string, string>, token?: string) 
   const answer = await sandbox.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-access-token': token } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'x-access-token': token } : {}),
+    },
     payload: new URLSearchParams(form).toString(),
   })
   return answer.json() as { code: number; msg: string; data: Record<string, unknown> }
@@ -176,7 +179,11 @@ test('money gone elsewhere too: the outcome stays unknown across a restart, and 
   wire.resets = Number.POSITIVE_INFINITY
   // 5.00 leaves the balance elsewhere while the 3.00 is on its way.
   wire.before = async () => {
-    const elsewhere = await post(WITHDRAW, { money: '5', name: '别处', identity: 'x@example.com', type: '1' }, token)
+    const elsewhere = await post(
+      WITHDRAW,
+      { money: '5', name: '别处', identity: 'x@example.com', type: '1' },
+      token,
+    )
     expect(elsewhere.code).toBe(1)
   }
   const before = await cents()
@@ -209,7 +216,11 @@ test('a withdrawal that never arrived while 5.00 left elsewhere: unknown, and "�
   const before = await cents()
   await fillIn('3')
   wire.before = async () => {
-    const elsewhere = await post(WITHDRAW, { money: '5', name: '别处', identity: 'x@example.com', type: '1' }, token)
+    const elsewhere = await post(
+      WITHDRAW,
+      { money: '5', name: '别处', identity: 'x@example.com', type: '1' },
+      token,
+    )
     expect(elsewhere.code).toBe(1)
   }
   await form().getByRole('button', { name: '确认' }).click()

@@ -164,6 +164,21 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   created_at INTEGER NOT NULL
 );
 
+-- The request ids of withdrawals, with the answer each first got: a copy of a withdrawal (the
+-- browser's own resend, the provider's resend after a lost answer) is answered the same and pays
+-- nothing. Kept for 24 hours.
+CREATE TABLE IF NOT EXISTS withdrawal_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  request_id TEXT NOT NULL,
+  money_cents INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  identity TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);
+CREATE INDEX IF NOT EXISTS withdrawal_requests_age ON withdrawal_requests (created_at);
+
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
