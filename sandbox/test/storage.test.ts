@@ -1,11 +1,21 @@
 // A data folder that cannot take a write (a full disk, a read-only folder): requests that write
 // answer that the server is busy with one console line, reads go on, and a start stops with one
 // line that says why.
-import { spawn } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest'
 import { buildServer } from '../app.js'
 import { PATHS } from '../paths.js'
 import { call, MOBILE, openOrderId, signIn, startServer, type TestServer } from './helpers.js'
@@ -73,8 +83,48 @@ describe('a data folder that cannot take a write', () => {
   })
 })
 
+/** Root writes into any folder whatever its modes: the start on a read-only folder runs as "nobody". */
+const asRoot = process.getuid?.() === 0
+const NOBODY = { uid: 65534, gid: 65534 }
+
+/**
+ * What the command line needs (the server's sources, the package files, the installed packages)
+ * in a folder "nobody" can enter: the checkout may live where only its owner may go (root's
+ * home, a `mktemp -d` folder). The packages are hard links where the disk allows, else copies.
+ */
+function checkoutForOthers(root: string, into: string): string {
+  const copy = join(into, 'checkout')
+  mkdirSync(copy, { recursive: true })
+  for (const file of ['package.json', 'tsconfig.json']) cpSync(join(root, file), join(copy, file))
+  cpSync(join(root, 'sandbox'), join(copy, 'sandbox'), {
+    recursive: true,
+    filter: (source) => !source.startsWith(join(root, 'sandbox', 'data')),
+  })
+  const linked = spawnSync('cp', ['-al', join(root, 'node_modules'), join(copy, 'node_modules')])
+  if (linked.status !== 0) {
+    rmSync(join(copy, 'node_modules'), { recursive: true, force: true })
+    cpSync(join(root, 'node_modules'), join(copy, 'node_modules'), {
+      recursive: true,
+      verbatimSymlinks: true,
+    })
+  }
+  return copy
+}
+
 describe('starting on a data folder that cannot be used', () => {
-  const root = resolve(import.meta.dirname, '..', '..')
+  const checkout = resolve(import.meta.dirname, '..', '..')
+  /** Where "nobody" starts the command line from. */
+  let othersCheckout = checkout
+  let shared: string | undefined
+  beforeAll(() => {
+    if (!asRoot) return
+    shared = mkdtempSync(join(tmpdir(), 'zentrova-checkout-'))
+    chmodSync(shared, 0o755)
+    othersCheckout = checkoutForOthers(checkout, shared)
+  }, 120_000)
+  afterAll(() => {
+    if (shared) rmSync(shared, { recursive: true, force: true })
+  })
   let dir: string
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zentrova-folder-'))
@@ -85,11 +135,10 @@ describe('starting on a data folder that cannot be used', () => {
 
   /** Runs the command line on `dataDir`; answers its exit code and what it printed as errors. */
   function start(dataDir: string, args: string[], asOther = false) {
-    // Root writes into any folder whatever its modes: a read-only folder is read-only to
-    // another user, so root starts the server as "nobody".
-    const other = asOther && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+    // A read-only folder is read-only to another user: root starts the server as "nobody".
+    const other = asOther && asRoot ? NOBODY : {}
     const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
-      cwd: root,
+      cwd: asOther && asRoot ? othersCheckout : checkout,
       env: { ...process.env, PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_DIST_DIR: join(dir, 'no-dist') },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...other,
