@@ -17,6 +17,8 @@ describe('no Chromium to be found', () => {
     expect(run.status).toBe(1)
     const lines = run.stderr.split('\n').filter(Boolean)
     expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatch(/^No Chromium found: .*apt-get update .*apt-get install -y chromium.*CHROMIUM_PATH/)
+    expect(lines[0]).toMatch(
+      /^No Chromium found: .*apt-get update .*apt-get install -y chromium.*CHROMIUM_PATH/,
+    )
   }, 30_000)
 })
