@@ -225,11 +225,12 @@ test('a withdrawal that never arrived while 5.00 left elsewhere: unknown, and "�
   }
   await form().getByRole('button', { name: '确认' }).click()
   const unknown = form().getByRole('alert')
-  await expect(unknown.or(page.locator('.adm-toast-main', { hasText: '提现申请已提交' }))).toBeVisible()
+  // Unknown (the screen says so) or taken (the screen closes), once the balance has been read again.
+  await expect.poll(async () => (await unknown.count()) > 0 || (await form().count()) === 0).toBe(true)
   const lostKeys = wire.keys.length
   console.log(
     `never arrived, 5.00 elsewhere: ${lostKeys} withdrawals on the wire, none reached the stand-in, ` +
-      `${(before - (await cents())) / 100} taken; the screen says: ${(await unknown.count()) ? 'unknown' : '提现申请已提交'}`,
+      `${(before - (await cents())) / 100} taken; the screen says: ${(await unknown.count()) > 0 ? 'unknown' : 'taken'}`,
   )
   await expect(unknown).toContainText('上一笔提现的结果未知')
   wire.drops = 0
