@@ -11,6 +11,10 @@ vi.mock('../common/net/dio_managet', () => ({
     post(url: string, params: Record<string, unknown>) {
       posted.push([url, params])
     }
+    send(url: string, params: Record<string, unknown>) {
+      posted.push([url, params])
+      return new Promise(() => undefined)
+    }
   },
 }))
 

@@ -4,7 +4,7 @@ import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
 import { orderAnnouncer } from '../common/order_voice'
 import { serviceReminders } from '../common/service_reminders'
-import { listenForExpiredLogin } from '../expired_login'
+import { listenForSessionEnd } from '../expired_login'
 import { Profile } from '../models/profile'
 import { navigatorKey } from '../navigator_key'
 import { installPlatform } from '../platform'
@@ -36,7 +36,7 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   navigatorKey.current = nav
   // As the root does: an expired login announced by the client opens the login page.
   stopListening?.()
-  stopListening = listenForExpiredLogin()
+  stopListening = listenForSessionEnd()
   if (screen !== undefined) void nav.push({ name, build: () => screen })
   const view = render(
     <div id="app-root">

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react'
 import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
 import { loadImage, showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { AreaSelection } from '../../widgets/area_picker'
 import { unfocus } from '../../widgets/form_field'
@@ -39,7 +39,6 @@ const rowOf = (value: unknown) => (typeof value === 'number' && Number.isInteger
 /** The provider information form: avatar, store, area, address, licence and certificates. */
 export function Infomation({ category }: { category: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [storeName, setStoreName] = useState('')
@@ -102,13 +101,13 @@ export function Infomation({ category }: { category: string }) {
 
   async function getAvatarImage() {
     const url = await pickAndUpload(context)
-    if (url && mounted()) setAvatar(url)
+    if (url) setAvatar(url)
   }
 
   async function getImage(kind: PhotoKind) {
     if (kind === 1 && licences.length >= 2) return showToast('营业执照只有1张')
     const url = await pickAndUpload(context)
-    if (!url || !mounted()) return
+    if (!url) return
     if (kind === 1) {
       setLicences((list) => [url, ...list])
       setLicenceHidden(true)

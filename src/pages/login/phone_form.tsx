@@ -7,6 +7,7 @@ import {
 } from '../../common/api/onboarding'
 import { showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
+import { type SessionEndReason, session } from '../../common/session'
 import { readSignInAnswer } from '../../models/sign_in'
 import { useBuildContext } from '../../platform/navigation'
 import { useUserModel } from '../../provider/providers'
@@ -45,8 +46,11 @@ export interface PhoneFormMember {
   request: PhoneFormRequest
   /** Checks after the two phone checks, in order. */
   checks: Check[]
-  /** 'signIn': store the user of `userinfo` and go on to the service types; 'login': the login page alone. */
-  onSuccess: 'signIn' | 'login'
+  /**
+   * 'signIn': store the user of `userinfo` and go on to the service types; a change of password
+   * or phone number ends the session (the server wants a new sign-in): the login page alone.
+   */
+  onSuccess: 'signIn' | Extract<SessionEndReason, 'password change' | 'phone change'>
 }
 
 export const PHONE_FORMS = {
@@ -76,7 +80,7 @@ export const PHONE_FORMS = {
     smsFields: { event: 'changepwd', type: 'store' },
     request: PHONE_FORM_REQUESTS.resetPassword,
     checks: [codeGiven, passwordGiven],
-    onSuccess: 'login',
+    onSuccess: 'password change',
   },
   Binding: {
     title: null,
@@ -104,7 +108,7 @@ export const PHONE_FORMS = {
     smsFields: { event: 'changemobile' },
     request: PHONE_FORM_REQUESTS.changeMobile,
     checks: [codeGiven],
-    onSuccess: 'login',
+    onSuccess: 'phone change',
   },
 } satisfies Record<string, PhoneFormMember>
 
@@ -150,8 +154,8 @@ export function usePhoneForm(member: PhoneFormMember) {
     submitPhoneForm(context, member.request, values, {
       success: (res) => {
         showToast(res.msg)
-        if (member.onSuccess === 'login') {
-          Routes.jumpLoginPage(context)
+        if (member.onSuccess !== 'signIn') {
+          session.end(member.onSuccess)
         } else if (signIn(res.data)) {
           void pushScreen(context, 'TagWidget', {})
         }
