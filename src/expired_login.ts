@@ -1,8 +1,8 @@
 import { eventBus } from './common/event'
 import { SessionEndedEvent } from './common/event/session_ended_event'
 import { showToast } from './common/funs'
+import { Routes } from './navigation/routes'
 import { navigatorKey } from './navigator_key'
-import { Routes } from './routes/routes'
 
 /**
  * The root's answer to the end of a session (`session.end`): the toast it asked for (uploads ask

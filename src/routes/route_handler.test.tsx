@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Routes } from '../navigation/routes'
 import { FluroRouter } from '../platform/router'
 import { renderApp, settle } from '../test/harness'
 import { configureRoutes, notFoundHandler } from './route_handler'
-import { Routes } from './routes'
 
 const posted: Array<[string, Record<string, unknown>]> = []
 vi.mock('../common/net/dio_managet', () => ({

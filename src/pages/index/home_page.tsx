@@ -12,7 +12,7 @@ import { OrderCard } from './board_order_card'
 import { useBoardFollow } from './use_board_follow'
 import { useOrderPush } from './use_order_push'
 import './home.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 interface Board {
   user: BoardUser | null

@@ -12,7 +12,7 @@ import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { useLoad } from '../../widgets/use_load'
 import './onboarding.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 const DEFAULT_AVATAR = 'images/sctx_iocn.png'
 

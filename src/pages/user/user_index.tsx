@@ -4,15 +4,15 @@ import { launchNavigation, loadImage } from '../../common/funs'
 import { session } from '../../common/session'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { readUserCentre } from '../../models/user_centre'
+import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
-import { Routes } from '../../routes/routes'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { PagingList } from '../../widgets/paging_list'
 import { usePagedList } from '../../widgets/use_paged_list'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 /** The user centre: the "我的" tab of the shell. */
 export function UserIndex() {
