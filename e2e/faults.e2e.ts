@@ -216,11 +216,13 @@ interface Fault {
   /** Only for the screens it fits (an upload fault needs an upload). */
   fits?: (screen: Screen) => boolean
   /**
-   * Does the fault; `message` is the message the user must see. `taken`: the server did what
-   * was sent, though its answer never arrived.
+   * Does the fault; `message` is the message the user must see (null: nothing may be shown,
+   * the screen that sent the request has closed). `taken`: the server did what was sent,
+   * though its answer never arrived.
    */
-  /** `message` null: nothing may be shown (the screen that sent the request has closed). */
-  run(run: Run): Promise<{ message: string | RegExp | null; sentTimes: number; recover: boolean; taken?: boolean }>
+  run(
+    run: Run,
+  ): Promise<{ message: string | RegExp | null; sentTimes: number; recover: boolean; taken?: boolean }>
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

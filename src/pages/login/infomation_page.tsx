@@ -7,6 +7,7 @@ import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { AreaSelection } from '../../widgets/area_picker'
 import { unfocus } from '../../widgets/form_field'
+import { PhotoTiles } from '../../widgets/photo_grid'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -161,42 +162,17 @@ export function Infomation({ category }: { category: string }) {
   }
 
   function _grid(list: string[], kind: PhotoKind) {
-    // The same picture may be uploaded twice: key each tile by its address and occurrence.
-    const seen = new Map<string, number>()
     return (
-      <div className="info-grid" data-grid={kind === 1 ? 'licence' : 'certificate'}>
-        {list.map((entry) => {
-          const n = (seen.get(entry) ?? 0) + 1
-          seen.set(entry, n)
-          if (entry === PLACEHOLDER_IMAGE) {
-            if (kind === 1 && licenceHidden) return null
-            return (
-              <button
-                type="button"
-                key="add"
-                className="info-tile info-add"
-                aria-label={kind === 1 ? '添加营业执照' : '添加相关证件'}
-                onClick={() => void getImage(kind)}
-              >
-                <img src={PLACEHOLDER_IMAGE} alt="" />
-              </button>
-            )
-          }
-          return (
-            <div key={`${entry}#${n}`} className="info-tile" data-photo={entry}>
-              {loadImage('cover', '100%', entry, '100%', { borderRadius: dp(12), alt: '照片' })}
-              <button
-                type="button"
-                className="info-delete"
-                aria-label="删除图片"
-                onClick={() => delImage(entry, kind)}
-              >
-                <img src="images/common_iocn_sctp.png" alt="" />
-              </button>
-            </div>
-          )
-        })}
-      </div>
+      <PhotoTiles
+        images={list}
+        className="info-grid"
+        name={kind === 1 ? 'licence' : 'certificate'}
+        addLabel={kind === 1 ? '添加营业执照' : '添加相关证件'}
+        showAdd={!(kind === 1 && licenceHidden)}
+        radius={dp(12)}
+        onAdd={() => void getImage(kind)}
+        onDelete={(entry) => delImage(entry, kind)}
+      />
     )
   }
 

@@ -12,6 +12,7 @@ import { readSignInAnswer } from '../../models/sign_in'
 import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
 import { useUserModel } from '../../provider/providers'
+import { AgreementTick } from '../../widgets/agreement_tick'
 import { CodeButton, useCodeButton } from '../../widgets/code_button'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
@@ -228,17 +229,7 @@ export function usePhoneForm(member: PhoneFormMember) {
   function _ButtomData() {
     return (
       <section className="phone-form-agreement">
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={agreed}
-          aria-label="注册即代表您已同意"
-          className="tick-box"
-          onClick={() => setAgreed(!agreed)}
-        >
-          {agreed ? '✓' : ''}
-        </button>
-        <span>注册即代表您已同意</span>
+        <AgreementTick agreed={agreed} onChange={setAgreed} caption="注册即代表您已同意" />
         <button
           type="button"
           className="login-link"
