@@ -85,7 +85,7 @@ test('a new provider registers with an SMS code and reaches the provider informa
     await (await picked).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
     await expect(page.locator('[data-entry="loading"]')).toHaveCount(0)
   }
-  await expect(info.locator('.info-delete')).toHaveCount(2)
+  await expect(info.locator('.photo-delete')).toHaveCount(2)
   const joined = page.waitForRequest((r) => r.url().includes('api/store.user/join'))
   await info.getByRole('button', { name: '完成注册' }).click()
   const sent = new URLSearchParams((await joined).postData() ?? '')

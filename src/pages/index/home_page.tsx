@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react'
 import { fetchBoardPage, fetchNotices, joinOrder } from '../../common/api/orders'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
 import type { Order } from '../../models/order'
-import { type BuildContext, useBuildContext, useMounted } from '../../platform/navigation'
+import { type BuildContext, useBuildContext } from '../../platform/navigation'
 import { PagingList, type PagingView } from '../../widgets/paging_list'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
@@ -12,7 +12,7 @@ import { OrderCard } from './board_order_card'
 import { useBoardFollow } from './use_board_follow'
 import { useOrderPush } from './use_order_push'
 import './home.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 interface Board {
   user: BoardUser | null
@@ -36,7 +36,6 @@ function join_order(context: BuildContext, order: Order): boolean {
 /** The order-grabbing home board: header figures, notices and the orders open for grabbing. */
 export function HomePage() {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [board, setBoard] = useState<Board>({ user: null, notices: [], builds: 0 })
   function reload(change: (now: Board) => Partial<Board>) {
     setBoard((now) => ({ ...now, ...change(now), builds: now.builds + 1 }))
@@ -65,14 +64,13 @@ export function HomePage() {
 
   function getNoticeList() {
     void fetchNotices(context).then((answer) => {
-      if (!answer.ok || answer.value === null || !mounted()) return
+      if (!answer.ok || answer.value === null) return
       const notices = answer.value
       reload(() => ({ notices }))
     })
   }
 
   function onRefresh() {
-    if (!mounted()) return
     follow.caughtUp()
     orders.refresh()
     reload(() => ({}))

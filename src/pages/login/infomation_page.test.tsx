@@ -52,7 +52,7 @@ async function open(category = '7,3') {
 
 const grid = (kind: 'licence' | 'certificate') =>
   [...document.querySelectorAll(`[data-grid="${kind}"] > *`)].map((tile) =>
-    tile.classList.contains('info-add') ? '+' : (tile.getAttribute('data-photo') ?? '?'),
+    tile.classList.contains('photo-add') ? '+' : (tile.getAttribute('data-photo') ?? '?'),
   )
 const addTile = (kind: 'licence' | 'certificate') =>
   screen.getByLabelText(kind === 'licence' ? '添加营业执照' : '添加相关证件')

@@ -5,8 +5,8 @@ import { showToast } from '../../common/funs'
 import { DecimalNumber } from '../../common/net/form_encoding'
 import { serviceReminders } from '../../common/service_reminders'
 import { type Order, orderIdText } from '../../models/order'
-import { useBuildContext, useMounted } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
+import { Routes } from '../../navigation/routes'
+import { useBuildContext } from '../../platform/navigation'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { FeeDialog } from './fee_dialog'
 
@@ -73,7 +73,6 @@ export function useOrderActions(options: {
   onFeeAccepted?: (order: Order, change: boolean) => void
 }): OrderActionHandlers {
   const context = useBuildContext()
-  const mounted = useMounted()
   /** The amount typed into the open fee dialog; back to 0 whenever a dialog opens. */
   const enteredPrice = useRef(0)
 
@@ -101,7 +100,7 @@ export function useOrderActions(options: {
   function openForm(path: string, order: Order) {
     Routes.navigateTo(context, path, false, { id: orderIdText(order) }).then(
       (result) => {
-        if (result === '1' && mounted()) options.onFormDone()
+        if (result === '1') options.onFormDone()
       },
       () => undefined,
     )
@@ -126,7 +125,7 @@ export function useOrderActions(options: {
       success: (res) => {
         closeDialog()
         showToast(res.msg)
-        if (mounted()) options.onFeeAccepted?.(order, change)
+        options.onFeeAccepted?.(order, change)
       },
       failure: (msg) => {
         closeDialog()

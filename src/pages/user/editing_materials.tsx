@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { fetchUserCentre, saveUserProfile as postUserProfile } from '../../common/api/account'
 import { loadImage, showToast } from '../../common/funs'
 import { type ProfileRecord, readProfileRecord } from '../../models/user_centre'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
@@ -14,7 +14,6 @@ import './user.css'
 /** The provider's avatar, nickname and phone number; a new avatar is uploaded and then saved. */
 export function EditingMaterials() {
   const context = useBuildContext()
-  const mounted = useMounted()
   const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [nickname, setNickname] = useState('')
@@ -34,7 +33,7 @@ export function EditingMaterials() {
 
   async function getImage() {
     const url = await pickAndUpload(context)
-    if (url && mounted()) setAvatar(url)
+    if (url) setAvatar(url)
   }
 
   function saveUserProfile() {

@@ -417,8 +417,8 @@ describe('a withdrawal whose answer is lost', () => {
   })
 
   it.each([
-    ['logout', () => session.signOut()],
-    ['an expired login', () => session.expire()],
+    ['logout', () => session.end('logout')],
+    ['an expired login', () => session.end('expired')],
   ])('forgets the unknown withdrawal at %s', async (_name, end) => {
     const { app } = await lostWithdrawal(ok({ money: '100.00' }))
     end()
@@ -524,6 +524,30 @@ describe('the request id', () => {
     },
   )
 
+  it('keeps the id of a withdrawal whose screen closed while it was on its way', async () => {
+    const pending = answerLater(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    const { app } = await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
+    // Back closes the overlay, then the screen: the server may still pay it.
+    act(() => void app.nav.handleBack())
+    act(() => void app.nav.handleBack())
+    await waitFor(() => expect(app.names()).toEqual(['root']))
+    pending.release()
+    await settle()
+    const stored = new Map([
+      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
+    ])
+    app.view.unmount()
+    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    await open('100.00', 7, stored)
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    await withdrawAgain('40', 'z@alipay.com')
+    const [first, again] = ids()
+    expect(again).toBe(first)
+  })
+
   it.each([
     ['a refusal', refused('余额不足')],
     ['a success', ok({ money: '60.00' }, '提现申请已提交')],
@@ -586,8 +610,8 @@ describe('the payout account', () => {
   })
 
   it.each([
-    ['logout', () => session.signOut()],
-    ['an expired login', () => session.expire()],
+    ['logout', () => session.end('logout')],
+    ['an expired login', () => session.end('expired')],
   ])('is forgotten at %s', async (_name, end) => {
     const { app } = await withdrawOnce()
     end()

@@ -53,7 +53,6 @@ function sameWithdrawal(attempt: WithdrawalAttempt, fields: WithdrawalFields): b
  */
 export function useWithdrawalOutcome(options: {
   context: BuildContext
-  mounted: () => boolean
   /** The balance handed over by the user centre. */
   money: string
   /** The signed-in provider's id. */
@@ -61,7 +60,7 @@ export function useWithdrawalOutcome(options: {
   /** Reads the balance; ends with it, or with null when it could not be read. */
   readBalance: () => Promise<string | null>
 }) {
-  const { context, mounted, money, providerId, readBalance } = options
+  const { context, money, providerId, readBalance } = options
   // After a withdrawal whose outcome is unknown, the balance read again replaces the one handed
   // over: an amount the first withdrawal has already taken is then refused.
   const [checkedBalance, setCheckedBalance] = useState<string | null>(null)
@@ -83,7 +82,7 @@ export function useWithdrawalOutcome(options: {
 
   useFirstShown(() => {
     void recall().then((attempt) => {
-      if (attempt && mounted()) setNotice((shown) => shown ?? UNSURE_NOTICE)
+      if (attempt) setNotice((shown) => shown ?? UNSURE_NOTICE)
     })
   })
 
@@ -94,6 +93,12 @@ export function useWithdrawalOutcome(options: {
   function settled() {
     unsure.current = null
     void unsureWithdrawals.forget(providerId)
+  }
+
+  /** The outcome of `attempt` is unknown: kept, so the next withdrawal asks and a resend keeps its id. */
+  function unknown(attempt: WithdrawalAttempt) {
+    unsure.current = attempt
+    void unsureWithdrawals.remember(providerId, attempt)
   }
 
   /**
@@ -109,9 +114,7 @@ export function useWithdrawalOutcome(options: {
       settled()
       return read
     }
-    unsure.current = attempt
-    void unsureWithdrawals.remember(providerId, attempt)
-    if (!mounted()) return null
+    unknown(attempt)
     if (read === null || after === null) {
       setNotice(`${UNSURE_NOTICE}${RECHECK_NOTICE}`)
     } else {
@@ -164,6 +167,8 @@ export function useWithdrawalOutcome(options: {
       lastRead.current = read
     },
     afterLostAnswer,
+    /** The screen closed while `attempt` was on its way: its outcome is unknown. */
+    lostWithScreen: unknown,
     settled,
     sendWithConsent,
   }
