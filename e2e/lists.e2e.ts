@@ -293,6 +293,28 @@ test.describe('scroll positions', () => {
     await expect.poll(() => where(list)).toEqual(board)
     await page.screenshot({ path: 'test-results/board-shown-again.png' })
   })
+
+  test('a new session opens the board at its top, whoever signs in', async ({ page }) => {
+    await answerPages(page, 'api/store.order/index', (first) => ({
+      user: { nickname: '张师傅' },
+      list: first ? many(60, (id) => ({ id, nickname: `客户${id}`, title: '保洁', num: 1, is_join: 0 })) : [],
+    }))
+    const shell = entry(page, '/index_page')
+    const list = shell.locator('.paging-list')
+    const top = { offset: 0, first: '1' }
+    // The same provider again, then another one.
+    for (const mobile of [PROVIDER, PROVIDER, '13800000009']) {
+      await signIn(page, mobile)
+      await expect(shell.locator('.home-order').first()).toBeVisible()
+      await expect.poll(() => where(list)).toEqual(top)
+      await expect(shell.locator('.home-header')).toBeInViewport()
+      expect(Number((await scrollTo(list, 5000)).first)).toBeGreaterThan(10)
+      await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+      await shell.getByText('退出登录').click()
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect(entry(page, '/login_page').getByText('账号登录')).toBeVisible()
+    }
+  })
 })
 
 test('cards are measured again when the text size changes: none overlaps the next, none leaves a gap', async ({

@@ -3,6 +3,7 @@ import type { User } from '../models/user_bean'
 import { platform } from '../platform'
 import { forgetPayoutAccounts } from './payout_account'
 import { serviceReminders } from './service_reminders'
+import { nextSession } from './session_scope'
 
 const PROFILE_KEY = 'profile'
 
@@ -56,6 +57,7 @@ class Session {
 
   /** A user has signed in: the profile takes the user and the user's token, and is saved. */
   signIn(user: User): void {
+    nextSession()
     this.profile.token = user.token
     this.profile.user = user
     void this.save(this.profile)
@@ -98,9 +100,11 @@ class Session {
    * Whoever signs in next on this phone may be someone else: what the ended session left on it
    * goes, at logout and at an expired login alike. The pictures it was shown (customers'
    * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
-   * withdrew to are forgotten and the reminders of its orders cancelled.
+   * withdrew to are forgotten and the reminders of its orders cancelled; what it kept in memory
+   * (`sessionScoped`) is its own no more.
    */
   private forgetWhatItLeft(): void {
+    nextSession()
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
