@@ -1,0 +1,45 @@
+import { fetchOrderDetail } from '../../common/api/orders'
+import { Url } from '../../common/net/url'
+import { serviceReminders } from '../../common/service_reminders'
+import { currentSession, sessionScoped } from '../../common/session_scope'
+import { isSubmitting, orderKey } from '../../common/submit'
+import type { Order } from '../../models/order'
+import type { BuildContext } from '../../platform/navigation'
+
+/** The orders this session grabbed from the board and the server took, by id. */
+const taken = sessionScoped(() => new Set<string>())
+
+const keyOf = (order: Order) => String(order.id)
+
+/**
+ * What the board knows of its grabs beyond the server's answers. A reload of page 1 that the
+ * server answered before it took the grab still lists the order as open; a grab on its way
+ * (the submission guard holds it) or taken keeps the order "已抢" all the same, also on a board
+ * made anew (another tab and back), so no second tap can send it again. A grab that failed lets
+ * go: the next load shows what the server says.
+ */
+export const boardGrabs = {
+  /**
+   * The server took the grab: the order stays grabbed, and it is the provider's now, so its
+   * service reminder is set from its detail (the board's card has no status and no appointment
+   * of its own), as my orders would once it lists the order.
+   */
+  taken(context: BuildContext, order: Order): void {
+    if (order.id === undefined) return
+    taken().add(keyOf(order))
+    const session = currentSession()
+    void fetchOrderDetail(context, order.id).then((answer) => {
+      if (answer.ok && answer.value !== null && currentSession() === session)
+        serviceReminders.orderTaken(answer.value)
+    })
+  },
+  /** The records of an answer, with the orders being grabbed or taken marked grabbed. */
+  marked(context: BuildContext, records: Order[]): Order[] {
+    const grabbed = (order: Order) =>
+      order.id !== undefined &&
+      (taken().has(keyOf(order)) || isSubmitting(context, orderKey(Url.join_order, order.id)))
+    return records.map((order) =>
+      order.isJoin === '0' && grabbed(order) ? { ...order, isJoin: '1' } : order,
+    )
+  },
+}
