@@ -1,4 +1,5 @@
 import { fetchOrderDetail } from '../../common/api/orders'
+import { appSettings } from '../../common/app_settings'
 import { Url } from '../../common/net/url'
 import { serviceReminders } from '../../common/service_reminders'
 import { currentSession, sessionScoped } from '../../common/session_scope'
@@ -20,13 +21,15 @@ const keyOf = (order: Order) => String(order.id)
  */
 export const boardGrabs = {
   /**
-   * The server took the grab: the order stays grabbed, and it is the provider's now, so its
-   * service reminder is set from its detail (the board's card has no status and no appointment
-   * of its own), as my orders would once it lists the order.
+   * The server took the grab: the order stays grabbed, and it is the provider's now, so with
+   * "服务提醒" on its reminder is set from its detail (the board's card has no status and no
+   * appointment of its own), as my orders would once it lists the order.
    */
   taken(context: BuildContext, order: Order): void {
     if (order.id === undefined) return
     taken().add(keyOf(order))
+    // Off (as it starts), nothing is asked for: turned on later, my orders brings the order's.
+    if (!appSettings.current.serviceReminder) return
     const session = currentSession()
     void fetchOrderDetail(context, order.id).then((answer) => {
       if (answer.ok && answer.value !== null && currentSession() === session)

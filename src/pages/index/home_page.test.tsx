@@ -81,8 +81,6 @@ installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   answer(NOTICES, ok([{ id: 12, title: '五一期间接单规则调整' }]))
-  // A grab the server took asks for the order's detail (its reminder); these tests leave it out.
-  answer(Url.order_detail, refused('订单不存在'))
 })
 
 describe('HomePage first showing', () => {

@@ -187,7 +187,7 @@ describe('HomePage: the service reminder of an order grabbed on the board', () =
   })
 
   it.each([
-    ['the switch is off', { on: false }, 1],
+    ['the switch is off', { on: false }, 0],
     ['the grab is refused', { on: true, join: refused('订单已被抢') }, 0],
     ['the detail is refused', { on: true, detail: refused('订单不存在') }, 1],
     ['the detail says it is not accepted', { on: true, detail: ok(detail({ status: 0 })) }, 1],
