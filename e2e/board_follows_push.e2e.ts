@@ -176,7 +176,9 @@ test('a push while a grab is on its way: the card stays "已抢" and one grab go
   // Meanwhile a push: page 1 again, answered while the order is still open on the server.
   const reload = page.waitForResponse((response) => response.url().includes(BOARD))
   await pushTo(request, alias, '附近又有新订单')
-  expect((await (await reload).json()).data.list.find((order: { id: number }) => order.id === id).is_join).toBe(0)
+  expect(
+    (await (await reload).json()).data.list.find((order: { id: number }) => order.id === id).is_join,
+  ).toBe(0)
   await burstOver(page)
   await expect(button).toHaveText('已抢')
 
@@ -188,5 +190,7 @@ test('a push while a grab is on its way: the card stays "已抢" and one grab go
   await button.click()
   await burstOver(page)
   expect(grabs).toEqual([String(id)])
-  console.log(`a grab during a push: the card reads "${await button.textContent()}", grabs sent: ${grabs.length}`)
+  console.log(
+    `a grab during a push: the card reads "${await button.textContent()}", grabs sent: ${grabs.length}`,
+  )
 })
