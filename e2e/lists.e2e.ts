@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test'
-import { entry, PROVIDER, signIn } from './support'
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { api, entry, newAccount, PROVIDER, signIn, tokenOf } from './support'
 
 /** The pages of `path` the app has asked for so far, in order. */
 function pagesAsked(page: Page, path: string): string[] {
@@ -294,6 +294,35 @@ test.describe('scroll positions', () => {
     await page.screenshot({ path: 'test-results/board-shown-again.png' })
   })
 
+  /** A provider of its own, registered, submitted and approved through the stand-in. */
+  async function approvedProvider(request: APIRequestContext): Promise<string> {
+    const mobile = await newAccount(request)
+    const token = await tokenOf(request, mobile)
+    type Area = { name: string; childs: Area[] }
+    const [province] = (await api(request, 'common/getAddress', {}, token)) as Area[]
+    const [category] = await api(request, 'store.category/getStoreCat', {}, token)
+    const picture = 'https://oss.example/licence.png'
+    await api(
+      request,
+      'store.user/join',
+      {
+        avatar: picture,
+        store_name: '另一家',
+        province: province.name,
+        city: province.childs[0].name,
+        area: province.childs[0].childs[0].name,
+        address: '人民路 1 号',
+        license_image: picture,
+        'about_image[]': picture,
+        category_id: category.id,
+      },
+      token,
+    )
+    const approved = await (await request.post('dev/review', { form: { mobile, state: '2' } })).json()
+    expect(approved.code, approved.msg).toBe(1)
+    return mobile
+  }
+
   test('a new session opens the board at its top, whoever signs in', async ({ page }) => {
     await answerPages(page, 'api/store.order/index', (first) => ({
       user: { nickname: '张师傅' },
@@ -303,7 +332,7 @@ test.describe('scroll positions', () => {
     const list = shell.locator('.paging-list')
     const top = { offset: 0, first: '1' }
     // The same provider again, then another one.
-    for (const mobile of [PROVIDER, PROVIDER, '13800000009']) {
+    for (const mobile of [PROVIDER, PROVIDER, await approvedProvider(page.request)]) {
       await signIn(page, mobile)
       await expect(shell.locator('.home-order').first()).toBeVisible()
       await expect.poll(() => where(list)).toEqual(top)
