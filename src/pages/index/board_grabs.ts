@@ -7,10 +7,8 @@ import { isSubmitting, orderKey } from '../../common/submit'
 import type { Order } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
 
-/** The orders this session grabbed from the board and the server took, by id. */
+/** The orders this session grabbed (on the board or its grab-order detail) and the server took, by id. */
 const taken = sessionScoped(() => new Set<string>())
-
-const keyOf = (order: Order) => String(order.id)
 
 /**
  * What the board knows of its grabs beyond the server's answers. A reload of page 1 that the
@@ -22,16 +20,17 @@ const keyOf = (order: Order) => String(order.id)
 export const boardGrabs = {
   /**
    * The server took the grab: the order stays grabbed, and it is the provider's now, so with
-   * "服务提醒" on its reminder is set from its detail (the board's card has no status and no
-   * appointment of its own), as my orders would once it lists the order.
+   * "服务提醒" on its reminder is set from its detail read again (the board's card has no status
+   * and no appointment, the grab-order detail was read while the order was open), as my orders
+   * would once it lists the order.
    */
-  taken(context: BuildContext, order: Order): void {
-    if (order.id === undefined) return
-    taken().add(keyOf(order))
+  taken(context: BuildContext, id: Order['id']): void {
+    if (id === undefined) return
+    taken().add(String(id))
     // Off (as it starts), nothing is asked for: turned on later, my orders brings the order's.
     if (!appSettings.current.serviceReminder) return
     const session = currentSession()
-    void fetchOrderDetail(context, order.id).then((answer) => {
+    void fetchOrderDetail(context, id).then((answer) => {
       if (answer.ok && answer.value !== null && currentSession() === session)
         serviceReminders.orderTaken(answer.value)
     })
@@ -40,7 +39,7 @@ export const boardGrabs = {
   marked(context: BuildContext, records: Order[]): Order[] {
     const grabbed = (order: Order) =>
       order.id !== undefined &&
-      (taken().has(keyOf(order)) || isSubmitting(context, orderKey(Url.join_order, order.id)))
+      (taken().has(String(order.id)) || isSubmitting(context, orderKey(Url.join_order, order.id)))
     return records.map((order) =>
       order.isJoin === '0' && grabbed(order) ? { ...order, isJoin: '1' } : order,
     )

@@ -32,7 +32,7 @@ const ORDER_CARD_HEIGHT = 230
  */
 function join_order(context: BuildContext, order: Order): boolean {
   return joinOrder(context, order.id === undefined ? '' : order.id, {
-    success: () => boardGrabs.taken(context, order),
+    success: () => boardGrabs.taken(context, order.id),
   })
 }
 

@@ -8,6 +8,7 @@ import { dp } from '../../platform/scaling'
 import { pushScreen } from '../../routes/push_screen'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
+import { boardGrabs } from './board_grabs'
 import './home.css'
 
 /** Where the map starts before the order's own position is known. */
@@ -97,6 +98,7 @@ export function OrderDeatail({ id }: { id: number }) {
     return joinOrder(context, orderId, {
       success: (res) => {
         showToast(res.msg)
+        boardGrabs.taken(context, orderId)
       },
     })
   }
