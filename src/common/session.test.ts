@@ -6,6 +6,7 @@ import { FakePlatform } from '../test/fake_platform'
 import { eventBus } from './event'
 import { SessionEndedEvent } from './event/session_ended_event'
 import { session } from './session'
+import { currentSession, sessionScoped } from './session_scope'
 
 let fake: FakePlatform
 
@@ -104,4 +105,29 @@ describe('the end of a session', () => {
       expect(seen.map((event) => event.reason)).toEqual(['expired', reason])
     },
   )
+})
+
+describe('what a session keeps in memory', () => {
+  const places = sessionScoped(() => new Map<string, number>())
+  const sameProvider = () => session.signIn(User.fromJson({ id: 7, token: 'T-7b', is_apply: 2 }))
+
+  it('lasts for the session and is made anew for the next sign-in, by the same provider too', () => {
+    places().set('home', 900)
+    expect(places().get('home')).toBe(900)
+    sameProvider()
+    expect(places().get('home')).toBeUndefined()
+  })
+
+  it.each([
+    ['logout', () => session.end('logout')],
+    ['an expired login', () => session.end('expired')],
+  ])('written by the ended session after %s is not seen by the next one', (_what, end) => {
+    const before = currentSession()
+    end()
+    // A list of the ended session closes after it: it writes where it stood on its way out.
+    places().set('home', 900)
+    expect(currentSession()).not.toBe(before)
+    sameProvider()
+    expect(places().get('home')).toBeUndefined()
+  })
 })

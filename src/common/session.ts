@@ -5,6 +5,7 @@ import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
 import { forgetPayoutAccounts } from './payout_account'
 import { serviceReminders } from './service_reminders'
+import { nextSession } from './session_scope'
 import { unsureWithdrawals } from './withdrawal_attempt'
 
 const PROFILE_KEY = 'profile'
@@ -70,6 +71,7 @@ class Session {
   /** A user has signed in: the profile takes the user and the user's token, and is saved. */
   signIn(user: User): void {
     this.ended = false
+    nextSession()
     this.profile.token = user.token
     this.profile.user = user
     void this.save(this.profile)
@@ -129,9 +131,10 @@ class Session {
    * goes, at logout and at an expired login alike. The pictures it was shown (customers'
    * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
    * withdrew to and its withdrawals of unknown outcome are forgotten and the reminders of its
-   * orders cancelled.
+   * orders cancelled; what it kept in memory (`sessionScoped`) is its own no more.
    */
   private forgetWhatItLeft(): void {
+    nextSession()
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))

@@ -4,6 +4,7 @@ import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
 import { orderAnnouncer } from '../common/order_voice'
 import { serviceReminders } from '../common/service_reminders'
+import { nextSession } from '../common/session_scope'
 import { listenForSessionEnd } from '../expired_login'
 import { Profile } from '../models/profile'
 import { registerScreens } from '../navigation/push_screen'
@@ -28,6 +29,8 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   appSettings.reset()
   orderAnnouncer.reset()
   serviceReminders.reset()
+  // Each test is a session of its own: what an earlier one kept for its session is not its.
+  nextSession()
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router

@@ -7,6 +7,7 @@ import { PagingList, type PagingView } from '../../widgets/paging_list'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
+import { boardGrabs } from './board_grabs'
 import { BoardHeader, NoticeBar } from './board_header'
 import { OrderCard } from './board_order_card'
 import { useBoardFollow } from './use_board_follow'
@@ -30,7 +31,9 @@ const ORDER_CARD_HEIGHT = 230
  * guard refused the tap because a grab of this order is still on its way.
  */
 function join_order(context: BuildContext, order: Order): boolean {
-  return joinOrder(context, order.id === undefined ? '' : order.id)
+  return joinOrder(context, order.id === undefined ? '' : order.id, {
+    success: () => boardGrabs.taken(context, order.id),
+  })
 }
 
 /** The order-grabbing home board: header figures, notices and the orders open for grabbing. */
@@ -57,7 +60,9 @@ export function HomePage() {
   function getOrderList(page: number) {
     return fetchBoardPage(context, page).then((answer) => {
       if (!answer.ok) return null
-      const { orders: records, user } = answer.value
+      const { orders, user } = answer.value
+      // An answer that left the server before it took a grab of ours still calls it open.
+      const records = boardGrabs.marked(context, orders)
       return { records, accept: () => reload((now) => ({ user: user ?? now.user })) }
     })
   }

@@ -8,6 +8,7 @@ import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
+import { boardGrabs } from './board_grabs'
 import './home.css'
 
 /** Where the map starts before the order's own position is known. */
@@ -96,6 +97,7 @@ export function OrderDeatail({ id }: { id: number }) {
     return joinOrder(context, orderId, {
       success: (res) => {
         showToast(res.msg)
+        boardGrabs.taken(context, orderId)
       },
     })
   }

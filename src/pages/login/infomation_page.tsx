@@ -1,5 +1,5 @@
 import { Input, TextArea } from 'antd-mobile'
-import { type ReactNode, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
 import { loadImage, showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
@@ -12,6 +12,7 @@ import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { useLoad } from '../../widgets/use_load'
+import { onboardingDraft } from './onboarding_draft'
 import './onboarding.css'
 import { pushScreen } from '../../navigation/push_screen'
 
@@ -41,15 +42,31 @@ const rowOf = (value: unknown) => (typeof value === 'number' && Number.isInteger
 export function Infomation({ category }: { category: string }) {
   const context = useBuildContext()
   const receive = useLoad()
-  const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
-  const [storeName, setStoreName] = useState('')
-  const [address, setAddress] = useState('')
+  // What this onboarding typed and uploaded before the form was left (back to the service types).
+  const [kept] = useState(onboardingDraft.read)
+  const [avatar, setAvatar] = useState(kept?.avatar ?? DEFAULT_AVATAR)
+  const [storeName, setStoreName] = useState(kept?.storeName ?? '')
+  const [address, setAddress] = useState(kept?.address ?? '')
   const [areaTree, setAreaTree] = useState<unknown[] | null>(null)
-  const [indexes, setIndexes] = useState({ provice: 0, city: 0, county: 0 })
-  const [names, setNames] = useState({ provice: '', city: '', county: '' })
-  const [licences, setLicences] = useState<string[]>([PLACEHOLDER_IMAGE])
-  const [certificates, setCertificates] = useState<string[]>([PLACEHOLDER_IMAGE])
-  const [licenceHidden, setLicenceHidden] = useState(false)
+  const [indexes, setIndexes] = useState(kept?.indexes ?? { provice: 0, city: 0, county: 0 })
+  const [names, setNames] = useState(kept?.names ?? { provice: '', city: '', county: '' })
+  const [licences, setLicences] = useState<string[]>(kept?.licences ?? [PLACEHOLDER_IMAGE])
+  const [certificates, setCertificates] = useState<string[]>(kept?.certificates ?? [PLACEHOLDER_IMAGE])
+  const [licenceHidden, setLicenceHidden] = useState(kept?.licenceHidden ?? false)
+  const submitted = useRef(false)
+  useEffect(() => {
+    if (submitted.current) return
+    onboardingDraft.keep({
+      avatar,
+      storeName,
+      address,
+      indexes,
+      names,
+      licences,
+      certificates,
+      licenceHidden,
+    })
+  }, [avatar, storeName, address, indexes, names, licences, certificates, licenceHidden])
 
   function getAddress() {
     receive(fetchAreaTree(context), (tree) => {
@@ -154,6 +171,8 @@ export function Infomation({ category }: { category: string }) {
       },
       {
         success: (res) => {
+          submitted.current = true
+          onboardingDraft.forget()
           showToast(res.msg)
           void pushScreen(context, 'ExamineWidget', {})
         },

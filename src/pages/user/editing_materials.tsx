@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { fetchUserCentre, saveUserProfile as postUserProfile } from '../../common/api/account'
 import { loadImage, showToast } from '../../common/funs'
 import { type ProfileRecord, readProfileRecord } from '../../models/user_centre'
@@ -18,13 +18,15 @@ export function EditingMaterials() {
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [nickname, setNickname] = useState('')
   const [user, setUser] = useState<ProfileRecord | null>(null)
+  /** An avatar was uploaded here: the record, however late it comes, no longer decides it. */
+  const uploaded = useRef(false)
 
   function getUserIndex() {
     receive(fetchUserCentre(context), (record) => {
       if (record === null) return
       const data = readProfileRecord(record)
       setUser(data)
-      if (data.avatar !== '') setAvatar(data.avatar)
+      if (data.avatar !== '' && !uploaded.current) setAvatar(data.avatar)
       setNickname(data.nickname)
     })
   }
@@ -33,7 +35,9 @@ export function EditingMaterials() {
 
   async function getImage() {
     const url = await pickAndUpload(context)
-    if (url) setAvatar(url)
+    if (!url) return
+    uploaded.current = true
+    setAvatar(url)
   }
 
   function saveUserProfile() {
