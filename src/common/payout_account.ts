@@ -1,4 +1,5 @@
-import { providerRecords } from './provider_records'
+import { providerRecords } from './provider_record_store'
+import { PAYOUT_ACCOUNTS_KEY } from './provider_records'
 
 /** The Alipay account a withdrawal was paid to: holder's name and login account. */
 export interface PayoutAccount {
@@ -6,8 +7,7 @@ export interface PayoutAccount {
   identity: string
 }
 
-/** Preferences key, next to "profile": the accounts by provider id, as JSON. */
-export const PAYOUT_ACCOUNTS_KEY = 'payout_accounts'
+export { PAYOUT_ACCOUNTS_KEY }
 
 function isAccount(value: unknown): value is PayoutAccount {
   if (typeof value !== 'object' || value === null) return false
@@ -15,7 +15,7 @@ function isAccount(value: unknown): value is PayoutAccount {
   return typeof name === 'string' && typeof identity === 'string'
 }
 
-const accounts = providerRecords(PAYOUT_ACCOUNTS_KEY, 'payout accounts', isAccount, (account) => ({
+const accounts = providerRecords(PAYOUT_ACCOUNTS_KEY, isAccount, (account) => ({
   name: account.name,
   identity: account.identity,
 }))
@@ -23,7 +23,7 @@ const accounts = providerRecords(PAYOUT_ACCOUNTS_KEY, 'payout accounts', isAccou
 /**
  * The Alipay account each provider last withdrew to, kept in the encrypted preferences so the
  * withdrawal form is filled in next time. It belongs to the signed-in session: logout and an
- * expired login forget every account (the session calls `forgetPayoutAccounts`).
+ * expired login forget every account (the session forgets the records under the key).
  */
 export function recallPayoutAccount(providerId: unknown): Promise<PayoutAccount | null> {
   return accounts.recall(providerId)
@@ -32,9 +32,4 @@ export function recallPayoutAccount(providerId: unknown): Promise<PayoutAccount 
 /** After a withdrawal the server took: the account it went to is kept for that provider. */
 export function rememberPayoutAccount(providerId: unknown, account: PayoutAccount): Promise<void> {
   return accounts.remember(providerId, account)
-}
-
-/** Forgets every provider's account (the store then holds ""). */
-export function forgetPayoutAccounts(): Promise<void> {
-  return accounts.forgetAll()
 }

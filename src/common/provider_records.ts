@@ -1,81 +1,38 @@
+// What a session keeps per provider in the encrypted preferences, and its forgetting, which the
+// start-up carries; the records themselves (`provider_record_store`) load with their screens.
 import { platform } from '../platform'
 
-/**
- * Records kept per provider under one key of the encrypted preferences, as JSON by provider id.
- * They belong to the signed-in session: the session forgets them all when it ends. Reads,
- * changes and writes of one key run one after another, so a forget never lands before a
- * remember made earlier (or the other way round).
- */
-export interface ProviderRecords<T> {
-  recall(providerId: unknown): Promise<T | null>
-  remember(providerId: unknown, record: T): Promise<void>
-  forget(providerId: unknown): Promise<void>
-  /** Forgets every provider's record (the store then holds ""). */
-  forgetAll(): Promise<void>
+/** Preferences key of the Alipay account each provider last withdrew to. */
+export const PAYOUT_ACCOUNTS_KEY = 'payout_accounts'
+/** Preferences key of each provider's withdrawal whose outcome is unknown. */
+export const UNSURE_WITHDRAWALS_KEY = 'unsure_withdrawals'
+/** The keys of what a session leaves per provider: the session forgets them all when it ends. */
+export const SESSION_RECORD_KEYS = [PAYOUT_ACCOUNTS_KEY, UNSURE_WITHDRAWALS_KEY]
+
+// One queue per key, shared by its records and by the session's forgetting of them.
+const queues = new Map<string, Promise<unknown>>()
+
+/** Runs `task` on the records under `key` once what was asked of them before has ended. */
+export function inTurn<R>(key: string, task: () => Promise<R>): Promise<R> {
+  const run = (queues.get(key) ?? Promise.resolve()).then(task, task)
+  queues.set(
+    key,
+    run.catch(() => undefined),
+  )
+  return run
 }
 
-const hasId = (providerId: unknown) => providerId !== null && providerId !== undefined
+/** Writes the records under `key`; a failure is only logged. */
+export function write(key: string, text: string): Promise<void> {
+  return platform()
+    .preferences.setString(key, text)
+    .catch((error: Error) => console.error(`the ${key} were not saved: ${error.name}`))
+}
 
-export function providerRecords<T>(
-  key: string,
-  /** What they are, for the console. */
-  what: string,
-  /** Whether a stored value is a record; anything else counts as none. */
-  isRecord: (value: unknown) => value is T,
-  /** The record as it is written (only its own fields). */
-  copy: (record: T) => T,
-): ProviderRecords<T> {
-  let queue: Promise<unknown> = Promise.resolve()
-
-  function inTurn<R>(task: () => Promise<R>): Promise<R> {
-    const run = queue.then(task, task)
-    queue = run.catch(() => undefined)
-    return run
-  }
-
-  async function readAll(): Promise<Record<string, T>> {
-    try {
-      const text = await platform().preferences.getString(key)
-      if (!text) return {}
-      const json: unknown = JSON.parse(text)
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return {}
-      const records: Record<string, T> = {}
-      for (const [id, record] of Object.entries(json)) if (isRecord(record)) records[id] = record
-      return records
-    } catch (error) {
-      console.warn(`the remembered ${what} were not read: ${(error as Error).name}`)
-      return {}
-    }
-  }
-
-  function write(text: string): Promise<void> {
-    return platform()
-      .preferences.setString(key, text)
-      .catch((error: Error) => console.error(`the ${what} were not saved: ${error.name}`))
-  }
-
-  return {
-    recall(providerId) {
-      if (!hasId(providerId)) return Promise.resolve(null)
-      return inTurn(async () => (await readAll())[String(providerId)] ?? null)
-    },
-    remember(providerId, record) {
-      if (!hasId(providerId)) return Promise.resolve()
-      return inTurn(async () => {
-        const records = await readAll()
-        records[String(providerId)] = copy(record)
-        await write(JSON.stringify(records))
-      })
-    },
-    forget(providerId) {
-      if (!hasId(providerId)) return Promise.resolve()
-      return inTurn(async () => {
-        const records = await readAll()
-        if (!(String(providerId) in records)) return
-        delete records[String(providerId)]
-        await write(Object.keys(records).length === 0 ? '' : JSON.stringify(records))
-      })
-    },
-    forgetAll: () => inTurn(() => write('')),
-  }
+/**
+ * Forgets every provider's record under `key` (the store then holds ""), after whatever was
+ * asked of it before. The session calls it without loading what the records are.
+ */
+export function forgetProviderRecords(key: string): Promise<void> {
+  return inTurn(key, () => write(key, ''))
 }

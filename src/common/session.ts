@@ -3,10 +3,9 @@ import type { User } from '../models/user_bean'
 import { platform } from '../platform'
 import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
-import { forgetPayoutAccounts } from './payout_account'
+import { forgetProviderRecords, SESSION_RECORD_KEYS } from './provider_records'
 import { serviceReminders } from './service_reminders'
 import { nextSession } from './session_scope'
-import { unsureWithdrawals } from './withdrawal_attempt'
 
 const PROFILE_KEY = 'profile'
 
@@ -138,8 +137,7 @@ class Session {
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
-    void forgetPayoutAccounts()
-    void unsureWithdrawals.forgetAll()
+    for (const key of SESSION_RECORD_KEYS) void forgetProviderRecords(key)
     void serviceReminders.endSession()
   }
 }

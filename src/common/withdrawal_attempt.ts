@@ -1,4 +1,5 @@
-import { providerRecords } from './provider_records'
+import { providerRecords } from './provider_record_store'
+import { UNSURE_WITHDRAWALS_KEY } from './provider_records'
 
 /**
  * One withdrawal the provider asked for. Its `request_id` goes to the server with every copy of
@@ -12,14 +13,7 @@ export interface WithdrawalAttempt {
   identity: string
 }
 
-/** Preferences key: the withdrawal of each provider whose outcome is unknown, by provider id. */
-export const UNSURE_WITHDRAWALS_KEY = 'unsure_withdrawals'
-
-/** A fresh id: 128 random bits as 32 hex digits (no secure context needed, unlike randomUUID). */
-export function newRequestId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
+export { UNSURE_WITHDRAWALS_KEY }
 
 function isAttempt(value: unknown): value is WithdrawalAttempt {
   if (typeof value !== 'object' || value === null) return false
@@ -36,7 +30,6 @@ function isAttempt(value: unknown): value is WithdrawalAttempt {
  */
 export const unsureWithdrawals = providerRecords(
   UNSURE_WITHDRAWALS_KEY,
-  'withdrawals of unknown outcome',
   isAttempt,
   ({ request_id, money, name, identity }) => ({ request_id, money, name, identity }),
 )

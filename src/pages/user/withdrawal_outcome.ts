@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { newRequestId, unsureWithdrawals, type WithdrawalAttempt } from '../../common/withdrawal_attempt'
+import { unsureWithdrawals, type WithdrawalAttempt } from '../../common/withdrawal_attempt'
 import type { BuildContext } from '../../platform/navigation'
 import { parseDecimal } from '../../utils/number_text_input_formatter'
 import { showConfirm } from '../../widgets/alert_dialog'
@@ -14,6 +14,12 @@ export const RECHECK_NOTICE = '暂时无法核对余额。'
 export const AGAIN_QUESTION = '上一笔提现的结果未知，确定再次提交吗？'
 /** What a withdrawal whose answer was lost but whose money has left the balance is told with. */
 export const TAKEN_TEXT = '提现申请已提交'
+
+/** A fresh request id: 128 random bits as 32 hex digits (no secure context needed, unlike randomUUID). */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
 
 /** Cents of a decimal amount as text; null when it is no number. */
 function cents(text: string | null): number | null {
