@@ -178,7 +178,7 @@ export function createBrowserPlatform(
     pictureCache: { clear: clearPictureCache },
     push: createPushService(isNative, settings),
     notifier: isNative
-      ? nativeLocalNotifier(localNotifications)
+      ? nativeLocalNotifier(localNotifications, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
       : browserLocalNotifier(pageNotifications(), { icon: 'icons/icon-192.png' }),
     alipay: () => createAlipayBridge(settings),
   }
