@@ -22,6 +22,8 @@ export interface JPushCordovaPlugin {
     success: (result: { sequence: number }) => void,
     error: (error: { sequence: number; code: number }) => void,
   ): void
+  /** The device's registration id (empty before the first registration); answers at once. */
+  getRegistrationID(success: (registrationId: string) => void): void
 }
 
 /** A notification as the native side hands it over: a string-keyed map. */
@@ -107,6 +109,32 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
   const cordova = platform === 'android' ? whenReady(win) : null
   cordova?.catch((error: Error) => console.error(`JPush unavailable: ${error.message}`))
   let waitingForStart: Promise<void> | null = null
+  let awake: Promise<JPushCordovaPlugin> | null = null
+  let replaying = false
+
+  /**
+   * Android: the Cordova plugin comes to life at its first call, and then hands over, as just
+   * received, the last notification that came while it did not exist (its receiver keeps it,
+   * its `initialize` sends it): an old order, which must not ring or be read out as new. So the
+   * first call is one made for this, `getRegistrationID`, which answers at once; whatever is
+   * received before that answer is such a replay and is not announced.
+   */
+  function cordovaAwake(): Promise<JPushCordovaPlugin> {
+    awake ??= (cordova as Promise<JPushCordovaPlugin>).then(
+      (jpush) =>
+        new Promise<JPushCordovaPlugin>((resolve) => {
+          replaying = true
+          const done = () => {
+            clearTimeout(timer)
+            replaying = false
+            resolve(jpush)
+          }
+          const timer = setTimeout(done, READY_TIMEOUT_MS)
+          jpush.getRegistrationID(done)
+        }),
+    )
+    return awake
+  }
 
   /**
    * The SDK's start, waited for as long as Cordova is: a start that never answers must not keep
@@ -166,7 +194,7 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
       const seq = ++sequence
       await startedInTime()
       if (cordova) {
-        const jpush = await cordova
+        const jpush = await cordovaAwake()
         return onAndroid(seq, (ok, no) => jpush.setAlias({ sequence: seq, alias }, () => ok(), no))
       }
       return onIos(seq, () => plugin.setAlias({ sequence: seq, alias }))
@@ -175,7 +203,7 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
       const seq = ++sequence
       await startedInTime()
       if (cordova) {
-        const jpush = await cordova
+        const jpush = await cordovaAwake()
         return onAndroid(seq, (ok, no) => jpush.deleteAlias({ sequence: seq }, () => ok(), no))
       }
       return onIos(seq, () => plugin.deleteAlias({ sequence: seq }))
@@ -203,7 +231,13 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
       const opened = (payload: RawNotification) => handlers.onOpenNotification(toNotificationMessage(payload))
       if (platform === 'android') {
         installedEvents = [
-          [JPUSH_RECEIVE_EVENT, (event) => received(payloadOf(event))],
+          [
+            JPUSH_RECEIVE_EVENT,
+            (event) => {
+              if (!replaying) received(payloadOf(event))
+              else console.log('JPush: a notification received before the app listened is not announced')
+            },
+          ],
           [JPUSH_OPEN_EVENT, (event) => opened(payloadOf(event))],
         ]
         for (const [type, listener] of installedEvents) win.document.addEventListener(type, listener)
