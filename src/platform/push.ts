@@ -116,7 +116,7 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
    * Android: the Cordova plugin comes to life at its first call, and then hands over, as just
    * received, the last notification that came while it did not exist (its receiver keeps it,
    * its `initialize` sends it): an old order, which must not ring or be read out as new. So the
-   * first call is one made for this, `getRegistrationID`, which answers at once; whatever is
+   * first call is one made for this, `getRegistrationID`, which answers at once; a notification
    * received before that answer is such a replay and is not announced.
    */
   function cordovaAwake(): Promise<JPushCordovaPlugin> {
@@ -234,8 +234,10 @@ export function jpushService({ platform, plugin, win = window }: JPushTargets): 
           [
             JPUSH_RECEIVE_EVENT,
             (event) => {
-              if (!replaying) received(payloadOf(event))
-              else console.log('JPush: a notification received before the app listened is not announced')
+              if (!replaying) return received(payloadOf(event))
+              // The plugin replays one at most: what comes after it is new.
+              replaying = false
+              console.log('JPush: a notification received before the app listened is not announced')
             },
           ],
           [JPUSH_OPEN_EVENT, (event) => opened(payloadOf(event))],
