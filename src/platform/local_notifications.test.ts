@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeLocalNotifications } from '../test/fake_local_notifications'
-import {
-  type BrowserNotifications,
-  browserLocalNotifier,
-  nativeLocalNotifier,
-  REMINDER_CHANNEL,
-  REMINDER_SOUND,
-} from './local_notifications'
+import { type BrowserNotifications, browserLocalNotifier, deferredNotifier } from './local_notifications'
+import { nativeLocalNotifier, REMINDER_CHANNEL, REMINDER_SOUND } from './native_local_notifications'
 import type { LocalReminder } from './services'
 
 const HOUR = 3600_000
@@ -255,4 +250,38 @@ describe('the phones (local notifications plugin)', () => {
       expect(await ids(notifier)).toEqual([7])
     },
   )
+})
+
+describe('the phones’ adapter, loaded when first used', () => {
+  it('loads once, forwards every call, and hands taps only to listeners still there when it came', async () => {
+    const plugin = new FakeLocalNotifications()
+    plugin.permission = 'granted'
+    plugin.tap({ id: 7, title: '', body: '', extra: { orderId: '7' } })
+    const load = vi.fn(async () =>
+      nativeLocalNotifier(async () => ({ LocalNotifications: plugin.asPlugin() }), 'android'),
+    )
+    const notifier = deferredNotifier(load)
+    const gone: string[] = []
+    const opened: string[] = []
+    notifier.onOpen((id) => gone.push(id))()
+    notifier.onOpen((id) => opened.push(id))
+    await notifier.schedule([reminder({ id: 8, orderId: '8' })])
+    expect(await ids(notifier)).toEqual([8])
+    await vi.waitFor(() => expect(opened).toEqual(['7']))
+    expect(gone).toEqual([])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries again after its code failed to arrive', async () => {
+    const plugin = new FakeLocalNotifications()
+    const load = vi
+      .fn<() => Promise<ReturnType<typeof nativeLocalNotifier>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(
+        nativeLocalNotifier(async () => ({ LocalNotifications: plugin.asPlugin() }), 'android'),
+      )
+    const notifier = deferredNotifier(load)
+    await expect(notifier.held()).rejects.toThrow('offline')
+    await expect(notifier.held()).resolves.toEqual([])
+  })
 })

@@ -22,7 +22,7 @@ import { inflateRawSync, inflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import config, { ANDROID_ONLY_PLUGINS } from '../../capacitor.config'
 import { chime, REMINDER_SOUND_FILES } from '../../scripts/reminder-sound'
-import { REMINDER_CHANNEL, REMINDER_SOUND } from './local_notifications'
+import { REMINDER_CHANNEL, REMINDER_SOUND } from './native_local_notifications'
 
 const root = resolve(__dirname, '../..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')

@@ -1,4 +1,4 @@
-import { nativeLocalNotifier } from '../platform/local_notifications'
+import { nativeLocalNotifier } from '../platform/native_local_notifications'
 import type { PreferencesStore } from '../platform/preferences'
 import type {
   AlipayBridge,
