@@ -193,10 +193,10 @@ describe('an order that leaves "已接单" loses its reminder', () => {
 
 describe('every reminder is cancelled', () => {
   it.each([
-    ['logout', 'android', () => session.signOut()],
-    ['an expired login', 'android', () => session.expire()],
-    ['logout', 'ios', () => session.signOut()],
-    ['an expired login', 'ios', () => session.expire()],
+    ['logout', 'android', () => session.end('logout')],
+    ['an expired login', 'android', () => session.end('expired')],
+    ['logout', 'ios', () => session.end('logout')],
+    ['an expired login', 'ios', () => session.end('expired')],
   ] as const)('at %s (%s), and the shown ones leave the tray', async (_name, system, end) => {
     const { plugin, held } = await shown({ '': [[order(), order({ id: 8 })]] }, { pending: [99], system })
     await waitFor(() => expect(held()).toEqual([7, 8, 99]))
