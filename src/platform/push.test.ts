@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeJPush } from '../test/fake_jpush'
-import { jpushService } from './push'
+import { jpushService } from './jpush'
+import { deferredPush } from './push'
 import { toNotificationMessage } from './push_message'
 
 const EXTRA = 'cn.jpush.android.EXTRA'
@@ -236,6 +237,42 @@ describe('the push service on the phones', () => {
     // Later calls go straight to the plugin.
     await push.deleteAlias()
     expect(jpush.calls.filter(([name]) => name === 'cordova.getRegistrationID')).toHaveLength(1)
+  })
+})
+
+describe('the phones’ push service, loaded when first used', () => {
+  it('loads once and hands every call over in the order it was made', async () => {
+    const jpush = new FakeJPush('iOS')
+    const load = vi.fn(async () => jpushService(jpush.targets()))
+    const push = deferredPush(load)
+    const handlers = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
+    const alias = push.setAlias('7')
+    push.setup(OPTIONS)
+    push.requestPermission(PERMISSION)
+    push.addEventHandler(handlers)
+    await expect(alias).resolves.toBeUndefined()
+    expect(jpush.calls).toEqual([
+      ['setup', OPTIONS],
+      ['requestPermissions'],
+      ['setAlias', { sequence: 1, alias: '7' }],
+    ])
+    await vi.waitFor(() => expect(jpush.listenerCount()).toBe(2))
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('says why when its code did not come, and tries again at the next call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const jpush = new FakeJPush('iOS')
+    const push = deferredPush(
+      vi
+        .fn<() => Promise<ReturnType<typeof jpushService>>>()
+        .mockRejectedValueOnce(new Error('no chunk'))
+        .mockResolvedValue(jpushService(jpush.targets())),
+    )
+    push.setup(OPTIONS)
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('JPush unavailable', new Error('no chunk')))
+    push.setup(OPTIONS)
+    await vi.waitFor(() => expect(jpush.calls).toEqual([['setup', OPTIONS]]))
   })
 })
 

@@ -1,5 +1,5 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
-import type { JPushAppPlugin, JPushCordovaPlugin, JPushTargets } from '../platform/push'
+import type { JPushAppPlugin, JPushCordovaPlugin, JPushTargets } from '../platform/jpush'
 
 type SetupOptions = Parameters<JPushAppPlugin['setup']>[0]
 type AliasParams = { sequence: number; alias: string }
