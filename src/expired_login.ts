@@ -1,6 +1,6 @@
 import { eventBus } from './common/event'
 import { LoginExpiredEvent } from './common/event/login_expired_event'
-import { showToast } from './common/funs'
+import { showError } from './common/funs'
 import { navigatorKey } from './navigator_key'
 import { Routes } from './routes/routes'
 
@@ -12,7 +12,7 @@ import { Routes } from './routes/routes'
 export function listenForExpiredLogin(): () => void {
   return eventBus.on(LoginExpiredEvent, (event) => {
     try {
-      if (event.message) showToast(event.message)
+      if (event.message) showError(event.message)
       const navigator = navigatorKey.current
       const top = navigator?.top
       if (navigator && top) Routes.jumpLoginPage({ navigator, entryId: top.id })

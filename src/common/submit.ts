@@ -1,6 +1,6 @@
 import type { BaseModel } from '../models/base_model'
 import type { BuildContext, NavigatorState } from '../platform/navigation'
-import { dismissLoading, showLoading, showToast } from './funs'
+import { dismissLoading, showError, showLoading, showToast } from './funs'
 import { DioManager, type FailureKind } from './net/dio_managet'
 import type { FormFields } from './net/form_encoding'
 
@@ -144,7 +144,7 @@ export function sendWithLoading(
       },
       failure: (message, kind) => {
         closeOverlay()
-        settle(() => (options.failure ? options.failure(message, kind) : showToast(message)))
+        settle(() => (options.failure ? options.failure(message, kind) : showError(message)))
       },
     })
   })

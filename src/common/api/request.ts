@@ -1,6 +1,6 @@
 import type { BaseModel } from '../../models/base_model'
 import type { BuildContext } from '../../platform/navigation'
-import { showToast } from '../funs'
+import { showError } from '../funs'
 import { DioManager, type FailureKind, FORMAT_ERROR_TEXT } from '../net/dio_managet'
 import type { FormFields } from '../net/form_encoding'
 
@@ -69,5 +69,5 @@ export function load<T>(
  * silent and shows its text.
  */
 export function quietRefusal(message: string, kind: FailureKind): void {
-  if (kind !== 'refused') showToast(message)
+  if (kind !== 'refused') showError(message)
 }

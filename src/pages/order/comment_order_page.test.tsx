@@ -41,7 +41,7 @@ async function opened(detail: Record<string, unknown> = ok(summary)) {
   return { ...app, closed }
 }
 
-const fullStars = () => document.querySelectorAll('.order-star img[alt="★"]').length
+const fullStars = () => document.querySelectorAll('.order-star img[src="images/common_xingji_s.png"]').length
 const photos = () =>
   [...document.querySelectorAll('[data-photo]')].map((tile) => tile.getAttribute('data-photo'))
 const hasAddTile = () => screen.queryByLabelText('添加图片') !== null

@@ -1,7 +1,7 @@
 import { useRef } from 'react'
 import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
 import { pushDialog } from '../../common/dialog'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import { DecimalNumber } from '../../common/net/form_encoding'
 import { serviceReminders } from '../../common/service_reminders'
 import { type Order, orderIdText } from '../../models/order'
@@ -114,7 +114,7 @@ export function useOrderActions(options: {
   function postFee(order: Order, change: boolean, dialogId: number) {
     const price = enteredPrice.current
     if (!(price > 0)) {
-      showToast('请输入大于零的金额')
+      showError('请输入大于零的金额')
       return
     }
     const closeDialog = () => {
@@ -130,7 +130,7 @@ export function useOrderActions(options: {
       },
       failure: (msg) => {
         closeDialog()
-        showToast(msg)
+        showError(msg)
       },
     })
   }
