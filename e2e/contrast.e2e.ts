@@ -131,7 +131,7 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
   await page.locator('.adm-dialog').getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.adm-dialog')).toHaveCount(0)
   await done.getByRole('button', { name: '评价用户' }).click()
-  await see('evaluation', (top) => top.getByRole('button', { name: '4星' }))
+  await see('evaluation', (top) => top.getByRole('radio', { name: '4星' }))
   await back(page)
 
   await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
@@ -185,20 +185,20 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   expect(await colours(page)).toEqual({ accent: '#02af98', primary: '#02af98' })
 
   // The default look, measured: its counts are printed, not held to anything.
-  // Every other rule of axe finds nothing there.
+  // Every other rule of axe (the experimental ones too) finds nothing there; the two contrast
+  // rules measure the palette (7:1 of the enhanced one is no aim of either look).
   const before: Record<string, number> = {}
+  const enhanced: Record<string, number> = {}
   const otherRules: Record<string, Record<string, string[]>> = {}
   await mainScreens(page, orders, async (label) => {
     const { violations } = await axeCheck(page)
-    const { 'color-contrast': contrast = [], ...others } = violations
+    const { 'color-contrast': contrast = [], 'color-contrast-enhanced': seven = [], ...others } = violations
     before[label] = contrast.length
+    enhanced[label] = seven.length
     otherRules[label] = others
   })
   console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
-  const byRule: Record<string, number> = {}
-  for (const found of Object.values(otherRules))
-    for (const [rule, nodes] of Object.entries(found)) byRule[rule] = (byRule[rule] ?? 0) + nodes.length
-  console.log(`other axe violations, default look: ${JSON.stringify(byRule)}`)
+  console.log(`color-contrast-enhanced (7:1) failures, default look: ${JSON.stringify(enhanced)}`)
   for (const [label, found] of Object.entries(otherRules)) expect(found, label).toEqual({})
 
   await signIn(page, PROVIDER)

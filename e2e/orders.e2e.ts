@@ -58,7 +58,7 @@ test('the customer is evaluated with two photos', async ({ page }) => {
   const card = await openOrderCard(page, id, 'completed')
   await card.getByRole('button', { name: '评价用户' }).click()
   const form = entry(page, '/evaluateOrder')
-  await form.getByRole('button', { name: '4星' }).click()
+  await form.getByRole('radio', { name: '4星' }).click()
   await expect(form.getByText('4星', { exact: true })).toBeVisible()
   await form.getByPlaceholder('描述下交易体会，可以帮助其他小伙伴参考').fill('沟通顺畅')
   await uploadPhotos(page, () => form.locator('.photo-add').click(), 2)
