@@ -100,20 +100,27 @@ export function IndexPage() {
     shellBuilt()
   }
 
-  /** The keys of a tab list: arrows (and Home, End) select the tab beside and move the focus to it. */
+  /**
+   * The keys of a tab list: arrows (and Home, End) select the tab beside and move the focus to
+   * it; Enter and Space select the focused one, as a tap does.
+   */
   function onTabKey(event: KeyboardEvent<HTMLDivElement>) {
-    const steps: Record<string, (index: number) => number> = {
-      ArrowRight: (index) => (index + 1) % tabs.length,
-      ArrowLeft: (index) => (index + tabs.length - 1) % tabs.length,
-      Home: () => 0,
-      End: () => tabs.length - 1,
+    const items = [...(tabBar.current?.querySelectorAll<HTMLElement>('.adm-tab-bar-item') ?? [])]
+    const focused = items.indexOf(event.target as HTMLElement)
+    if (focused < 0) return
+    const steps: Record<string, number> = {
+      ArrowRight: (focused + 1) % tabs.length,
+      ArrowLeft: (focused + tabs.length - 1) % tabs.length,
+      Home: 0,
+      End: tabs.length - 1,
+      Enter: focused,
+      ' ': focused,
     }
-    const step = steps[event.key]
-    if (!step || !(event.target instanceof HTMLElement) || !event.target.matches('.adm-tab-bar-item')) return
+    const next = steps[event.key]
+    if (next === undefined) return
     event.preventDefault()
-    const next = step(currentIndex)
     if (next !== currentIndex) selectTab(next)
-    tabBar.current?.querySelectorAll<HTMLElement>('.adm-tab-bar-item')[next]?.focus()
+    items[next]?.focus()
   }
 
   useWillPop(() => {
