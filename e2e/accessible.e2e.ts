@@ -67,7 +67,7 @@ async function tabTo(page: Page, target: Locator, max = 40) {
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab')
     // Not waiting for the target: a card of a list is drawn only near the view.
-    if (await target.evaluateAll((nodes) => nodes.includes(document.activeElement as Element))) return
+    if (await target.evaluateAll((nodes) => nodes.some((node) => node === document.activeElement))) return
   }
   await expect(target).toBeFocused()
 }
@@ -252,6 +252,9 @@ test('the keyboard alone reaches and works the tab bar, the cards, the settings 
   await expect(sizes.getByRole('option')).toHaveText(['标准', '大', '特大'])
   await expect(sizes.getByRole('option', { name: '标准' })).toHaveAttribute('aria-selected', 'true')
   await expect(sizes.getByRole('option', { name: '标准' })).toBeFocused()
+  // Modal: the settings under it are out of the Tab order.
+  expect(await tabStops(page)).toEqual(['option 标准', 'button 取消'])
+  await sizes.getByRole('option', { name: '标准' }).focus()
   await page.keyboard.press('ArrowDown')
   await expect(sizes.getByRole('option', { name: '大', exact: true })).toBeFocused()
   await page.keyboard.press('Enter')

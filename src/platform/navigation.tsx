@@ -259,6 +259,7 @@ function EntryView({
   entry,
   hidden,
   covered,
+  blocked,
   focus,
 }: {
   navigator: NavigatorState
@@ -266,6 +267,8 @@ function EntryView({
   hidden: boolean
   /** Built and laid out behind the covering page: neither seen nor reachable yet. */
   covered: boolean
+  /** Under a dialog or a sheet: seen, but neither the keyboard nor a screen reader reach it. */
+  blocked: boolean
   focus: ScreenFocus
 }) {
   const context = useRef<BuildContext>({ navigator, entryId: entry.id }).current
@@ -292,7 +295,7 @@ function EntryView({
         data-kind={entry.kind}
         style={hidden ? { display: 'none' } : undefined}
         aria-hidden={hidden || covered || undefined}
-        inert={covered || undefined}
+        inert={covered || blocked || undefined}
         onFocus={(event) => focus.focused(entry.id, event.target)}
         onKeyDown={(event) => {
           // Escape is the keyboard's back key for what is open over a page.
@@ -336,6 +339,8 @@ export function NavigatorView({
   // loading overlay keeps the focus where it was: it goes again by itself).
   const page = cover ?? entries[topPage] ?? null
   const top = cover ?? [...entries].reverse().find((entry) => entry.kind !== 'loading') ?? null
+  // A dialog or a sheet is modal: what lies under the topmost one is out of reach.
+  const modal = entries.findLastIndex((entry) => entry.kind === 'dialog' || entry.kind === 'sheet')
   useLayoutEffect(() => {
     focus.shown(page?.id ?? null, top ? { id: top.id, kind: top.kind } : null)
   })
@@ -348,6 +353,7 @@ export function NavigatorView({
           entry={entry}
           hidden={index < topPage}
           covered={cover !== null && entry !== cover}
+          blocked={index < modal}
           focus={focus}
         />
       ))}
