@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react'
 import { PageBoundary } from './page_boundary'
-import { ScreenFocus } from './screen_focus'
+import { ScreenFocus, type ScreenTitle } from './screen_focus'
 
 /**
  * One navigation stack for the whole app. Pages, modal dialogs, sheets and the loading
@@ -212,12 +212,26 @@ const FocusContext = createContext<ScreenFocus | null>(null)
 export function useScreenTitle(title: string, rank = 0): RefCallback<HTMLElement> {
   const context = useContext(ScreenContext)
   const focus = useContext(FocusContext)
-  const [element, setElement] = useState<HTMLElement | null>(null)
+  // One registration for the screen's life, kept current: a title that left and came back in
+  // one commit would let a lower-ranked one take the focus meanwhile.
+  const [registration] = useState<ScreenTitle>(() => ({ title, element: null, rank }))
   useLayoutEffect(() => {
-    if (!context || !focus || title === '') return
-    return focus.addTitle(context.entryId, { title, element, rank })
-  }, [context, focus, title, element, rank])
-  return useCallback((node: HTMLElement | null) => setElement(node), [])
+    if (!context || !focus) return
+    return focus.addTitle(context.entryId, registration)
+  }, [context, focus, registration])
+  useLayoutEffect(() => {
+    if (registration.title === title && registration.rank === rank) return
+    registration.title = title
+    registration.rank = rank
+    if (context && focus) focus.titleChanged(context.entryId)
+  }, [context, focus, registration, title, rank])
+  return useCallback(
+    (node: HTMLElement | null) => {
+      registration.element = node
+      if (context && focus) focus.titleChanged(context.entryId)
+    },
+    [context, focus, registration],
+  )
 }
 
 export function useBuildContext(): BuildContext {

@@ -6,8 +6,8 @@
  * the new screen's name at once instead of staying on a control of the screen left behind.
  */
 
-/** An element that names a screen, and the name. */
-interface ScreenTitle {
+/** An element that names a screen, and the name ("" names nothing). Its owner keeps it current. */
+export interface ScreenTitle {
   title: string
   element: HTMLElement | null
   /** Among several titles of one entry (the shell's tab and the tab screen's bar), the higher wins. */
@@ -56,11 +56,12 @@ export class ScreenFocus {
   private titleOf(id: number): ScreenTitle | undefined {
     let best: ScreenTitle | undefined
     for (const candidate of this.titles.get(id) ?? [])
-      if (!best || candidate.rank >= best.rank) best = candidate
+      if (candidate.title !== '' && (!best || candidate.rank >= best.rank)) best = candidate
     return best
   }
 
-  private titleChanged(id: number): void {
+  /** A title of entry `id` changed its name or its element. */
+  titleChanged(id: number): void {
     if (id === this.shownPage) this.writeDocumentTitle()
     if (this.pending.has(id)) this.focusEntry(id)
   }
@@ -91,9 +92,9 @@ export class ScreenFocus {
       this.focusEntry(top.id)
     } else {
       const back = this.lastFocused.get(top.id)
-      if (back instanceof HTMLElement && back.isConnected && back.getClientRects().length > 0) {
-        back.focus({ preventScroll: true })
-      } else {
+      // An element that is gone, or hidden meanwhile, does not take the focus: the title does.
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true })
+      if (document.activeElement !== back) {
         this.pending.add(top.id)
         this.focusEntry(top.id)
       }
