@@ -150,6 +150,12 @@ test('the keyboard alone reaches and works the tab bar, the cards, the settings 
     '我的',
   ])
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+  await expect(shell.locator('.shell-tabbar')).toMatchAriaSnapshot(`
+    - tablist:
+      - tab "首页" [selected]
+      - tab "订单"
+      - tab "我的"
+  `)
   reached.board = await tabStops(page)
   expect(reached.board).toEqual(
     expect.arrayContaining(['button 消息', 'article', 'button 抢单', 'button 导航']),
@@ -216,6 +222,14 @@ test('the keyboard alone reaches and works the tab bar, the cards, the settings 
   await expect(stars.getByRole('radio', { name: '4星' })).toBeFocused()
   await expect(stars.getByRole('radio', { name: '4星' })).toHaveAttribute('aria-checked', 'true')
   await expect(form.getByText('4星', { exact: true })).toBeVisible()
+  await expect(stars).toMatchAriaSnapshot(`
+    - radiogroup "雇主评价":
+      - radio "1星"
+      - radio "2星"
+      - radio "3星"
+      - radio "4星" [checked]
+      - radio "5星"
+  `)
   await back(page)
 
   // The settings: every row and switch in the Tab order, worked with Enter and Space.
@@ -250,7 +264,12 @@ test('the keyboard alone reaches and works the tab bar, the cards, the settings 
   await page.keyboard.press('Enter')
   const sizes = page.getByRole('listbox', { name: '字体大小' })
   await expect(sizes.getByRole('option')).toHaveText(['标准', '大', '特大'])
-  await expect(sizes.getByRole('option', { name: '标准' })).toHaveAttribute('aria-selected', 'true')
+  await expect(sizes).toMatchAriaSnapshot(`
+    - listbox "字体大小":
+      - option "标准" [selected]
+      - option "大"
+      - option "特大"
+  `)
   await expect(sizes.getByRole('option', { name: '标准' })).toBeFocused()
   // Modal: the settings under it are out of the Tab order.
   expect(await tabStops(page)).toEqual(['option 标准', 'button 取消'])

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, entry, freshOrder, openOrderCard, PROVIDER, tokenOf, uploadPhotos } from './support'
+import { api, entry, freshOrder, openOrderCard, PROVIDER, toast, tokenOf, uploadPhotos } from './support'
 
 test('a fee is set on an order priced on site, then changed', async ({ page, request }) => {
   const id = await freshOrder(request, 'waiting', true)
@@ -19,7 +19,7 @@ test('a fee is set on an order priced on site, then changed', async ({ page, req
     await field.pressSequentially('80')
     await field.fill(shown)
     await dialog.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('请输入大于零的金额')).toBeVisible()
+    await expect(toast(page, '请输入大于零的金额')).toBeVisible()
   }
   expect(fees).toEqual([])
   await expect(dialog).toBeVisible()
