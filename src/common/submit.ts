@@ -98,6 +98,11 @@ export interface SubmitOptions {
   failure?: (message: string, kind: FailureKind) => unknown
 }
 
+/** What a submission shows of its failure unless told otherwise: the message as a toast. */
+export function showFailure(message: string, _kind?: FailureKind): void {
+  showToast(message)
+}
+
 /**
  * The submission pattern of the forms and actions that change data: guarded (see
  * `guardSubmission`), the loading overlay while the request runs, both outcomes close it, a
@@ -144,7 +149,7 @@ export function sendWithLoading(
       },
       failure: (message, kind) => {
         closeOverlay()
-        settle(() => (options.failure ? options.failure(message, kind) : showToast(message)))
+        settle(() => (options.failure ?? showFailure)(message, kind))
       },
     })
   })

@@ -12,6 +12,7 @@ import type { AppService, AudioPlayer, ImagePicker, PickedFile, Platform, UrlLau
 import type { PlatformSettings } from './settings'
 import { nativeSpeech, webSpeech } from './speech'
 import { nativeTextScale, webTextScale } from './text_scale'
+import { nativeVibrator, webVibrator } from './vibration'
 
 const isNative = Capacitor.isNativePlatform()
 
@@ -173,6 +174,7 @@ export function createBrowserPlatform(
     imagePicker: isNative ? nativePicker : webPicker,
     audio: () => createAudio(),
     speech: isNative ? nativeSpeech() : webSpeech(),
+    vibration: isNative ? nativeVibrator() : webVibrator(),
     textScale: isNative ? nativeTextScale() : webTextScale(),
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     pictureCache: { clear: clearPictureCache },
