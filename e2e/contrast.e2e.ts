@@ -2,8 +2,9 @@ import { createRequire } from 'node:module'
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
 import { back, entry, freshOrder, orderCard, PROVIDER, settled, signIn, topPage } from './support'
 
-// "高对比度": with it on, axe finds no text below 4.5:1 on any main screen; with it off the
-// app keeps its own colours. Screenshots at "标准" and "特大" go to test-results/contrast/.
+// "高对比度" and "深色模式": with either on, axe finds no text below 4.5:1 on any main screen;
+// with both off the app keeps its own colours. Each pass prints axe's findings by rule (every
+// rule). Screenshots at "标准" and "特大" go to test-results/contrast/ and test-results/dark/.
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -12,17 +13,21 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 test.use({ serviceWorkers: 'block' })
 
 /**
- * What axe's `color-contrast` finds on the topmost page, the tab bar and any sheet over them:
- * the failures, and how many texts it could not decide (on a picture, under another element).
+ * What axe finds on the topmost page, the tab bar and any sheet over them: the nodes failing
+ * each of its rules (every rule when none are named), and how many nodes it could not decide
+ * (a text on a picture, under another element).
  */
-async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
+async function axeCheck(
+  page: Page,
+  rules?: string[],
+): Promise<{ byRule: Record<string, string[]>; undecided: number }> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.route('**/test-axe.min.js', (route) =>
       route.fulfill({ path: axePath, contentType: 'text/javascript' }),
     )
     await page.addScriptTag({ url: '/test-axe.min.js' })
   }
-  return page.evaluate(async () => {
+  return page.evaluate(async (rules) => {
     const pages = [...document.querySelectorAll('[data-kind="page"]')]
     const include = [
       pages[pages.length - 1],
@@ -34,19 +39,28 @@ async function contrastCheck(page: Page): Promise<{ failures: string[]; undecide
         context: { include: Element[] },
         options: object,
       ): Promise<{
-        violations: Array<{ nodes: Array<{ html: string; any: Array<{ message: string }> }> }>
+        violations: Array<{
+          id: string
+          nodes: Array<{ html: string; any: Array<{ message: string }>; all: Array<{ message: string }> }>
+        }>
         incomplete: Array<{ nodes: unknown[] }>
       }>
     }
     const axe = (window as unknown as { axe: Axe }).axe
-    const result = await axe.run({ include }, { runOnly: { type: 'rule', values: ['color-contrast'] } })
-    return {
-      failures: result.violations.flatMap((violation) =>
-        violation.nodes.map((node) => `${node.html.slice(0, 80)}: ${node.any[0]?.message ?? ''}`),
-      ),
-      undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0),
+    const result = await axe.run({ include }, rules ? { runOnly: { type: 'rule', values: rules } } : {})
+    const byRule: Record<string, string[]> = {}
+    for (const violation of result.violations) {
+      byRule[violation.id] = violation.nodes.map(
+        (node) => `${node.html.slice(0, 80)}: ${(node.any[0] ?? node.all[0])?.message ?? ''}`,
+      )
     }
-  })
+    return { byRule, undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0) }
+  }, rules)
+}
+
+async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
+  const { byRule, undecided } = await axeCheck(page, ['color-contrast'])
+  return { failures: byRule['color-contrast'] ?? [], undecided }
 }
 
 const contrastFailures = async (page: Page) => (await contrastCheck(page)).failures
@@ -134,6 +148,21 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
   await see('sign-in', (top) => top.getByText('账号登录'))
 }
 
+/** Adds each rule's failing nodes on one screen to the counts of a look. */
+function tally(counts: Record<string, number>, byRule: Record<string, string[]>) {
+  for (const [rule, nodes] of Object.entries(byRule)) counts[rule] = (counts[rule] ?? 0) + nodes.length
+}
+
+const screenshot = (page: Page, folder: string, label: string, size: string) =>
+  page.screenshot({ path: `test-results/${folder}/${size}-${label.replace(/\s+/g, '-')}.png` })
+
+/** The marks of the document's root that the style sheets draw the look by. */
+const rootLook = (page: Page) =>
+  page.evaluate(() => ({
+    scheme: document.documentElement.dataset.prefersColorScheme ?? null,
+    contrast: document.documentElement.dataset.contrast ?? null,
+  }))
+
 const colours = (page: Page) =>
   page.evaluate(() => {
     const root = getComputedStyle(document.documentElement)
@@ -160,10 +189,14 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
 
   // The default look, measured: its counts are printed, not held to anything.
   const before: Record<string, number> = {}
+  const defaultRules: Record<string, number> = {}
   await mainScreens(page, orders, async (label) => {
-    before[label] = (await contrastFailures(page)).length
+    const { byRule } = await axeCheck(page)
+    before[label] = byRule['color-contrast']?.length ?? 0
+    tally(defaultRules, byRule)
   })
   console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
+  console.log(`axe violations by rule (nodes), default look: ${JSON.stringify(defaultRules)}`)
 
   await signIn(page, PROVIDER)
   const { settings, toggle } = await highContrastSwitch(page)
@@ -191,14 +224,16 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
 
   const after: Record<string, string[]> = {}
   const undecided: Record<string, number> = {}
-  const shot = (label: string, size: string) =>
-    page.screenshot({ path: `test-results/contrast/${size}-${label.replace(/\s+/g, '-')}.png` })
+  const highRules: Record<string, number> = {}
+  const shot = (label: string, size: string) => screenshot(page, 'contrast', label, size)
   await mainScreens(page, orders, async (label) => {
-    const found = await contrastCheck(page)
-    after[label] = found.failures
+    const found = await axeCheck(page)
+    after[label] = found.byRule['color-contrast'] ?? []
     undecided[label] = found.undecided
+    tally(highRules, found.byRule)
     await shot(label, 'standard')
   })
+  console.log(`axe violations by rule (nodes), 高对比度: ${JSON.stringify(highRules)}`)
   console.log(
     ['screen                 default  high contrast  (undecided)']
       .concat(
@@ -219,6 +254,69 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
     expect(await contrastFailures(page), `${label} at 特大`).toEqual([])
     await shot(label, 'extra')
   })
+})
+
+test('in the dark look, the phone\'s or "深色模式" "开", no text of a main screen is below 4.5:1 at "标准" and "特大"', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000)
+  const orders = await freshOrders(request)
+  // "跟随系统" at first: a phone in its dark look draws the app dark, the toolkit's parts too.
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await signIn(page, PROVIDER)
+  const shell = entry(page, '/index_page')
+  expect(await rootLook(page)).toEqual({ scheme: 'dark', contrast: null })
+  await expect(shell.locator('.shell-tabbar')).toHaveCSS('background-color', 'rgb(30, 30, 30)')
+
+  const found: Record<string, string[]> = {}
+  const darkRules: Record<string, number> = {}
+  await mainScreens(page, orders, async (label) => {
+    const { byRule } = await axeCheck(page)
+    found[label] = byRule['color-contrast'] ?? []
+    tally(darkRules, byRule)
+    await screenshot(page, 'dark', label, 'standard')
+  })
+  console.log(`axe violations by rule (nodes), 深色: ${JSON.stringify(darkRules)}`)
+  expect(Object.keys(found)).toHaveLength(16)
+  for (const [label, failures] of Object.entries(found)) expect(failures, label).toEqual([])
+
+  await signIn(page, PROVIDER)
+  await chooseTextSize(page, '特大')
+  await mainScreens(page, orders, async (label) => {
+    expect(await contrastFailures(page), `${label} at 特大`).toEqual([])
+    await screenshot(page, 'dark', label, 'extra')
+  })
+
+  // Set by the provider, it holds whatever the phone does.
+  await signIn(page, PROVIDER)
+  const settings = await openSettings(page)
+  const choose = async (label: string) => {
+    await settings.getByText('深色模式').click()
+    await page.locator('.adm-action-sheet').getByText(label, { exact: true }).click()
+    await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
+  }
+  await choose('关')
+  expect((await rootLook(page)).scheme).toBeNull()
+  await choose('开')
+  await page.emulateMedia({ colorScheme: 'light' })
+  await page.reload()
+  await expect(entry(page, '/index_page').locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+  expect((await rootLook(page)).scheme).toBe('dark')
+})
+
+test('the phone\'s "more contrast" turns on "高对比度" until the provider turns it off', async ({ page }) => {
+  await page.emulateMedia({ contrast: 'more' })
+  await signIn(page, PROVIDER)
+  expect(await rootLook(page)).toEqual({ scheme: null, contrast: 'high' })
+  expect((await colours(page)).accent).toBe('#00695c')
+  const { toggle } = await highContrastSwitch(page)
+  await expect(toggle).toBeChecked()
+  await toggle.click()
+  await expect(toggle).not.toBeChecked()
+  await page.reload()
+  await expect(entry(page, '/index_page').locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+  expect(await rootLook(page)).toEqual({ scheme: null, contrast: null })
 })
 
 test('the contrast check finds text that is too faint', async ({ page }) => {

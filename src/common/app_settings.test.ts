@@ -1,3 +1,4 @@
+import { isMotionReduced } from 'antd-mobile/es/utils/reduce-and-restore-motion'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { darkLook, highContrast } from '../platform/contrast'
@@ -166,7 +167,7 @@ describe("the phone's own look", () => {
 
   it('gives more contrast and the dark look while the provider has set neither, and follows the phone as it changes', async () => {
     await start()
-    expect(appSettings.look).toEqual({ highContrast: true, dark: true })
+    expect(appSettings.look).toEqual({ highContrast: true, dark: true, reducedMotion: false })
     expect([highContrast(), darkLook()]).toEqual([true, true])
     const seen: boolean[] = []
     const stop = appSettings.addListener(() => seen.push(appSettings.look.dark))
@@ -174,13 +175,21 @@ describe("the phone's own look", () => {
     media.set(MORE_CONTRAST, false)
     stop()
     expect(seen).toEqual([false, false])
-    expect(appSettings.look).toEqual({ highContrast: false, dark: false })
+    expect(appSettings.look).toEqual({ highContrast: false, dark: false, reducedMotion: false })
     expect([highContrast(), darkLook()]).toEqual([false, false])
   })
 
   it.each([
-    ['"高对比度" off', () => appSettings.setHighContrast(false), { highContrast: false, dark: true }],
-    ['"深色模式" "关"', () => appSettings.setDarkMode('off'), { highContrast: true, dark: false }],
+    [
+      '"高对比度" off',
+      () => appSettings.setHighContrast(false),
+      { highContrast: false, dark: true, reducedMotion: false },
+    ],
+    [
+      '"深色模式" "关"',
+      () => appSettings.setDarkMode('off'),
+      { highContrast: true, dark: false, reducedMotion: false },
+    ],
   ])('keeps to %s once set, across starts and whatever the phone asks', async (_case, set, look) => {
     await start()
     await set()
@@ -200,6 +209,19 @@ describe("the phone's own look", () => {
     expect(darkLook()).toBe(false)
     media.set(DARK, true)
     expect(darkLook()).toBe(true)
+  })
+
+  it('lets nothing move but a fade while the phone asks for less motion, and follows it', async () => {
+    const REDUCE = '(prefers-reduced-motion: reduce)'
+    media.set(REDUCE, true)
+    await start()
+    expect(appSettings.look.reducedMotion).toBe(true)
+    expect(document.documentElement.dataset.motion).toBe('reduced')
+    expect(isMotionReduced()).toBe(true)
+    media.set(REDUCE, false)
+    expect(appSettings.look.reducedMotion).toBe(false)
+    expect(document.documentElement.dataset.motion).toBeUndefined()
+    expect(isMotionReduced()).toBe(false)
   })
 
   it('stops following the phone on a reset, and follows it once, however often it is read', async () => {

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react'
 import { platform } from '../platform'
 import { ChangeNotifier } from '../platform/change_notifier'
 import { setDarkLook, setHighContrast } from '../platform/contrast'
+import { setReducedMotion } from '../platform/motion'
 import { setChosenTextScale } from '../platform/scaling'
 import { onSystemLookChange, systemLook } from '../platform/system_look'
 
@@ -27,6 +28,8 @@ export type DarkMode = (typeof DARK_MODES)[number]['key']
 export interface Look {
   highContrast: boolean
   dark: boolean
+  /** The phone's "reduce motion": nothing moves but a fade, the carousel stays put. */
+  reducedMotion: boolean
 }
 
 export interface AppSettings {
@@ -88,7 +91,7 @@ function switchOf<T>(value: string | null, fallback: T): boolean | T {
  */
 class SettingsStore extends ChangeNotifier {
   private value: AppSettings = DEFAULTS
-  private shown: Look = { highContrast: false, dark: false }
+  private shown: Look = { highContrast: false, dark: false, reducedMotion: false }
   private stopWatching: (() => void) | null = null
 
   get current(): AppSettings {
@@ -170,11 +173,20 @@ class SettingsStore extends ChangeNotifier {
     const look: Look = {
       highContrast: next.highContrast ?? system.moreContrast,
       dark: next.darkMode === 'system' ? system.dark : next.darkMode === 'on',
+      reducedMotion: system.reducedMotion,
     }
-    if (look.highContrast !== this.shown.highContrast || look.dark !== this.shown.dark) this.shown = look
+    const shown = this.shown
+    if (
+      look.highContrast !== shown.highContrast ||
+      look.dark !== shown.dark ||
+      look.reducedMotion !== shown.reducedMotion
+    ) {
+      this.shown = look
+    }
     setChosenTextScale(textSizeOf(next.textSize).scale)
     setHighContrast(look.highContrast)
     setDarkLook(look.dark)
+    setReducedMotion(look.reducedMotion)
     this.notifyListeners()
   }
 

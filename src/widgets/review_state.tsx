@@ -12,10 +12,17 @@ export function ReviewState(props: {
   return (
     <div
       className="page-body review-state"
-      style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}
+      style={{ background: 'var(--surface)', textAlign: 'center', padding: `0 ${dp(90)}` }}
     >
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
-      <h2 style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}>
+      <h2
+        style={{
+          fontSize: sp(56),
+          fontWeight: 700,
+          margin: `${dp(80)} 0 ${dp(30)}`,
+          color: 'var(--text-strong)',
+        }}
+      >
         {props.heading}
       </h2>
       <p
