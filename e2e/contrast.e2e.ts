@@ -14,7 +14,7 @@ test.use({ serviceWorkers: 'block' })
 
 /**
  * What axe finds on the topmost page, the tab bar and any sheet over them: the nodes failing
- * each of its rules (every rule when none are named), and how many nodes it could not decide
+ * each of its rules (every rule it has when none are named), and how many nodes it could not decide
  * (a text on a picture, under another element).
  */
 async function axeCheck(
@@ -35,6 +35,7 @@ async function axeCheck(
       ...document.querySelectorAll('.adm-popup, .adm-center-popup-wrap, .adm-toast-mask'),
     ].filter((node): node is Element => node !== null && node !== undefined)
     type Axe = {
+      getRules(): Array<{ ruleId: string }>
       run(
         context: { include: Element[] },
         options: object,
@@ -47,7 +48,9 @@ async function axeCheck(
       }>
     }
     const axe = (window as unknown as { axe: Axe }).axe
-    const result = await axe.run({ include }, rules ? { runOnly: { type: 'rule', values: rules } } : {})
+    // Every rule axe has, those it leaves off by default (the experimental ones) included.
+    const values = rules ?? axe.getRules().map((rule) => rule.ruleId)
+    const result = await axe.run({ include }, { runOnly: { type: 'rule', values } })
     const byRule: Record<string, string[]> = {}
     for (const violation of result.violations) {
       byRule[violation.id] = violation.nodes.map(
@@ -148,6 +151,13 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
   await see('sign-in', (top) => top.getByText('账号登录'))
 }
 
+/** The rules of contrast: AA (held in 高对比度 and 深色) and AAA (7:1, counted, not held). */
+const CONTRAST_RULES = ['color-contrast', 'color-contrast-enhanced']
+
+/** What fails beyond the contrast rules: nothing, in every look. */
+const otherRules = (counts: Record<string, number>) =>
+  Object.fromEntries(Object.entries(counts).filter(([rule]) => !CONTRAST_RULES.includes(rule)))
+
 /** Adds each rule's failing nodes on one screen to the counts of a look. */
 function tally(counts: Record<string, number>, byRule: Record<string, string[]>) {
   for (const [rule, nodes] of Object.entries(byRule)) counts[rule] = (counts[rule] ?? 0) + nodes.length
@@ -197,6 +207,7 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   })
   console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
   console.log(`axe violations by rule (nodes), default look: ${JSON.stringify(defaultRules)}`)
+  expect(otherRules(defaultRules)).toEqual({})
 
   await signIn(page, PROVIDER)
   const { settings, toggle } = await highContrastSwitch(page)
@@ -234,6 +245,7 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
     await shot(label, 'standard')
   })
   console.log(`axe violations by rule (nodes), 高对比度: ${JSON.stringify(highRules)}`)
+  expect(otherRules(highRules)).toEqual({})
   console.log(
     ['screen                 default  high contrast  (undecided)']
       .concat(
@@ -278,6 +290,7 @@ test('in the dark look, the phone\'s or "深色模式" "开", no text of a main 
     await screenshot(page, 'dark', label, 'standard')
   })
   console.log(`axe violations by rule (nodes), 深色: ${JSON.stringify(darkRules)}`)
+  expect(otherRules(darkRules)).toEqual({})
   expect(Object.keys(found)).toHaveLength(16)
   for (const [label, failures] of Object.entries(found)) expect(failures, label).toEqual([])
 
