@@ -30,9 +30,6 @@ for (const reduced of [true, false]) {
     test.setTimeout(60_000)
     await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' })
     await signIn(page, PROVIDER)
-    expect(await page.evaluate(() => document.documentElement.dataset.motion ?? null)).toBe(
-      reduced ? 'reduced' : null,
-    )
     await settled(page)
     expect(await carouselMoves(page)).toBe(!reduced)
 

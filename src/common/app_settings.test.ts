@@ -1,5 +1,5 @@
 import { isMotionReduced } from 'antd-mobile/es/utils/reduce-and-restore-motion'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { darkLook, highContrast } from '../platform/contrast'
 import { EncryptedPreferences } from '../platform/preferences'
@@ -216,12 +216,10 @@ describe("the phone's own look", () => {
     media.set(REDUCE, true)
     await start()
     expect(appSettings.look.reducedMotion).toBe(true)
-    expect(document.documentElement.dataset.motion).toBe('reduced')
-    expect(isMotionReduced()).toBe(true)
+    await vi.waitFor(() => expect(isMotionReduced()).toBe(true))
     media.set(REDUCE, false)
     expect(appSettings.look.reducedMotion).toBe(false)
-    expect(document.documentElement.dataset.motion).toBeUndefined()
-    expect(isMotionReduced()).toBe(false)
+    await vi.waitFor(() => expect(isMotionReduced()).toBe(false))
   })
 
   it('stops following the phone on a reset, and follows it once, however often it is read', async () => {

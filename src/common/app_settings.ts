@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react'
 import { platform } from '../platform'
 import { ChangeNotifier } from '../platform/change_notifier'
 import { setDarkLook, setHighContrast } from '../platform/contrast'
-import { setReducedMotion } from '../platform/motion'
 import { setChosenTextScale } from '../platform/scaling'
 import { onSystemLookChange, systemLook } from '../platform/system_look'
 
@@ -79,9 +78,8 @@ function isDarkMode(value: string | null): value is DarkMode {
 }
 
 /** A stored switch: "1" on, "0" off, anything else (nothing stored, unreadable) the default. */
-function switchOf<T>(value: string | null, fallback: T): boolean | T {
-  return value === '1' ? true : value === '0' ? false : fallback
-}
+const switchOf = <T>(value: string | null, fallback: T): boolean | T =>
+  value === '1' || (value !== '0' && fallback)
 
 /**
  * The app's own settings, kept in the preferences store across starts. A change applies at
@@ -175,18 +173,18 @@ class SettingsStore extends ChangeNotifier {
       dark: next.darkMode === 'system' ? system.dark : next.darkMode === 'on',
       reducedMotion: system.reducedMotion,
     }
-    const shown = this.shown
-    if (
-      look.highContrast !== shown.highContrast ||
-      look.dark !== shown.dark ||
-      look.reducedMotion !== shown.reducedMotion
-    ) {
-      this.shown = look
+    const before = this.shown
+    if (JSON.stringify(look) !== JSON.stringify(before)) this.shown = look
+    if (look.reducedMotion !== before.reducedMotion) {
+      // The toolkit's springs jump to where they end (the style sheets follow the media query
+      // themselves); its switch is fetched only when the phone asks for less motion.
+      void import('antd-mobile/es/utils/reduce-and-restore-motion').then((motion) =>
+        this.shown.reducedMotion ? motion.reduceMotion() : motion.restoreMotion(),
+      )
     }
     setChosenTextScale(textSizeOf(next.textSize).scale)
     setHighContrast(look.highContrast)
     setDarkLook(look.dark)
-    setReducedMotion(look.reducedMotion)
     this.notifyListeners()
   }
 

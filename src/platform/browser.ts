@@ -12,7 +12,6 @@ import type { AppService, AudioPlayer, ImagePicker, PickedFile, Platform, UrlLau
 import type { PlatformSettings } from './settings'
 import { nativeSpeech, webSpeech } from './speech'
 import { nativeTextScale, webTextScale } from './text_scale'
-import { nativeVibrator, webVibrator } from './vibration'
 
 const isNative = Capacitor.isNativePlatform()
 
@@ -174,7 +173,11 @@ export function createBrowserPlatform(
     imagePicker: isNative ? nativePicker : webPicker,
     audio: () => createAudio(),
     speech: isNative ? nativeSpeech() : webSpeech(),
-    vibration: isNative ? nativeVibrator() : webVibrator(),
+    // The adapter loads when the phone first vibrates, not with the start-up code.
+    vibration: {
+      vibrate: (kind) =>
+        import('./vibration').then((m) => (isNative ? m.nativeVibrator() : m.webVibrator()).vibrate(kind)),
+    },
     textScale: isNative ? nativeTextScale() : webTextScale(),
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     pictureCache: { clear: clearPictureCache },

@@ -14,10 +14,18 @@ export function highContrast(): boolean {
   return document.documentElement.dataset.contrast === 'high'
 }
 
+let darkSheet: Promise<unknown> | null = null
+
+/** The dark look; its style sheet is fetched the first time it is drawn. */
 export function setDarkLook(on: boolean): void {
   const root = document.documentElement
-  if (on) root.dataset.prefersColorScheme = 'dark'
-  else delete root.dataset.prefersColorScheme
+  if (on) {
+    darkSheet ??= import('./dark.css').catch((error: Error) => {
+      darkSheet = null
+      console.error(`the dark look could not load: ${error.message}`)
+    })
+    root.dataset.prefersColorScheme = 'dark'
+  } else delete root.dataset.prefersColorScheme
 }
 
 export function darkLook(): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeSpeechSynthesis, FakeTextToSpeech, FakeTextZoom, FakeUtterance } from '../test/fake_speech'
-import { isMandarin, nativeSpeech, speechLimitMs, VOICES_WAIT_MS, webSpeech } from './speech'
+import { nativeSpeech, speechLimitMs, webSpeech } from './speech'
+import { isMandarin, VOICES_WAIT_MS } from './speech_voices'
 import { nativeTextScale, webTextScale } from './text_scale'
 
 afterEach(() => {

@@ -19,11 +19,6 @@ export interface TextToSpeechPlugin {
   isLanguageSupported(options: { lang: string }): Promise<{ supported: boolean }>
 }
 
-/** A voice's language tag that says Mandarin in simplified Chinese ("zh-CN", "zh_CN", "cmn-Hans-CN", plain "zh"). */
-export function isMandarin(lang: string): boolean {
-  return /^(zh|cmn)(-(cn|hans|hans-cn))?$/.test(lang.replace(/_/g, '-').toLowerCase())
-}
-
 /** The plugin's `QueueStrategy.Add`: a request waits for the ones before it. */
 const QUEUE_ADD = 1
 
@@ -72,7 +67,7 @@ export function webSpeech(
       return new Promise<void>((resolve) => {
         const utterance = new Utterance(text)
         utterance.lang = SPEECH_LANG
-        const voice = mandarinVoice(synth.getVoices())
+        const voice = synth.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase() === 'zh-cn')
         if (voice) utterance.voice = voice
         const timer = setTimeout(done, speechLimitMs(text))
         function done() {
@@ -86,31 +81,8 @@ export function webSpeech(
     },
     async hasChineseVoice() {
       if (!synth || !Utterance) return false
-      return mandarinVoice(await voicesOf(synth)) !== undefined
+      // Looked for when the read-out is turned on, not with the start-up code.
+      return (await import('./speech_voices')).hasMandarinVoice(synth)
     },
   }
-}
-
-/** The zh-CN voice when there is one, else another Mandarin one. */
-function mandarinVoice(voices: SpeechSynthesisVoice[]): SpeechSynthesisVoice | undefined {
-  const normal = (voice: SpeechSynthesisVoice) => voice.lang.replace(/_/g, '-').toLowerCase()
-  return voices.find((voice) => normal(voice) === 'zh-cn') ?? voices.find((voice) => isMandarin(voice.lang))
-}
-
-/** How long a browser may take to list its voices: Chromium lists none until it has loaded them. */
-export const VOICES_WAIT_MS = 1500
-
-/** The browser's voices, once it has listed them (or has had its time to). */
-function voicesOf(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
-  const now = synth.getVoices()
-  if (now.length > 0) return Promise.resolve(now)
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, VOICES_WAIT_MS)
-    function done() {
-      clearTimeout(timer)
-      synth.removeEventListener?.('voiceschanged', done)
-      resolve(synth.getVoices())
-    }
-    synth.addEventListener?.('voiceschanged', done)
-  })
 }

@@ -1,42 +1,32 @@
 /**
- * What the phone's (or the browser's) own settings ask of the look: more contrast, a dark
- * look, less motion, read from the media queries the web view answers (`prefers-contrast`,
- * `prefers-color-scheme`, `prefers-reduced-motion`). A web view without `matchMedia` asks for
- * nothing.
+ * What the phone's (or the browser's) own settings ask of the look: more contrast, a dark look,
+ * less motion, as the web view answers the media queries. A web view without `matchMedia` asks
+ * for nothing.
  */
-export interface SystemLook {
-  moreContrast: boolean
-  dark: boolean
-  reducedMotion: boolean
-}
-
-const QUERIES: Record<keyof SystemLook, string> = {
+const QUERIES = {
   moreContrast: '(prefers-contrast: more)',
   dark: '(prefers-color-scheme: dark)',
   reducedMotion: '(prefers-reduced-motion: reduce)',
 }
 
-function query(name: keyof SystemLook): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERIES[name])
-    : null
+export type SystemLook = Record<keyof typeof QUERIES, boolean>
+
+function lists(): Array<[keyof SystemLook, MediaQueryList]> {
+  if (typeof window.matchMedia !== 'function') return []
+  return Object.entries(QUERIES).map(([name, query]) => [name as keyof SystemLook, window.matchMedia(query)])
 }
 
 export function systemLook(): SystemLook {
-  return {
-    moreContrast: query('moreContrast')?.matches ?? false,
-    dark: query('dark')?.matches ?? false,
-    reducedMotion: query('reducedMotion')?.matches ?? false,
-  }
+  const look: SystemLook = { moreContrast: false, dark: false, reducedMotion: false }
+  for (const [name, list] of lists()) look[name] = list.matches
+  return look
 }
 
-/** Calls `listener` whenever one of them changes (the phone switched to its dark look, say); returns the unsubscribe. */
+/** Calls `listener` whenever one of them changes (the phone turned dark, say); returns the unsubscribe. */
 export function onSystemLookChange(listener: () => void): () => void {
-  const lists = (Object.keys(QUERIES) as Array<keyof SystemLook>)
-    .map(query)
-    .filter((list): list is MediaQueryList => list !== null)
-  for (const list of lists) list.addEventListener('change', listener)
+  const watched = lists()
+  for (const [, list] of watched) list.addEventListener('change', listener)
   return () => {
-    for (const list of lists) list.removeEventListener('change', listener)
+    for (const [, list] of watched) list.removeEventListener('change', listener)
   }
 }
