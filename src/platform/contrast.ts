@@ -14,18 +14,20 @@ export function highContrast(): boolean {
   return document.documentElement.dataset.contrast === 'high'
 }
 
-let darkSheet: Promise<unknown> | null = null
+let darkSheetAsked = false
 
 /** The dark look; its style sheet is fetched the first time it is drawn. */
 export function setDarkLook(on: boolean): void {
   const root = document.documentElement
-  if (on) {
-    darkSheet ??= import('./dark.css').catch((error: Error) => {
-      darkSheet = null
+  if (on && !darkSheetAsked) {
+    darkSheetAsked = true
+    import('./dark.css').catch((error: Error) => {
+      darkSheetAsked = false
       console.error(`the dark look could not load: ${error.message}`)
     })
-    root.dataset.prefersColorScheme = 'dark'
-  } else delete root.dataset.prefersColorScheme
+  }
+  if (on) root.dataset.prefersColorScheme = 'dark'
+  else delete root.dataset.prefersColorScheme
 }
 
 export function darkLook(): boolean {
