@@ -8,7 +8,14 @@ import { back, entry, freshOrder, orderCard, PASSWORD, PROVIDER, settled, signIn
 
 test.use({ serviceWorkers: 'block' })
 
-/** Waits until `name` stands still on top, checks it and takes its picture. */
+/** Signs in as `mobile`, landing on `lands`, and waits for the toast of the sign-in to be shown. */
+async function signInTo(page: Page, mobile: string, lands: string) {
+  await signIn(page, mobile, PASSWORD, lands)
+  // Checked while it fades out, it would be drawn half transparent.
+  await expect(page.locator('.adm-toast-mask')).toContainText('登录成功')
+}
+
+/** Waits until the top page stands still and no toast is up, checks it and takes its picture. */
 async function look(page: Page, label: string, found: Record<string, string[]>) {
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0)
   await settled(page)
@@ -43,7 +50,7 @@ test('the sign-in side in the dark: registration, password reset, binding, servi
   await back(page)
 
   // The account that has submitted nothing: service type, then the provider form and its picker.
-  await signIn(page, '13800000000', PASSWORD, 'TagWidget')
+  await signInTo(page, '13800000000', 'TagWidget')
   const tags = entry(page, 'TagWidget')
   await expect(tags.locator('button').first()).toBeVisible()
   await tags.locator('button').first().click()
@@ -63,7 +70,7 @@ test('the sign-in side in the dark: registration, password reset, binding, servi
     await page.goto('/')
     await page.evaluate(() => localStorage.clear())
     await page.reload()
-    await signIn(page, mobile, PASSWORD, name)
+    await signInTo(page, mobile, name)
     await look(page, label, found)
   }
   for (const [label, failures] of Object.entries(found)) expect(failures, label).toEqual([])
