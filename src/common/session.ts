@@ -1,6 +1,7 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
+import { forgetAgenda } from './agenda_store'
 import { forgetPayoutAccounts } from './payout_account'
 import { serviceReminders } from './service_reminders'
 
@@ -98,13 +99,15 @@ class Session {
    * Whoever signs in next on this phone may be someone else: what the ended session left on it
    * goes, at logout and at an expired login alike. The pictures it was shown (customers'
    * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
-   * withdrew to are forgotten and the reminders of its orders cancelled.
+   * withdrew to and the agenda of its accepted orders are forgotten and the reminders of its
+   * orders cancelled.
    */
   private forgetWhatItLeft(): void {
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     void forgetPayoutAccounts()
+    void forgetAgenda()
     void serviceReminders.endSession()
   }
 }

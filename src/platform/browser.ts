@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { createAlipayBridge } from './alipay'
+import { browserClipboard, nativeClipboard } from './clipboard'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir, clearPictureCache } from './image_cache'
 import { browserLocalNotifier, nativeLocalNotifier, pageNotifications } from './local_notifications'
@@ -24,6 +25,7 @@ const appLauncher = () => import('@capacitor/app-launcher')
 const camera = () => import('@capacitor/camera')
 const fsPlugin = () => import('@capacitor/filesystem')
 const localNotifications = () => import('@capacitor/local-notifications')
+const clipboardPlugin = () => import('@capacitor/clipboard')
 
 /** The app's cache directory through the filesystem plugin, which loads when first used. */
 const cacheFilesystem: CacheFilesystem = {
@@ -181,5 +183,6 @@ export function createBrowserPlatform(
       ? nativeLocalNotifier(localNotifications)
       : browserLocalNotifier(pageNotifications(), { icon: 'icons/icon-192.png' }),
     alipay: () => createAlipayBridge(settings),
+    clipboard: isNative ? nativeClipboard(clipboardPlugin) : browserClipboard(navigator.clipboard),
   }
 }

@@ -32,6 +32,7 @@ export const screens = {
   CommentOrder: lazyScreen('CommentOrder', () =>
     import('../pages/order/comment_order_page').then((m) => m.CommentOrder),
   ),
+  Agenda: lazyScreen('Agenda', () => import('../pages/agenda/agenda_page').then((m) => m.Agenda)),
 
   // Account and onboarding.
   Register: lazyScreen('Register', () => import('../pages/login/register_page').then((m) => m.Register)),
@@ -93,6 +94,7 @@ const byLikelyUse: ReadonlyArray<ScreenName> = [
   'UserIndex',
   'GrabOrderDeatail',
   'OrderDeatail',
+  'Agenda',
   'UserMessage',
   'Notice',
   'AppealOrder',

@@ -1,3 +1,4 @@
+import { nativeClipboard } from '../platform/clipboard'
 import { nativeLocalNotifier } from '../platform/local_notifications'
 import type { PreferencesStore } from '../platform/preferences'
 import type {
@@ -10,6 +11,7 @@ import type {
   Platform,
   SystemName,
 } from '../platform/services'
+import { FakeClipboardPlugin } from './fake_clipboard'
 import { FakeLocalNotifications } from './fake_local_notifications'
 import { FakeSpeechEngine } from './fake_speech'
 import { MemoryPreferences } from './memory_stores'
@@ -140,6 +142,9 @@ export class FakePlatform implements Platform {
   /** The local notifications plugin behind the phones' adapter, which the fake platform uses. */
   localNotifications = new FakeLocalNotifications()
   notifier = nativeLocalNotifier(async () => ({ LocalNotifications: this.localNotifications.asPlugin() }))
+  /** The clipboard plugin behind the phones' adapter, which the fake platform uses. */
+  clipboardPlugin = new FakeClipboardPlugin()
+  clipboard = nativeClipboard(async () => ({ Clipboard: this.clipboardPlugin.asPlugin() }))
   alipay = (): AlipayBridge => ({
     isInstalled: async () => this.alipayInstalled,
     auth: async (info: string) => {

@@ -12,7 +12,8 @@ import {
 import type { PagedList } from './use_paged_list'
 import { type RowsConfig, VirtualRows } from './virtual_rows'
 
-const HEADER_TEXTS = {
+/** The pull-to-refresh header's texts, shared by every screen that refreshes on a pull. */
+export const PULL_TEXTS = {
   pulling: '刷新中',
   canRelease: '松开刷新',
   refreshing: '刷新中',
@@ -207,7 +208,7 @@ export function PagingList<T>(props: {
       }}
     >
       <PullToRefresh
-        renderText={(status) => HEADER_TEXTS[status]}
+        renderText={(status) => PULL_TEXTS[status]}
         headHeight={HEAD_HEIGHT}
         threshold={PULL_THRESHOLD}
         completeDelay={DONE_MS}

@@ -1,11 +1,12 @@
 import { memo } from 'react'
-import { launchNavigation, loadImage } from '../../common/funs'
+import { loadImage } from '../../common/funs'
 import { screenIdOf } from '../../models/board'
 import { joinedAddress, type Order } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pushScreen } from '../../routes/push_screen'
 import { IconButton } from '../../widgets/icon_button'
+import { launchMapNavigation } from '../../widgets/map_launch'
 
 /** The star row of a customer's rating: filled stars up to the rating, empty ones after. */
 function _start(rating: number) {
@@ -22,8 +23,9 @@ function _start(rating: number) {
   )
 }
 
-function _launchURL(address: string) {
-  void launchNavigation(address)
+/** Navigation to a board order: its address, and its position when the record has one. */
+function _launchURL(context: BuildContext, order: Order) {
+  void launchMapNavigation(context, { address: joinedAddress(order), lat: order.lat, lon: order.lon })
 }
 
 /**
@@ -82,7 +84,7 @@ export const OrderCard = memo(function OrderCard(props: {
           className="home-order-navi"
           label="导航"
           icon="images/dingdan_iocn_daohang.png"
-          onPress={() => _launchURL(address)}
+          onPress={() => _launchURL(context, order)}
         />
       </div>
       <div className="home-order-remark home-ellipsis">{`备注：${order.remark === '' ? '无' : order.remark}`}</div>

@@ -8,6 +8,7 @@ import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import { BoardHeader, NoticeBar } from './board_header'
+import { NextJobLine, useNextJob } from './board_next_job'
 import { OrderCard } from './board_order_card'
 import { useBoardFollow } from './use_board_follow'
 import { useOrderPush } from './use_order_push'
@@ -50,6 +51,7 @@ export function HomePage() {
   useFirstShown(() => {
     getNoticeList()
   })
+  const nextJob = useNextJob(context)
   // A push while the board is shown brings the list up to date, or offers to when scrolled down.
   const view = useRef<PagingView>(null)
   const follow = useBoardFollow(view, orders.reloadQuietly)
@@ -77,6 +79,7 @@ export function HomePage() {
     orders.refresh()
     reload(() => ({}))
     getNoticeList()
+    nextJob.refresh()
   }
 
   const setOrders = orders.setRecords
@@ -130,6 +133,7 @@ export function HomePage() {
           before={
             <>
               <BoardHeader user={board.user} />
+              <NextJobLine agenda={nextJob.agenda} context={context} />
               <NoticeBar notices={board.notices} builds={board.builds} context={context} />
               <div className="home-orders-title">待抢单列表</div>
             </>

@@ -1,4 +1,5 @@
 import { useRef } from 'react'
+import { dropFromAgenda } from '../../common/agenda_store'
 import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
 import { pushDialog } from '../../common/dialog'
 import { showToast } from '../../common/funs'
@@ -82,6 +83,7 @@ export function useOrderActions(options: {
       success: (res) => {
         showToast(res.msg)
         serviceReminders.orderLeft(order.id)
+        dropFromAgenda(order.id)
         options.onChanged?.()
       },
     })
@@ -92,6 +94,7 @@ export function useOrderActions(options: {
       success: (res) => {
         showToast(res.msg)
         serviceReminders.orderLeft(order.id)
+        dropFromAgenda(order.id)
         options.onChanged?.()
       },
     })

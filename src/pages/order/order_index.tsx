@@ -3,6 +3,7 @@ import { fetchOrderPage } from '../../common/api/orders'
 import { serviceReminders } from '../../common/service_reminders'
 import type { Order } from '../../models/order'
 import { useBuildContext, useMounted } from '../../platform/navigation'
+import { pushScreen } from '../../routes/push_screen'
 import { Routes } from '../../routes/routes'
 import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
@@ -117,7 +118,19 @@ export function OrderIndex() {
 
   return (
     <div className="order-index">
-      <TitleBar title="我的订单" backIcon={null} />
+      <TitleBar
+        title="我的订单"
+        backIcon={null}
+        right={
+          <button
+            type="button"
+            className="title-action"
+            onClick={() => void pushScreen(context, 'Agenda', {})}
+          >
+            日程
+          </button>
+        }
+      />
       {_HeaderType()}
       <PagingList list={list} theme="white" rows={_OrderData()} />
     </div>
