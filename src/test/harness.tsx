@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react'
 import type { ReactNode } from 'react'
+import { resetAgendaMemory } from '../common/agenda_store'
 import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
 import { orderAnnouncer } from '../common/order_voice'
@@ -28,6 +29,7 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   appSettings.reset()
   orderAnnouncer.reset()
   serviceReminders.reset()
+  resetAgendaMemory()
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router

@@ -12,8 +12,7 @@ import {
 import type { PagedList } from './use_paged_list'
 import { type RowsConfig, VirtualRows } from './virtual_rows'
 
-/** The pull-to-refresh header's texts, shared by every screen that refreshes on a pull. */
-export const PULL_TEXTS = {
+const HEADER_TEXTS = {
   pulling: '刷新中',
   canRelease: '松开刷新',
   refreshing: '刷新中',
@@ -38,6 +37,12 @@ const PULL_THRESHOLD = 60
 const PUSH_THRESHOLD = 60
 /** How close to the view the footer counts as shown (CSS px), for the footer and the push-up alike. */
 const FOOTER_THRESHOLD = 50
+/** The pull-to-refresh header of every screen that refreshes on a pull: its texts and its sizes. */
+export const PULL_PROPS = {
+  renderText: (status: keyof typeof HEADER_TEXTS) => HEADER_TEXTS[status],
+  headHeight: HEAD_HEIGHT,
+  threshold: PULL_THRESHOLD,
+} as const
 /** Wheel events closer together than this are one gesture. */
 const WHEEL_GESTURE_GAP_MS = 300
 
@@ -208,9 +213,7 @@ export function PagingList<T>(props: {
       }}
     >
       <PullToRefresh
-        renderText={(status) => PULL_TEXTS[status]}
-        headHeight={HEAD_HEIGHT}
-        threshold={PULL_THRESHOLD}
+        {...PULL_PROPS}
         completeDelay={DONE_MS}
         onRefresh={async () => {
           setDone(false)

@@ -5,7 +5,7 @@ import type { Order } from '../../models/order'
 import { orderIdText } from '../../models/order'
 import { useBuildContext } from '../../platform/navigation'
 import { pushScreen } from '../../routes/push_screen'
-import { LIST_EMPTY_TEXT, LIST_FAILED_TEXT, LIST_RETRY_TEXT, PULL_TEXTS } from '../../widgets/paging_list'
+import { LIST_EMPTY_TEXT, LIST_FAILED_TEXT, LIST_RETRY_TEXT, PULL_PROPS } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
 import { useAgenda } from '../../widgets/use_agenda'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -79,7 +79,7 @@ export function Agenda() {
     <>
       <TitleBar title="日程" />
       <div className="agenda-page">
-        <PullToRefresh renderText={(status) => PULL_TEXTS[status]} onRefresh={async () => reload()}>
+        <PullToRefresh {...PULL_PROPS} onRefresh={async () => reload()}>
           <div className="agenda-body">
             {_status()}
             {_groups()}
