@@ -103,6 +103,9 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
     await shell.getByRole('tab', { name: tab }).click()
     await see(`orders ${tab}`, (top) => top.locator('[data-order]'))
   }
+  await shell.getByRole('button', { name: '日程', exact: true }).click()
+  await see('agenda', (top) => top.locator('.agenda-row'))
+  await back(page)
   const card = await orderCard(page, waiting, '待确认')
   await card.locator('.order-card-main').click()
   await see('order detail', (top) => top.getByRole('button', { name: '申诉' }))
