@@ -3,7 +3,7 @@ import type { BuildContext } from '../platform/navigation'
 import { agendaMayHaveChanged, type KeptAgenda, keepAgenda } from './agenda_store'
 import { fetchOrderPage } from './api/orders'
 import type { Failure, Loaded } from './api/request'
-import { serviceReminders } from './service_reminders'
+import { AGENDA_PASS, serviceReminders } from './service_reminders'
 
 /** The status tab of my orders that lists the accepted orders ("已接单"). */
 export const ACCEPTED_TYPE = '1'
@@ -24,8 +24,8 @@ export function agendaIsStale(kept: KeptAgenda | null, now = Date.now()): boolea
 
 /**
  * Reads every accepted order: `order_list` with `type` "1", page after page from 1, up to the
- * first empty page. `progress` hears how many have come so far. The whole list then rebuilds
- * the service reminders and is kept for `providerId` (for offline use); a page that failed ends
+ * first empty page. `progress` hears how many have come so far. Each page settles the service
+ * reminders of its orders (and the empty one those of the orders not listed); the whole list is kept for `providerId` (for offline use); a page that failed ends
  * the read with its failure and changes nothing. `alive` says whether the reader still wants
  * the answer (its screen is shown): once it does not, no further page is asked for.
  */
@@ -39,10 +39,11 @@ export async function readAgenda(
   for (let page = 1; page <= MOST_AGENDA_PAGES; page++) {
     const answer = await fetchOrderPage(context, ACCEPTED_TYPE, page)
     if (!answer.ok) return answer
+    // Its own pass: read to its end, an order it did not list has no reminder.
+    serviceReminders.takePage(AGENDA_PASS, page, answer.value)
     if (answer.value.length === 0) {
       const agenda: KeptAgenda = { providerId, readAt: Date.now(), orders }
       agendaMayHaveChanged(true)
-      serviceReminders.takeAccepted(orders)
       void keepAgenda(agenda)
       return { ok: true, value: agenda }
     }

@@ -7,8 +7,14 @@ export const REMINDER_TITLE = '服务提醒'
 /** How long before the appointment the reminder shows. */
 export const REMINDER_LEAD_MS = 60 * 60 * 1000
 
-/** The tabs of my orders whose pages, read to their end, list every accepted order. */
-const LISTING_TABS = new Set(['', '1'])
+/** The agenda's read of "已接单", page after page, as `takePage` takes it. */
+export const AGENDA_PASS = 'agenda'
+
+/**
+ * The tabs of my orders whose pages, read to their end, list every accepted order, and the
+ * agenda's read of them.
+ */
+const LISTING_TABS = new Set(['', '1', AGENDA_PASS])
 
 /**
  * The appointment of an order's `time` ("YYYY-MM-DD HH:mm", seconds allowed, the phone's own
@@ -53,7 +59,7 @@ interface Pass {
 
 /**
  * The service reminders ("服务提醒"). They are rebuilt from what my orders loads, and from the
- * agenda's read of every accepted order (`takeAccepted`): every order
+ * agenda's read of every accepted order (`AGENDA_PASS`): every order
  * a page shows settles its own reminder (accepted with an appointment still an hour or more
  * ahead: one; anything else: none), and a pass of "全部" or "已接单" read to its last page
  * (one shorter than the longest page the list has given) also ends the reminders of the
@@ -99,25 +105,6 @@ class ServiceReminders {
       }
     }
     this.sync()
-  }
-
-  /**
-   * Takes every accepted order there is (the agenda's read of "已接单" to its end): each settles
-   * its own reminder, and an order it does not list has none.
-   */
-  takeAccepted(orders: readonly Order[]): void {
-    const listed = new Set<number>()
-    for (const order of orders) {
-      const id = reminderId(order.id)
-      if (id === null) continue
-      listed.add(id)
-      this.plans.set(id, reminderOf(order))
-    }
-    this.sync((held) => {
-      for (const id of new Set([...this.plans.keys(), ...held.keys()])) {
-        if (!listed.has(id)) this.plans.set(id, null)
-      }
-    })
   }
 
   /** The order has left "已接单" (arrival reported, or deleted): no reminder for it. */

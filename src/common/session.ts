@@ -1,7 +1,6 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
-import { forgetAgenda } from './agenda_store'
 import { forgetPayoutAccounts } from './payout_account'
 import { serviceReminders } from './service_reminders'
 
@@ -107,7 +106,11 @@ class Session {
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     void forgetPayoutAccounts()
-    void forgetAgenda()
+    // Fetched when first needed: the agenda's code is no part of the start-up download.
+    import('./agenda_store').then(
+      (agenda) => agenda.forgetAgenda(),
+      (error) => console.error('the agenda was not forgotten', error),
+    )
     void serviceReminders.endSession()
   }
 }

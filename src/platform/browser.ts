@@ -2,7 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { createAlipayBridge } from './alipay'
-import { browserClipboard, nativeClipboard } from './clipboard'
+import type { ClipboardWriter } from './clipboard'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir, clearPictureCache } from './image_cache'
 import { browserLocalNotifier, nativeLocalNotifier, pageNotifications } from './local_notifications'
@@ -26,6 +26,15 @@ const camera = () => import('@capacitor/camera')
 const fsPlugin = () => import('@capacitor/filesystem')
 const localNotifications = () => import('@capacitor/local-notifications')
 const clipboardPlugin = () => import('@capacitor/clipboard')
+
+/** The clipboard adapter, loaded with the first copy. */
+const clipboard: ClipboardWriter = {
+  async writeText(text) {
+    const { browserClipboard, nativeClipboard } = await import('./clipboard')
+    const writer = isNative ? nativeClipboard(clipboardPlugin) : browserClipboard(navigator.clipboard)
+    await writer.writeText(text)
+  },
+}
 
 /** The app's cache directory through the filesystem plugin, which loads when first used. */
 const cacheFilesystem: CacheFilesystem = {
@@ -183,6 +192,6 @@ export function createBrowserPlatform(
       ? nativeLocalNotifier(localNotifications)
       : browserLocalNotifier(pageNotifications(), { icon: 'icons/icon-192.png' }),
     alipay: () => createAlipayBridge(settings),
-    clipboard: isNative ? nativeClipboard(clipboardPlugin) : browserClipboard(navigator.clipboard),
+    clipboard,
   }
 }

@@ -1,7 +1,7 @@
 import { dial } from '../common/funs'
 import { useBuildContext } from '../platform/navigation'
+import { addressTarget, launchMapNavigation, type MapTarget } from './address_actions'
 import { IconButton } from './icon_button'
-import { addressTarget, launchMapNavigation, type MapTarget } from './map_launch'
 import './info_row.css'
 
 const PHONE_ICON = 'images/dingdan_iocn_dianhua.png'

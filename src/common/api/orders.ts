@@ -2,7 +2,6 @@ import { type BoardUser, type Notice, readBoardUser, readNotices } from '../../m
 import { isJsonMap, textOf } from '../../models/json_read'
 import { type Order, readOrder, readOrders } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
-import { agendaChanged } from '../agenda_store'
 import { type DecimalNumber, decimal } from '../net/form_encoding'
 import { Url } from '../net/url'
 import { orderKey, postWithLoading, type SubmitOptions } from '../submit'
@@ -48,15 +47,7 @@ export function joinOrder(
     context,
     Url.join_order,
     { order_id: orderId },
-    {
-      key: orderKey(Url.join_order, orderId),
-      ...options,
-      success: (res) => {
-        // One more accepted order: the board's "下一单" reads the agenda again.
-        agendaChanged()
-        return options.success?.(res)
-      },
-    },
+    { key: orderKey(Url.join_order, orderId), ...options },
   )
 }
 

@@ -3,8 +3,7 @@ import { type AgendaEntry, clockText, serviceText, timeLeftText } from '../../co
 import { dial } from '../../common/funs'
 import { joinedAddress, type Order } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
-import { CopyAddressButton } from '../../widgets/copy_address_button'
-import { launchMapNavigation } from '../../widgets/map_launch'
+import { CopyAddressButton, launchMapNavigation } from '../../widgets/address_actions'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

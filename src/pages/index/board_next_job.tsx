@@ -4,8 +4,7 @@ import { clockText, planAgenda } from '../../common/agenda_plan'
 import { type KeptAgenda, keptAgenda } from '../../common/agenda_store'
 import { type BuildContext, useMounted } from '../../platform/navigation'
 import { pushScreen } from '../../routes/push_screen'
-import { providerKey } from '../../widgets/use_agenda'
-import { useMinuteClock } from '../../widgets/use_minute_clock'
+import { providerKey, useMinuteClock } from '../../widgets/use_agenda'
 
 export interface NextJob {
   agenda: KeptAgenda | null

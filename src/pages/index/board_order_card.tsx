@@ -5,8 +5,8 @@ import { joinedAddress, type Order } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pushScreen } from '../../routes/push_screen'
+import { launchMapNavigation } from '../../widgets/address_actions'
 import { IconButton } from '../../widgets/icon_button'
-import { launchMapNavigation } from '../../widgets/map_launch'
 
 /** The star row of a customer's rating: filled stars up to the rating, empty ones after. */
 function _start(rating: number) {

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react'
+import { agendaChanged } from '../../common/agenda_store'
 import { fetchBoardPage, fetchNotices, joinOrder } from '../../common/api/orders'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
 import type { Order } from '../../models/order'
@@ -31,7 +32,8 @@ const ORDER_CARD_HEIGHT = 230
  * guard refused the tap because a grab of this order is still on its way.
  */
 function join_order(context: BuildContext, order: Order): boolean {
-  return joinOrder(context, order.id === undefined ? '' : order.id)
+  // One more accepted order: "下一单" reads the agenda again next time.
+  return joinOrder(context, order.id === undefined ? '' : order.id, { success: () => agendaChanged() })
 }
 
 /** The order-grabbing home board: header figures, notices and the orders open for grabbing. */

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react'
+import { agendaChanged } from '../../common/agenda_store'
 import { joinOrder } from '../../common/api/orders'
 import { dial, loadImage, showToast } from '../../common/funs'
 import { addressParts, joinedAddress, type Order } from '../../models/order'
@@ -6,8 +7,7 @@ import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../
 import { useBuildContext, useMounted } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pushScreen } from '../../routes/push_screen'
-import { CopyAddressButton } from '../../widgets/copy_address_button'
-import { launchMapNavigation } from '../../widgets/map_launch'
+import { CopyAddressButton, launchMapNavigation } from '../../widgets/address_actions'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
 import './home.css'
@@ -99,6 +99,7 @@ export function OrderDeatail({ id }: { id: number }) {
     return joinOrder(context, orderId, {
       success: (res) => {
         showToast(res.msg)
+        agendaChanged()
       },
     })
   }

@@ -1,7 +1,7 @@
 import { imagesXing, loadImage } from '../../common/funs'
 import { addressParts, joinedAddress } from '../../models/order'
 import { dp } from '../../platform/scaling'
-import { CopyAddressButton } from '../../widgets/copy_address_button'
+import { CopyAddressButton } from '../../widgets/address_actions'
 import { InfoRow } from '../../widgets/info_row'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'

@@ -4,7 +4,7 @@ import { amapNavigationUri } from '../common/funs'
 import type { SystemName } from '../platform/services'
 import { renderApp, settle } from '../test/harness'
 import { spyToasts } from '../test/server'
-import { launchMapNavigation, type MapTarget } from './map_launch'
+import { launchMapNavigation, type MapTarget } from './address_actions'
 
 // "导航" without AMap: the other map apps the phone has, asked for through the launcher (a fake
 // of @capacitor/app-launcher's canOpenUrl / openUrl), each by its documented URI scheme.

@@ -5,6 +5,7 @@ import type { MapTarget } from '../platform/map_apps'
 import { otherMapApps } from '../platform/map_apps'
 import type { BuildContext } from '../platform/navigation'
 import { showActionSheet } from './action_sheet'
+import './info_row.css'
 
 export type { MapTarget } from '../platform/map_apps'
 
@@ -60,4 +61,24 @@ export async function launchMapNavigation(context: BuildContext, target: MapTarg
         launcher.open(chosen.uri).catch((error) => console.error(`Could not launch ${chosen.uri}`, error))
     },
   })
+}
+
+/**
+ * "复制地址": copies the whole address (province, city, area and street address). `null` while
+ * the record has not arrived: the button shows and does nothing. Its tap stays off the card.
+ */
+export function CopyAddressButton(props: { address: string | null; className?: string }) {
+  const { address } = props
+  return (
+    <button
+      type="button"
+      className={props.className ? `copy-address ${props.className}` : 'copy-address'}
+      onClick={(event) => {
+        event.stopPropagation()
+        if (address !== null) void copyAddress(address)
+      }}
+    >
+      {COPY_ADDRESS_TEXT}
+    </button>
+  )
 }
