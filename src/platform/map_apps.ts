@@ -42,7 +42,9 @@ const baidu: MapApp = {
   name: '百度地图',
   uri(target, system) {
     const at = position(target)
-    const destination = at ? `name:${target.address}|latlng:${at.lat},${at.lon}` : target.address
+    // "|" separates the destination's parts: an address must not add one (a position of its own).
+    const name = target.address.replace(/\|/g, ' ')
+    const destination = at ? `name:${name}|latlng:${at.lat},${at.lon}` : name
     const src = `${system === 'ios' ? 'ios' : 'andr'}.${SOURCE}`
     return `baidumap://map/direction?destination=${encode(destination)}&coord_type=gcj02&mode=driving&src=${encode(src)}`
   },

@@ -100,6 +100,15 @@ describe('navigation without AMap', () => {
     expect(query.has('tocoord')).toBe(false)
   })
 
+  it('an address cannot add a position of its own to the Baidu destination', async () => {
+    const { app } = phone('android', ['baidumap'])
+    await navigate(app, { address: '人民路|latlng:0,0', lat: 35.1, lon: 118.3 })
+    fireEvent.click(screen.getByText('百度地图'))
+    await waitFor(() => expect(app.fake.opened).toHaveLength(1))
+    const destination = new URLSearchParams(app.fake.opened[0].split('?')[1]).get('destination')
+    expect(destination).toBe('name:人民路 latlng:0,0|latlng:35.1,118.3')
+  })
+
   it.each(['android', 'ios', 'web'] as const)(
     'on %s with no map app at all: "未检测到高德地图" and "复制地址", which copies the address',
     async (system) => {

@@ -64,7 +64,7 @@ export function Agenda() {
             key={entry.order.id === undefined ? `#${index}` : String(entry.order.id)}
             entry={entry}
             now={now}
-            next={entry === plan.next || entry.order === plan.next?.order}
+            next={entry.order === plan.next?.order}
             past={group.title === PAST_GROUP}
             context={context}
             onOpen={onOpen}
