@@ -139,11 +139,12 @@ const MINE: Taken[] = [
   })),
   { status: COMPLETED, comment: 1, joinedAgo: 300, finishedAgo: 298, deleted: true },
   // More accepted work for the agenda: one whose appointment has passed, one later today (or
-  // early tomorrow), two on later days.
-  { status: ACCEPTED, joinedAgo: 4, dueIn: -2 },
-  { status: ACCEPTED, joinedAgo: 5, dueIn: 3 },
-  { status: ACCEPTED, joinedAgo: 8, dueIn: 52, face: true },
-  { status: ACCEPTED, joinedAgo: 9, dueIn: 122 },
+  // early tomorrow), two on later days. Grabbed before the others, so my orders' first page
+  // starts with the same orders as without them.
+  { status: ACCEPTED, joinedAgo: 41, dueIn: -2 },
+  { status: ACCEPTED, joinedAgo: 42, dueIn: 3 },
+  { status: ACCEPTED, joinedAgo: 43, dueIn: 52, face: true },
+  { status: ACCEPTED, joinedAgo: 44, dueIn: 122 },
 ]
 
 /** A moment `hours` from now, on the half hour before it (appointments are made in half hours). */
