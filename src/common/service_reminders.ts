@@ -36,16 +36,23 @@ function reminderId(id: Order['id']): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 2 ** 31 ? value : null
 }
 
-/** The reminder an order calls for: accepted ("已接单") with a readable appointment; else none. */
+/**
+ * The reminder an order calls for: accepted ("已接单") with a readable appointment; else none.
+ * A record of my orders says so with `store_status` and `time`, an order's detail with
+ * `status` and `service_time_text`.
+ */
 export function reminderOf(order: Order): LocalReminder | null {
   const id = reminderId(order.id)
-  const appointment = appointmentOf(order.time)
-  if (order.storeStatus !== '1' || id === null || appointment === null) return null
+  const status = order.storeStatus !== '' ? order.storeStatus : order.status
+  const time = order.time !== '' ? order.time : order.serviceTimeText
+  const appointment = appointmentOf(time)
+  if (status !== '1' || id === null || appointment === null) return null
   return {
     id,
     title: REMINDER_TITLE,
-    body: `${order.time} ${order.title}，${order.province}${order.city}${order.area}${order.address}`,
+    body: `${time} ${order.title}，${order.province}${order.city}${order.area}${order.address}`,
     at: appointment - REMINDER_LEAD_MS,
+    appointment,
     orderId: String(id),
   }
 }
@@ -58,9 +65,10 @@ interface Pass {
 }
 
 /**
- * The service reminders ("服务提醒"). They are rebuilt from what my orders loads, and from the
- * agenda's read of every accepted order (`AGENDA_PASS`): every order
- * a page shows settles its own reminder (accepted with an appointment still an hour or more
+ * The service reminders ("服务提醒"). They are rebuilt from what my orders loads and from the
+ * agenda's read of every accepted order (`AGENDA_PASS`), and an order grabbed on the board gets
+ * its own at once from its detail: every order a page shows settles its own reminder (accepted
+ * with an appointment still an hour or more
  * ahead: one; anything else: none), and a pass of "全部" or "已接单" read to its last page
  * (one shorter than the longest page the list has given) also ends the reminders of the
  * orders it no longer lists. Arrival and deletion end the order's reminder at once. The
@@ -107,6 +115,14 @@ class ServiceReminders {
     this.sync()
   }
 
+  /** An order the provider just took (grabbed on the board), as its detail tells of it. */
+  orderTaken(order: Order): void {
+    const id = reminderId(order.id)
+    if (id === null) return
+    this.plans.set(id, reminderOf(order))
+    this.sync()
+  }
+
   /** The order has left "已接单" (arrival reported, or deleted): no reminder for it. */
   orderLeft(orderId: Order['id']): void {
     const id = reminderId(orderId)
@@ -141,13 +157,25 @@ class ServiceReminders {
     return this.sync()
   }
 
-  /** The session ended (logout, expired login): what its lists said is forgotten, every reminder goes. */
+  /**
+   * The session ended (logout, expired login): what its lists said is forgotten, every reminder
+   * goes, the ones shown and still in the tray too (read afresh: shown ones have left `held`).
+   */
   endSession(): Promise<void> {
     this.plans.clear()
     this.passes.clear()
+    this.held = null
     return this.sync((held) => {
       for (const id of held.keys()) this.plans.set(id, null)
-    })
+    }, true)
+  }
+
+  /**
+   * The start of the shell: what the system kept from before (a restart of the app, a reboot
+   * of the phone) is read, and a reminder whose appointment has passed goes, from the tray too.
+   */
+  start(): Promise<void> {
+    return this.sync()
   }
 
   /** Forgets everything without touching the system (a new test, a new run). */
@@ -161,13 +189,14 @@ class ServiceReminders {
 
   /**
    * Brings the system's reminders in line with the plans, one change after another. `before`
-   * runs first, with what the system holds.
+   * runs first, with what the system holds; `fromTray` takes the reminders that go out of the
+   * notification tray as well.
    */
-  private sync(before?: (held: Map<number, string>) => void): Promise<void> {
+  private sync(before?: (held: Map<number, string>) => void, fromTray = false): Promise<void> {
     const run = this.queue.then(async () => {
       const notifier = platform().notifier
       try {
-        this.held ??= new Map((await notifier.pending()).map((id) => [id, '']))
+        this.held ??= await this.readHeld()
         const held = this.held
         before?.(held)
         const on = appSettings.current.serviceReminder
@@ -183,6 +212,7 @@ class ServiceReminders {
         }
         if (!on) gone.push(...held.keys())
         await notifier.cancel(gone)
+        if (fromTray) await notifier.removeShown(gone)
         for (const id of gone) held.delete(id)
         await notifier.schedule(due)
         for (const reminder of due) held.set(reminder.id, signature(reminder))
@@ -194,6 +224,21 @@ class ServiceReminders {
     })
     this.queue = run
     return run
+  }
+
+  /**
+   * What the system holds, read once a run. A reminder whose appointment has passed is of no
+   * use any more, still to show (a phone that was off at its time may show a missed one late) or
+   * shown: it goes at once, from the tray too.
+   */
+  private async readHeld(): Promise<Map<number, string>> {
+    const notifier = platform().notifier
+    const now = Date.now()
+    const held = await notifier.held()
+    const past = held.filter((r) => r.appointment !== null && r.appointment <= now).map((r) => r.id)
+    await notifier.cancel(past)
+    await notifier.removeShown(past)
+    return new Map(held.filter((r) => !past.includes(r.id)).map((r) => [r.id, '']))
   }
 }
 

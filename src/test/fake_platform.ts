@@ -1,5 +1,5 @@
 import { nativeClipboard } from '../platform/clipboard'
-import { nativeLocalNotifier } from '../platform/local_notifications'
+import { nativeLocalNotifier } from '../platform/native_local_notifications'
 import type { PreferencesStore } from '../platform/preferences'
 import type {
   AlipayBridge,
@@ -141,7 +141,10 @@ export class FakePlatform implements Platform {
   }
   /** The local notifications plugin behind the phones' adapter, which the fake platform uses. */
   localNotifications = new FakeLocalNotifications()
-  notifier = nativeLocalNotifier(async () => ({ LocalNotifications: this.localNotifications.asPlugin() }))
+  notifier = nativeLocalNotifier(
+    async () => ({ LocalNotifications: this.localNotifications.asPlugin() }),
+    this.localNotifications.platform,
+  )
   /** The clipboard plugin behind the phones' adapter, which the fake platform uses. */
   clipboardPlugin = new FakeClipboardPlugin()
   clipboard = nativeClipboard(async () => ({ Clipboard: this.clipboardPlugin.asPlugin() }))
@@ -156,6 +159,16 @@ export class FakePlatform implements Platform {
     },
     dispose: () => undefined,
   })
+
+  /** The local notifications plugin as it is on `system` (Android by default). */
+  notificationsOf(system: 'android' | 'ios'): FakeLocalNotifications {
+    this.localNotifications = new FakeLocalNotifications(system)
+    this.notifier = nativeLocalNotifier(
+      async () => ({ LocalNotifications: this.localNotifications.asPlugin() }),
+      system,
+    )
+    return this.localNotifications
+  }
 
   /** Presses the hardware back key. */
   pressBack(): void {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { readAgenda } from '../common/agenda'
 import { type KeptAgenda, keptAgenda } from '../common/agenda_store'
 import { session } from '../common/session'
-import { useBuildContext, useMounted } from '../platform/navigation'
+import { useBuildContext } from '../platform/navigation'
 
 /**
  * Where the agenda's read stands: on its way (with the orders counted so far), done, or failed
@@ -30,7 +30,6 @@ export function providerKey(): string {
  */
 export function useAgenda(): AgendaView {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [read, setRead] = useState<AgendaRead>({ state: 'reading', count: 0 })
   const [agenda, setAgenda] = useState<KeptAgenda | null>(null)
   /** Bumped by each read: the answers of an older one no longer count. */
@@ -38,7 +37,8 @@ export function useAgenda(): AgendaView {
 
   const reload = useCallback(() => {
     const own = ++generation.current
-    const current = () => mounted() && own === generation.current
+    // A screen that closes ends its requests with it (aborted): only a newer read counts here.
+    const current = () => own === generation.current
     const provider = providerKey()
     setRead({ state: 'reading', count: 0 })
     void keptAgenda(provider).then((kept) => {
@@ -56,7 +56,7 @@ export function useAgenda(): AgendaView {
         setRead({ state: 'read' })
       } else setRead({ state: 'failed' })
     })
-  }, [context, mounted])
+  }, [context])
 
   return { read, agenda, reload }
 }

@@ -305,7 +305,7 @@ describe('the agenda offline and after a failed read', () => {
     expect(document.querySelectorAll('.agenda-row')).toHaveLength(0)
 
     vi.spyOn(app.fake.push, 'deleteAlias').mockResolvedValue(undefined)
-    session.signOut()
+    session.end('logout')
     await waitFor(async () => expect(await app.fake.preferences.getString(AGENDA_KEY)).toBe(''))
   })
 })

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react'
 import { agendaIsStale, readAgenda } from '../../common/agenda'
 import { clockText, planAgenda } from '../../common/agenda_plan'
 import { type KeptAgenda, keptAgenda } from '../../common/agenda_store'
-import { type BuildContext, useMounted } from '../../platform/navigation'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
+import type { BuildContext } from '../../platform/navigation'
 import { providerKey, useMinuteClock } from '../../widgets/use_agenda'
 
 export interface NextJob {
@@ -18,7 +18,6 @@ export interface NextJob {
  * orders changed. A read that fails leaves the line as it was.
  */
 export function useNextJob(context: BuildContext): NextJob {
-  const mounted = useMounted()
   const [agenda, setAgenda] = useState<KeptAgenda | null>(null)
   const reading = useRef(false)
 
@@ -26,13 +25,13 @@ export function useNextJob(context: BuildContext): NextJob {
     const provider = providerKey()
     if (provider === '') return
     void keptAgenda(provider).then((kept) => {
-      if (!mounted()) return
       if (kept) setAgenda(kept)
       if (reading.current || !(force || agendaIsStale(kept))) return
       reading.current = true
-      void readAgenda(context, provider, { alive: mounted }).then((answer) => {
+      // The board's requests end with it: a board that is gone reads no further page.
+      void readAgenda(context, provider).then((answer) => {
         reading.current = false
-        if (answer.ok && mounted()) setAgenda(answer.value)
+        if (answer.ok) setAgenda(answer.value)
       })
     })
   }

@@ -3,10 +3,10 @@ import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, use
 import { checkUser } from '../../common/api/account'
 import { overlayContainer, showToastWith } from '../../common/funs'
 import { getAppInfo } from '../../common/version_check'
+import { buildScreen, preloadScreens } from '../../navigation/push_screen'
 import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
-import { buildScreen, preloadScreens } from '../../routes/push_screen'
 import { routeByReviewState } from '../login/review_routing'
 import { useReminderTaps } from './reminder_taps'
 

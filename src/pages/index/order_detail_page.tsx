@@ -3,13 +3,14 @@ import { agendaChanged } from '../../common/agenda_store'
 import { joinOrder } from '../../common/api/orders'
 import { dial, loadImage, showToast } from '../../common/funs'
 import { addressParts, joinedAddress, type Order } from '../../models/order'
+import { pushScreen } from '../../navigation/push_screen'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
-import { pushScreen } from '../../routes/push_screen'
 import { CopyAddressButton, launchMapNavigation } from '../../widgets/address_actions'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
+import { boardGrabs } from './board_grabs'
 import './home.css'
 
 /** Where the map starts before the order's own position is known. */
@@ -23,7 +24,6 @@ function degrees(value: number | null, limit: number): number | null {
 /** An order offered for grabbing: map, order, customer, remark, photos and the grab button. */
 export function OrderDeatail({ id }: { id: number }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const {
     order: detail,
     load: getOrderDetail,
@@ -56,7 +56,7 @@ export function OrderDeatail({ id }: { id: number }) {
       // A map that cannot be set up still shows the order.
       console.error('map set-up failed', error)
     }
-    if (mounted()) getOrderDetail()
+    getOrderDetail()
   }
 
   /** The order's position on the map, and its photos, once its record has arrived. */
@@ -99,6 +99,7 @@ export function OrderDeatail({ id }: { id: number }) {
     return joinOrder(context, orderId, {
       success: (res) => {
         showToast(res.msg)
+        boardGrabs.taken(context, orderId)
         agendaChanged()
       },
     })

@@ -1,7 +1,8 @@
 import { useEffect } from 'react'
+import { serviceReminders } from '../../common/service_reminders'
+import { Routes } from '../../navigation/routes'
 import { platform } from '../../platform'
 import type { BuildContext } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
 
 /**
  * While the shell is up, a tap on a service reminder opens that order's detail over whatever
@@ -9,6 +10,9 @@ import { Routes } from '../../routes/routes'
  * the notifier until the shell is here to open it.
  */
 export function useReminderTaps(context: BuildContext): void {
+  // What the system kept from an earlier run or from before a reboot is read as the shell comes:
+  // a reminder whose appointment has passed does not wait for my orders to go.
+  useEffect(() => void serviceReminders.start(), [])
   useEffect(
     () =>
       platform().notifier.onOpen((orderId) => {

@@ -1,5 +1,5 @@
+import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
 import { ReviewState } from '../../widgets/review_state'
 
 /** The submitted information is under review. */

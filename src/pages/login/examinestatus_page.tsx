@@ -1,5 +1,5 @@
+import { pushScreen } from '../../navigation/push_screen'
 import { useBuildContext } from '../../platform/navigation'
-import { pushScreen } from '../../routes/push_screen'
 import { ReviewState } from '../../widgets/review_state'
 import { useFirstShown } from '../../widgets/use_first_shown'
 

@@ -6,7 +6,7 @@ import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { useLoad } from '../../widgets/use_load'
 import './onboarding.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 /** Service type selection: any number of the server's categories, in the order tapped. */
 export function TagWidget() {

@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react'
 import { fetchOrderPage } from '../../common/api/orders'
 import { serviceReminders } from '../../common/service_reminders'
 import type { Order } from '../../models/order'
-import { useBuildContext, useMounted } from '../../platform/navigation'
-import { pushScreen } from '../../routes/push_screen'
-import { Routes } from '../../routes/routes'
+import { pushScreen } from '../../navigation/push_screen'
+import { Routes } from '../../navigation/routes'
+import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
 import { useLatest } from '../../widgets/use_latest'
@@ -29,7 +29,6 @@ const ORDER_CARD_HEIGHT = 300
 /** The orders tab: the provider's own orders by status, and the work on each of them. */
 export function OrderIndex() {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [type, setType] = useState('')
   const typeRef = useRef('')
   const list = usePagedList<Order>({ pause: true, fetchPage: getOrderData })
@@ -48,7 +47,7 @@ export function OrderIndex() {
 
   /** Empties the list and loads page 1 of the selected tab again; older answers are dropped. */
   function reloadFromFirstPage() {
-    if (mounted()) list.refresh()
+    list.refresh()
   }
 
   function _subHeaderChange(next: string) {
