@@ -4,6 +4,7 @@ import { agendaMayHaveChanged, type KeptAgenda, keepAgenda } from './agenda_stor
 import { fetchOrderPage } from './api/orders'
 import type { Failure, Loaded } from './api/request'
 import { AGENDA_PASS, serviceReminders } from './service_reminders'
+import { currentSession } from './session_scope'
 
 /** The status tab of my orders that lists the accepted orders ("已接单"). */
 export const ACCEPTED_TYPE = '1'
@@ -37,6 +38,7 @@ export async function readAgenda(
 ): Promise<Loaded<KeptAgenda>> {
   const orders: Order[] = []
   const seen = new Set<string>()
+  const session = currentSession()
   for (let page = 1; page <= MOST_AGENDA_PAGES; page++) {
     const answer = await fetchOrderPage(context, ACCEPTED_TYPE, page)
     if (!answer.ok) return answer
@@ -45,7 +47,7 @@ export async function readAgenda(
     if (answer.value.length === 0) {
       const agenda: KeptAgenda = { providerId, readAt: Date.now(), orders }
       agendaMayHaveChanged(true)
-      void keepAgenda(agenda)
+      void keepAgenda(agenda, session)
       return { ok: true, value: agenda }
     }
     for (const order of answer.value) {

@@ -1,9 +1,10 @@
 import { isJsonMap, type JsonMap } from '../models/json_read'
 import { type Order, readOrder } from '../models/order'
 import { platform } from '../platform'
+import { AGENDA_KEY } from './agenda_key'
+import { currentSession, sessionScoped } from './session_scope'
 
-/** Preferences key, next to "profile": the provider's last agenda, as JSON. */
-export const AGENDA_KEY = 'agenda'
+export { AGENDA_KEY } from './agenda_key'
 
 /** An agenda as it was read: whose it is, when, and the accepted orders it listed. */
 export interface KeptAgenda {
@@ -35,18 +36,18 @@ function storedMap(order: Order): JsonMap {
   }
 }
 
-let memory: KeptAgenda | null = null
-let changed = true
+/** This session's agenda in memory, and whether an accepted order may have come since its read. */
+const memory = sessionScoped(() => ({ agenda: null as KeptAgenda | null, changed: true }))
 
 /** Something changed the accepted orders (a grab went through): the board reads them again. */
 export function agendaChanged(): void {
-  changed = true
+  memory().changed = true
 }
 
 /** Whether an accepted order may have come since the last read; `read` says one has just ended. */
 export function agendaMayHaveChanged(read = false): boolean {
-  if (read) changed = false
-  return changed
+  if (read) memory().changed = false
+  return memory().changed
 }
 
 // Reads and writes one after another, so a forget never lands before a keep made earlier.
@@ -79,34 +80,33 @@ async function readStored(): Promise<KeptAgenda | null> {
  * Keeps the agenda just read, in memory and in the encrypted preferences, for the provider it
  * belongs to (one provider's at a time: whoever signs in next starts without it).
  */
-export function keepAgenda(agenda: KeptAgenda): Promise<void> {
-  memory = agenda
+export function keepAgenda(agenda: KeptAgenda, session = currentSession()): Promise<void> {
+  // A read that ends after its session did belongs to nobody now.
+  if (session !== currentSession()) return Promise.resolve()
+  memory().agenda = agenda
   const text = JSON.stringify({
     provider: agenda.providerId,
     at: agenda.readAt,
     orders: agenda.orders.map(storedMap),
   })
-  return inTurn(() =>
-    platform()
+  return inTurn(async () => {
+    if (session !== currentSession()) return
+    await platform()
       .preferences.setString(AGENDA_KEY, text)
-      .catch((error: Error) => console.error(`the agenda was not kept: ${error.name}`)),
-  )
+      .catch((error: Error) => console.error(`the agenda was not kept: ${error.name}`))
+  })
 }
 
 /** The last agenda of `providerId`: this run's, else the one kept from an earlier run; none for another provider. */
 export function keptAgenda(providerId: string): Promise<KeptAgenda | null> {
-  if (memory?.providerId === providerId) return Promise.resolve(memory)
+  const now = memory()
+  if (now.agenda?.providerId === providerId) return Promise.resolve(now.agenda)
   return inTurn(async () => {
     const stored = await readStored()
     if (stored?.providerId !== providerId) return null
-    memory ??= stored
-    return memory.providerId === providerId ? memory : stored
+    now.agenda ??= stored
+    return now.agenda.providerId === providerId ? now.agenda : stored
   })
-}
-
-/** This run's agenda of `providerId`, when one was read or kept already (no store read). */
-export function agendaInMemory(providerId: string): KeptAgenda | null {
-  return memory?.providerId === providerId ? memory : null
 }
 
 /**
@@ -114,24 +114,15 @@ export function agendaInMemory(providerId: string): KeptAgenda | null {
  * in memory; the next read replaces what is stored.
  */
 export function dropFromAgenda(orderId: Order['id']): void {
-  if (!memory || orderId === undefined) return
+  const now = memory()
+  if (!now.agenda || orderId === undefined) return
   const id = String(orderId)
-  memory = { ...memory, orders: memory.orders.filter((order) => String(order.id) !== id) }
+  now.agenda = { ...now.agenda, orders: now.agenda.orders.filter((order) => String(order.id) !== id) }
 }
 
-/** The session ended: the agenda goes from memory and the store (which then holds ""). */
-export function forgetAgenda(): Promise<void> {
-  memory = null
-  return inTurn(() =>
-    platform()
-      .preferences.setString(AGENDA_KEY, '')
-      .catch((error: Error) => console.error(`the agenda was not forgotten: ${error.name}`)),
-  )
-}
-
-/** Forgets this run's memory without touching the store (a new test, a new run). */
+/** Forgets this run's memory without touching the store (a new run of the app, in a test). */
 export function resetAgendaMemory(): void {
-  memory = null
-  changed = true
+  memory().agenda = null
+  memory().changed = true
   queue = Promise.resolve()
 }

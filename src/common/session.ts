@@ -1,6 +1,7 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
+import { forgetKeptAgenda } from './agenda_key'
 import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
 import { forgetPayoutAccounts } from './payout_account'
@@ -138,11 +139,7 @@ class Session {
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     void forgetPayoutAccounts()
-    // Fetched when first needed: the agenda's code is no part of the start-up download.
-    import('./agenda_store').then(
-      (agenda) => agenda.forgetAgenda(),
-      (error) => console.error('the agenda was not forgotten', error),
-    )
+    void forgetKeptAgenda()
     void serviceReminders.endSession()
   }
 }
