@@ -47,6 +47,7 @@ export async function launchMapNavigation(context: BuildContext, target: MapTarg
   if (installed.length === 0) showToast(NO_AMAP_TEXT)
   void showActionSheet(context, {
     name: 'map-apps',
+    label: '导航',
     actions: [
       ...installed.map(({ app }) => ({ key: app.key, text: app.name })),
       { key: 'copy', text: COPY_ADDRESS_TEXT },

@@ -1,5 +1,6 @@
 import { Button, InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import {
+  type KeyboardEvent,
   type ReactNode,
   type Ref,
   type TouchEvent,
@@ -43,6 +44,8 @@ export const PULL_PROPS = {
   headHeight: HEAD_HEIGHT,
   threshold: PULL_THRESHOLD,
 } as const
+/** Keys that move on through a list, and so may bring its footer into view. */
+const SCROLL_KEYS = new Set(['Tab', 'ArrowDown', 'PageDown', 'End', ' '])
 /** Wheel events closer together than this are one gesture. */
 const WHEEL_GESTURE_GAP_MS = 300
 
@@ -183,6 +186,11 @@ export function PagingList<T>(props: {
     lastWheel.current = now
   }
 
+  /** A key that moves through the list (Tab to the next card, arrows, pages) counts as a gesture. */
+  function onKey(event: KeyboardEvent) {
+    if (SCROLL_KEYS.has(event.key)) list.arm()
+  }
+
   function listArea() {
     if (!rows) return children
     if (rows.records.length > 0) return <VirtualRows {...rows} scrollElement={scrollElement} />
@@ -208,6 +216,7 @@ export function PagingList<T>(props: {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
       onWheel={onWheel}
+      onKeyDown={onKey}
       onScroll={() => {
         scrolledTo.current = element.current?.scrollTop ?? 0
       }}

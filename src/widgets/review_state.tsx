@@ -1,3 +1,4 @@
+import { useScreenTitle } from '../platform/navigation'
 import { dp, sp } from '../platform/scaling'
 
 /** A full-screen review notice: picture, heading, a grey line and one button. */
@@ -9,13 +10,18 @@ export function ReviewState(props: {
   buttonClass: string
   onPress: () => void
 }) {
+  const heading = useScreenTitle(props.heading)
   return (
     <div
       className="page-body review-state"
       style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}
     >
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
-      <h2 style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}>
+      <h2
+        ref={heading}
+        tabIndex={-1}
+        style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}
+      >
         {props.heading}
       </h2>
       <p

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import type { BuildContext } from '../../platform/navigation'
-import { showToast } from '../funs'
+import { showError } from '../funs'
 import { Url } from '../net/url'
 import { postWithLoading, type SubmitOptions } from '../submit'
 import { type Loaded, load, MalformedAnswer, quietRefusal } from './request'
@@ -12,7 +12,7 @@ export function checkUser(context: BuildContext, success: (userinfo: JsonMap | n
     return isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
   }).then((answer) => {
     if (answer.ok) success(answer.value)
-    else showToast(answer.failure.message)
+    else showError(answer.failure.message)
   })
 }
 
