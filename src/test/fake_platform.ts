@@ -11,7 +11,9 @@ import type {
   Platform,
   SystemName,
 } from '../platform/services'
+import { nativeVibrator } from '../platform/vibration'
 import { FakeClipboardPlugin } from './fake_clipboard'
+import { FakeHaptics } from './fake_haptics'
 import { FakeLocalNotifications } from './fake_local_notifications'
 import { FakeSpeechEngine } from './fake_speech'
 import { MemoryPreferences } from './memory_stores'
@@ -102,13 +104,19 @@ export class FakePlatform implements Platform {
       return new Promise<void>((resolve) => this.soundsPlaying.push(resolve))
     },
   })
+  /** Whether the device has a voice for Mandarin. */
+  chineseVoice = true
   speech = {
     speak: (text: string) => {
       this.heard.push(`say ${text}`)
       return this.speechEngine.speak(text)
     },
+    hasChineseVoice: async () => this.chineseVoice,
   }
   textScale = { read: async () => this.systemTextScale }
+  /** The haptics plugin behind the phones' adapter, which the fake platform uses. */
+  haptics = new FakeHaptics()
+  vibration = nativeVibrator(async () => ({ Haptics: this.haptics }))
 
   /** Ends the oldest sound still playing. */
   finishSound(): void {
