@@ -249,7 +249,7 @@ test('in the dark look, the phone\'s or "深色模式" "开", no text of a main 
   })
   console.log(`axe violations by rule (nodes), 深色: ${JSON.stringify(darkRules)}`)
   expect(otherRules(darkRules)).toEqual({})
-  expect(Object.keys(found)).toHaveLength(16)
+  expect(Object.keys(found)).toHaveLength(20)
   for (const [label, failures] of Object.entries(found)) expect(failures, label).toEqual([])
 
   await signIn(page, PROVIDER)
