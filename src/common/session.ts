@@ -1,6 +1,7 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
+import { forgetKeptAgenda } from './agenda_key'
 import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
 import { forgetProviderRecords, SESSION_RECORD_KEYS } from './provider_records'
@@ -129,8 +130,9 @@ class Session {
    * Whoever signs in next on this phone may be someone else: what the ended session left on it
    * goes, at logout and at an expired login alike. The pictures it was shown (customers'
    * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
-   * withdrew to and its withdrawals of unknown outcome are forgotten and the reminders of its
-   * orders cancelled; what it kept in memory (`sessionScoped`) is its own no more.
+   * withdrew to, its withdrawals of unknown outcome and the agenda of its accepted orders are
+   * forgotten and the reminders of its orders cancelled; what it kept in memory
+   * (`sessionScoped`) is its own no more.
    */
   private forgetWhatItLeft(): void {
     nextSession()
@@ -138,6 +140,7 @@ class Session {
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     for (const key of SESSION_RECORD_KEYS) void forgetProviderRecords(key)
+    void forgetKeptAgenda()
     void serviceReminders.endSession()
   }
 }
