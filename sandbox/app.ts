@@ -15,7 +15,7 @@ import { rememberClientAddresses } from './http/client-address.js'
 import { answerClientError } from './http/client-errors.js'
 import { ClientFiles } from './http/client-files.js'
 import { contractRefusal } from './http/contracts.js'
-import { devRefusal } from './http/dev-guard.js'
+import { devRefusal, singleHost } from './http/dev-guard.js'
 import { refusal } from './http/envelope.js'
 import { MalformedFormError, parseFormFields } from './http/form.js'
 import { html, page, sendHtml } from './http/html.js'
@@ -192,7 +192,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const origin = req.headers.origin
       const referer = req.headers.referer
       const why = devRefusal(
-        { method: req.method, host: req.headers.host, origin, referer },
+        { method: req.method, host: singleHost(req.raw.rawHeaders), origin, referer },
         settings.publicOrigin,
       )
       if (why !== null) return reply.code(403).send(refusal(why))

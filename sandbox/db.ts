@@ -1,6 +1,12 @@
 // SQLite storage. The schema is created on every start (IF NOT EXISTS), so an
 // existing data file keeps its records. Money is integer cents, times are epoch
 // milliseconds, lists are JSON text.
+//
+// The database keeps a rollback journal, never a write-ahead log, and maps no file into
+// memory: a write-ahead log shares its index through a memory-mapped "sandbox.db-shm", and a
+// mapped file that cannot take a write (cut short, on a full or read-only disk) kills the
+// process with SIGBUS instead of failing the write. Plain reads and writes fail as errors
+// (SQLITE_FULL, SQLITE_READONLY, SQLITE_IOERR), which a request answers as "server busy".
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
@@ -164,6 +170,21 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   created_at INTEGER NOT NULL
 );
 
+-- The request ids of withdrawals, with the answer each first got: a copy of a withdrawal (the
+-- browser's own resend, the provider's resend after a lost answer) is answered the same and pays
+-- nothing. Kept for 24 hours.
+CREATE TABLE IF NOT EXISTS withdrawal_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  request_id TEXT NOT NULL,
+  money_cents INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  identity TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);
+CREATE INDEX IF NOT EXISTS withdrawal_requests_age ON withdrawal_requests (created_at);
+
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -188,11 +209,39 @@ export function openDb(path: string, reset = false): Db {
     if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true })
   }
   const db = new Database(path)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
+  try {
+    db.pragma('busy_timeout = 5000')
+    // A data file an earlier version left in write-ahead mode is opened with its index in
+    // memory (exclusive locking: no sandbox.db-shm is opened), then turned into a rollback
+    // journal for good.
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.pragma('journal_mode = DELETE')
+    db.pragma('locking_mode = NORMAL')
+    db.pragma('mmap_size = 0')
+    db.pragma('foreign_keys = ON')
+    db.exec(SCHEMA)
+    checkWritable(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
+}
+
+/**
+ * A database file that is read-only (or whose journal cannot be written) opens and reads
+ * without a word; only a write fails. One write, undone, finds it at start.
+ */
+function checkWritable(db: Db): void {
+  const undo = new Error('undo the write check')
+  try {
+    db.transaction(() => {
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('write-check', '')").run()
+      throw undo
+    })()
+  } catch (err) {
+    if (err !== undo) throw err
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

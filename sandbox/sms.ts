@@ -46,6 +46,12 @@ export function sendCode(ctx: Ctx, mobile: string, event: string): void {
   ctx.say(`[短信] ${mobile} ${EVENT_LABEL[event] ?? event} 验证码 ${code}`)
 }
 
+/**
+ * A wrong code and a code that is no longer live (used, expired, burnt by wrong guesses, never
+ * sent) answer alike: telling them apart would tell a stranger that a code is live for a number.
+ */
+export const CODE_REFUSED = '验证码不正确或已失效'
+
 interface CodeRow {
   id: number
   code: string
@@ -63,10 +69,10 @@ export function consumeCode(ctx: Ctx, mobile: string, event: string, code: strin
        ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
     .get(mobile, event, now) as CodeRow | undefined
-  if (!row || row.attempts >= ctx.settings.smsMaxAttempts) fail('验证码已失效，请重新获取')
+  if (!row || row.attempts >= ctx.settings.smsMaxAttempts) fail(CODE_REFUSED)
   if (row.code !== code.trim()) {
     ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    fail('验证码不正确')
+    fail(CODE_REFUSED)
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
 }

@@ -46,7 +46,8 @@ export function incidentalWrite(write: () => void, where: string): void {
 
 const REASONS: [RegExp, string][] = [
   [/^(ENOSPC|EDQUOT|SQLITE_FULL)/, 'the disk is full'],
-  [/^(EROFS|SQLITE_READONLY)/, 'it is read-only'],
+  [/^EROFS/, 'it is read-only'],
+  [/^SQLITE_READONLY/, 'its sandbox.db is read-only'],
   [/^(EACCES|EPERM|SQLITE_PERM)/, 'this user may not write there'],
   [/^(ENOTDIR|EEXIST)/, 'a file of that name is in the way'],
   [/^(EIO|SQLITE_IOERR)/, 'the disk reports input/output errors'],

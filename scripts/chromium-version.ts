@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process'
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { findChromium } from './find-chromium'
+import { locateChromium, NO_CHROMIUM } from './find-chromium'
 
 /**
  * The oldest Chromium the suite is known to pass on. Debian's 150.0.7871.100 (bookworm main)
@@ -46,7 +46,7 @@ export function judge(versionText: string | null, oldest = OLDEST_PASSING): Verd
     return {
       ok: false,
       version: null,
-      line: 'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+      line: NO_CHROMIUM,
     }
   }
   const parts = parseVersion(versionText)
@@ -75,12 +75,8 @@ export function versionText(path: string): string | null {
 
 /** The verdict on the browser the suite would use (CHROMIUM_PATH, else `chromium` on PATH), and its path. */
 export function checkChromium(): Verdict & { path: string | null } {
-  let path: string | null = null
-  try {
-    path = findChromium()
-  } catch {
-    return { ...judge(null), path }
-  }
+  const path = locateChromium()
+  if (path === null) return { ...judge(null), path }
   const text = versionText(path)
   if (text === null) return { ok: false, version: null, path, line: `${path} does not answer --version` }
   const verdict = judge(text)

@@ -6,7 +6,7 @@ import type { Ctx } from '../context.js'
 import { type Operation, PATHS } from '../paths.js'
 import type { UserRow } from '../store/users.js'
 import { bodySchema } from './contracts.js'
-import { ApiError, type Envelope, fail, unauthorized } from './envelope.js'
+import { type Envelope, fail, refusalOf, unauthorized } from './envelope.js'
 import { Form } from './form.js'
 
 export interface Call {
@@ -42,8 +42,9 @@ export async function answer(run: () => Envelope | Promise<Envelope>): Promise<E
   try {
     return await run()
   } catch (err) {
-    if (err instanceof ApiError) return { code: err.code, msg: err.message, data: null }
-    throw err
+    const refused = refusalOf(err)
+    if (refused === null) throw err
+    return refused
   }
 }
 

@@ -26,6 +26,13 @@ export const STORE_AVATAR = `^(${HTTP_URL}|images/[a-z0-9_]{1,64}\\.png)?$`
 
 type Schema = Record<string, unknown>
 
+/**
+ * A withdrawal's request id: 16 to 64 letters, digits, "-" or "_" (a UUID, 32 hex digits); empty
+ * or absent means none.
+ */
+export const REQUEST_ID = '^([A-Za-z0-9_-]{16,64})?$'
+export const REQUEST_ID_REFUSAL = '提现请求编号不正确（应为16至64位字母、数字、-或_）'
+
 /** One line of text, at most `max` characters (a ceiling far above what the handlers accept). */
 const text = (max = 1000): Schema => ({ type: 'string', maxLength: max, pattern: ONE_LINE })
 /** Text that may span lines (feedback, remarks, comments). */
@@ -63,7 +70,13 @@ const FIELDS: Record<Operation, Fields> = {
   delete_order: { order_id: numeric() },
   userProfile: { avatar: image(), nickname: text() },
   userInfo: {},
-  do_withdraw: { money: numeric(), name: text(), identity: text(), type: numeric() },
+  do_withdraw: {
+    money: numeric(),
+    name: text(),
+    identity: text(),
+    type: numeric(),
+    request_id: { type: 'string', pattern: REQUEST_ID },
+  },
   feedback: { content: lines(), images: list(image(), 50) },
   balanceList: { page: numeric() },
   do_appeal: { order_id: numeric(), tags: list(text(), 50), remark: lines() },
@@ -117,6 +130,7 @@ export function contractRefusal(errors: { keyword: string; params?: Record<strin
   const first = errors[0]
   if (first?.keyword === 'pattern') {
     if (first.params?.pattern === IMAGE_URL || first.params?.pattern === STORE_AVATAR) return '图片地址不正确'
+    if (first.params?.pattern === REQUEST_ID) return REQUEST_ID_REFUSAL
     return '输入内容包含不支持的字符'
   }
   return '请求格式不正确'

@@ -26,6 +26,19 @@ export function isOwnHost(host: string | undefined, publicOrigin: string): boole
   return LOOPBACK_NAMES.test(new URL(`http://${named}`).hostname)
 }
 
+/**
+ * The request's one Host, from the headers as they arrived; undefined when there is none or more
+ * than one. Node keeps only the first of several Host headers, while a proxy or cache in front
+ * may go by another, so a request that names two hosts names none this server can trust.
+ */
+export function singleHost(rawHeaders: readonly string[]): string | undefined {
+  const hosts: string[] = []
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === 'host') hosts.push(rawHeaders[i + 1])
+  }
+  return hosts.length === 1 ? hosts[0] : undefined
+}
+
 export interface DevRequest {
   method: string
   host: string | undefined

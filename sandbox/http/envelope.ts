@@ -28,3 +28,19 @@ export function fail(msg: string): never {
 export function unauthorized(msg = '请先登录'): never {
   throw new ApiError(msg, 401)
 }
+
+/** The envelope a handler's refusal answers; null for any other error. */
+export function refusalOf(err: unknown): Envelope | null {
+  return err instanceof ApiError ? { code: err.code, msg: err.message, data: null } : null
+}
+
+/** The envelope of a synchronous `run`, its refusal included (any other error goes on). */
+export function answerNow(run: () => Envelope): Envelope {
+  try {
+    return run()
+  } catch (err) {
+    const refused = refusalOf(err)
+    if (refused === null) throw err
+    return refused
+  }
+}

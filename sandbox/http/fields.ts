@@ -3,10 +3,11 @@ import { parseCents } from '../money.js'
 import { fail } from './envelope.js'
 import type { Form } from './form.js'
 
-export function requireText(form: Form, name: string, missing: string, max = 200, tooLong?: string): string {
+/** A text that must be given: `missing` when it is empty, `tooLong` when it has more than `max` characters. */
+export function requireText(form: Form, name: string, missing: string, max: number, tooLong: string): string {
   const value = form.str(name).trim()
   if (value === '') fail(missing)
-  if ([...value].length > max) fail(tooLong ?? `${missing}（最多${max}字）`)
+  if ([...value].length > max) fail(tooLong)
   return value
 }
 

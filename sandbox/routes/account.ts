@@ -36,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Wrong passwords count per account (as typed, known or not) and per client address;
   // while either must wait, even the right password is refused.
   publicOp(app, ctx, PATHS.login, async ({ req, form, abs }) => {
-    const account = requireText(form, 'account', '请输入手机号', 20)
+    const account = requireText(form, 'account', '请输入手机号', 20, '手机号过长（最多20字）')
     const password = form.str('password')
     if (password === '') fail('请输入密码')
     const attempt = passwordAttempt(`login:${account}`, clientAddress(req))

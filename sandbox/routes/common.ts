@@ -27,7 +27,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
 
   publicOp(app, ctx, PATHS.getVersion, ({ form }) => {
-    const version = requireText(form, 'version', '缺少版本号', 20)
+    const version = requireText(form, 'version', '缺少版本号', 20, '版本号过长（最多20字）')
     const url = getSetting(db, VERSION_URL) ?? ''
     const latest = getSetting(db, VERSION_LATEST) ?? ''
     const offered = url !== '' && (latest === '' || compareVersions(version, latest) < 0)

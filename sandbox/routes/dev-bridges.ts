@@ -74,7 +74,7 @@ export function devBridgeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const alias = form.str('alias').trim()
     if (!ALIAS.test(alias)) fail('alias 不正确')
     const title = form.str('title').trim() || 'Zentrova商家端'
-    const content = requireText(form, 'content', '请填写推送内容', 500)
+    const content = requireText(form, 'content', '请填写推送内容', 500, '推送内容过长（最多500字）')
     const sound = form.str('sound').trim()
     const delivered = ctx.push.send(alias, notification(title, content, sound || undefined))
     const user = /^\d+$/.test(alias)

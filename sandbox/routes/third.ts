@@ -20,7 +20,7 @@ export function thirdRoutes(app: FastifyInstance, ctx: Ctx): void {
   publicOp(app, ctx, PATHS.getThirdAlipay, () => ok(authInfo(ctx), '获取成功'))
 
   publicOp(app, ctx, PATHS.getThirdUserInfo, ({ form, abs }) => {
-    const code = requireText(form, 'code', '缺少授权码', 64)
+    const code = requireText(form, 'code', '缺少授权码', 64, '授权码过长（最多64字）')
     const alipayUserId = consumeAuthCode(ctx, code)
     let user = db.prepare('SELECT * FROM users WHERE alipay_user_id = ?').get(alipayUserId) as
       | UserRow

@@ -2,11 +2,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { providerOp } from '../http/api.js'
-import { fail, ok } from '../http/envelope.js'
+import { answerNow, type Envelope, fail, ok } from '../http/envelope.js'
 import { pageOf, requireAmount, requireText } from '../http/fields.js'
 import { formatCents } from '../money.js'
 import { PATHS } from '../paths.js'
 import { formatTime } from '../time.js'
+
+/** How long a withdrawal's request id is kept: a copy arriving later is a new withdrawal. */
+const REQUEST_ID_DAYS_MS = 24 * 60 * 60 * 1000
+
+interface SeenRequest {
+  money_cents: number
+  name: string
+  identity: string
+  answer: string
+}
 
 interface LogRow {
   memo: string
@@ -68,12 +78,51 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   )
 
+  /**
+   * A withdrawal carrying a request id, in one transaction with the record of its answer: the
+   * first arrival is paid (or refused) and its answer kept; a copy within 24 hours gets that
+   * answer again and pays nothing. The same id for another amount or account is refused.
+   */
+  const withdrawOnce = db.transaction(
+    (
+      userId: number,
+      requestId: string,
+      cents: number,
+      name: string,
+      identity: string,
+      now: number,
+    ): Envelope => {
+      db.prepare('DELETE FROM withdrawal_requests WHERE created_at <= ?').run(now - REQUEST_ID_DAYS_MS)
+      const seen = db
+        .prepare(
+          'SELECT money_cents, name, identity, answer FROM withdrawal_requests WHERE user_id = ? AND request_id = ?',
+        )
+        .get(userId, requestId) as SeenRequest | undefined
+      if (seen) {
+        if (seen.money_cents !== cents || seen.name !== name || seen.identity !== identity) {
+          fail('该提现请求编号已用于另一笔提现')
+        }
+        return JSON.parse(seen.answer) as Envelope
+      }
+      const first = answerNow(() => paid(withdraw(userId, cents, name, identity, now)))
+      db.prepare(
+        `INSERT INTO withdrawal_requests (user_id, request_id, money_cents, name, identity, answer, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, requestId, cents, name, identity, JSON.stringify(first), now)
+      return first
+    },
+  )
+
   providerOp(app, ctx, PATHS.do_withdraw, ({ form, user }) => {
     const cents = requireAmount(form.str('money'), '请输入提现金额')
     const name = requireText(form, 'name', '请输入真实姓名', 30, '姓名最多30字')
     const identity = requireText(form, 'identity', '请输入支付宝登录账号', 100, '支付宝账号最多100字')
     if (form.str('type').trim() !== '1') fail('仅支持提现到支付宝')
-    const left = withdraw(user.id, cents, name, identity, ctx.now())
-    return ok({ money: formatCents(left) }, '提现申请已提交')
+    // The declared body has checked its form; without one the withdrawal is paid as it comes.
+    const requestId = form.str('request_id')
+    if (requestId === '') return paid(withdraw(user.id, cents, name, identity, ctx.now()))
+    return withdrawOnce(user.id, requestId, cents, name, identity, ctx.now())
   })
 }
+
+const paid = (left: number): Envelope => ok({ money: formatCents(left) }, '提现申请已提交')

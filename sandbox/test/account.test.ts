@@ -144,7 +144,7 @@ describe('registration', () => {
 
   it.each([
     [{ code: '' }, '请输入验证码'],
-    [{ code: '000000x' }, '验证码不正确'],
+    [{ code: '000000x' }, '验证码不正确或已失效'],
     [{ password: '12345', rew_password: '12345' }, '密码长度须为6-30位'],
     [{ password: 'x'.repeat(31), rew_password: 'x'.repeat(31) }, '密码长度须为6-30位'],
     [{ rew_password: 'different' }, '两次密码不一致'],
@@ -171,13 +171,29 @@ describe('registration', () => {
     const code = lastCode(s.app, mobile, 'register')
     const fields = { mobile, code, password: 'secret123', rew_password: 'secret123', type: 2 }
     later(10 * 60 * 1000 + 1)
-    expect((await call(s.app, PATHS.register, fields)).msg).toBe('验证码已失效，请重新获取')
+    expect((await call(s.app, PATHS.register, fields)).msg).toBe('验证码不正确或已失效')
 
     const second = newPhone()
     await sendCode(second)
     const fresh = { ...fields, mobile: second, code: lastCode(s.app, second, 'register') }
     expect((await call(s.app, PATHS.register, fresh)).code).toBe(1)
-    expect((await call(s.app, PATHS.register, fresh)).msg).toBe('验证码已失效，请重新获取')
+    expect((await call(s.app, PATHS.register, fresh)).msg).toBe('验证码不正确或已失效')
+  })
+
+  it('answers a wrong code as it answers a number without a live code', async () => {
+    const live = newPhone()
+    await sendCode(live)
+    const code = lastCode(s.app, live, 'register')
+    const fields = {
+      code: code === '111111' ? '222222' : '111111',
+      password: 'secret123',
+      rew_password: 'secret123',
+      type: 2,
+    }
+    // A stranger guessing at a number learns nothing of whether a code was sent to it.
+    const wrong = await call(s.app, PATHS.register, { ...fields, mobile: live })
+    const none = await call(s.app, PATHS.register, { ...fields, mobile: newPhone() })
+    expect(wrong).toEqual(none)
   })
 
   it('burns a code after five wrong guesses', async () => {
@@ -187,7 +203,7 @@ describe('registration', () => {
     const fields = { mobile, password: 'secret123', rew_password: 'secret123', type: 2 }
     for (let i = 0; i < 5; i++)
       await call(s.app, PATHS.register, { ...fields, code: code === '111111' ? '222222' : '111111' })
-    expect((await call(s.app, PATHS.register, { ...fields, code })).msg).toBe('验证码已失效，请重新获取')
+    expect((await call(s.app, PATHS.register, { ...fields, code })).msg).toBe('验证码不正确或已失效')
   })
 
   it('does not accept a code sent for another purpose', async () => {
@@ -202,7 +218,7 @@ describe('registration', () => {
       rew_password: 'secret123',
       type: 2,
     })
-    expect(res.msg).toBe('验证码已失效，请重新获取')
+    expect(res.msg).toBe('验证码不正确或已失效')
     const mobile = newPhone()
     await sendCode(mobile, { event: 'bind', type: 'store' })
     const bindCode = lastCode(s.app, mobile, 'bind')
@@ -213,7 +229,7 @@ describe('registration', () => {
       rew_password: 'secret123',
       type: 2,
     })
-    expect(wrongUse.msg).toBe('验证码已失效，请重新获取')
+    expect(wrongUse.msg).toBe('验证码不正确或已失效')
   })
 })
 
@@ -234,8 +250,8 @@ describe('forgotten password', () => {
     [{ newpassword: '' }, '请设置登录密码'],
     [{ captcha: '' }, '请输入验证码'],
     // A wrong code is answered alike for a registered and an unknown phone.
-    [{}, '验证码已失效，请重新获取'],
-    [{ mobile: '13999990000' }, '验证码已失效，请重新获取'],
+    [{}, '验证码不正确或已失效'],
+    [{ mobile: '13999990000' }, '验证码不正确或已失效'],
   ])('refuses %j', async (override, msg) => {
     const fields = { mobile: MOBILE.reviewing, newpassword: 'newpass1', captcha: '123456', ...override }
     expect((await call(s.app, PATHS.resetpwd, fields)).msg).toBe(msg)
@@ -304,7 +320,7 @@ describe('phone change', () => {
     const token = await signIn(s.app, MOBILE.reviewing)
     for (const mobile of [MOBILE.approved, newPhone()]) {
       const res = await call(s.app, PATHS.change_mobile, { mobile, captcha: '123456' }, token)
-      expect(res.msg).toBe('验证码已失效，请重新获取')
+      expect(res.msg).toBe('验证码不正确或已失效')
     }
   })
 })

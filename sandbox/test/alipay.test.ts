@@ -165,8 +165,10 @@ describe('signing in with Alipay', () => {
     const bind = (fields: Record<string, string>) =>
       call(s.app, PATHS.getBindMobile, { password: 'bindpass1', ...fields }, data.userinfo.token)
     // A wrong code says so, whoever holds the phone.
-    expect((await bind({ mobile, code: code === '000000' ? '111111' : '000000' })).msg).toBe('验证码不正确')
-    expect((await bind({ mobile: MOBILE.approved, code: '000000' })).msg).toBe('验证码已失效，请重新获取')
+    expect((await bind({ mobile, code: code === '000000' ? '111111' : '000000' })).msg).toBe(
+      '验证码不正确或已失效',
+    )
+    expect((await bind({ mobile: MOBILE.approved, code: '000000' })).msg).toBe('验证码不正确或已失效')
     expect(await bind({ mobile, code })).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: null })
     expect(
       (await call(s.app, PATHS.getBindMobile, { mobile: '13711113333', code: '1', password: 'x' })).code,

@@ -168,3 +168,29 @@ describe('malformed bodies', () => {
     expect(res.json().code).toBe(1)
   })
 })
+
+describe('an over-long value', () => {
+  it.each([
+    [
+      'the phone of a sign-in',
+      PATHS.login,
+      { account: '1'.repeat(21), password: 'x' },
+      '手机号过长（最多20字）',
+    ],
+    [
+      'the version of a version check',
+      PATHS.getVersion,
+      { version: '1.'.repeat(11), type: 'android' },
+      '版本号过长（最多20字）',
+    ],
+    [
+      'an Alipay authorization code',
+      PATHS.getThirdUserInfo,
+      { code: 'a'.repeat(65) },
+      '授权码过长（最多64字）',
+    ],
+    ['a push', '/dev/push/send', { alias: '1', content: '好'.repeat(501) }, '推送内容过长（最多500字）'],
+  ])('says %s is too long', async (_name, path, fields, msg) => {
+    expect(await call(s.app, path, fields, token)).toEqual({ code: 0, msg, data: null })
+  })
+})

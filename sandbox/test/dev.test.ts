@@ -1,7 +1,7 @@
 // Development-only pages and bridges: review decisions, SMS outbox, push channel,
 // new orders and the customer's confirmation.
 import { request } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { type AddressInfo, connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PATHS } from '../paths.js'
 import type { Notification } from '../push.js'
@@ -84,6 +84,31 @@ describe('who may use them', () => {
       expect(res.body).not.toContain('13800000000')
     },
   )
+
+  /** Sends `head` over a connection exactly as written (a client may repeat a header); answers the status. */
+  const rawHead = (head: string) =>
+    new Promise<number>((resolve, reject) => {
+      const socket = connect((s.app.server.address() as AddressInfo).port, '127.0.0.1')
+      let answer = ''
+      socket.on('data', (c: Buffer) => {
+        answer += c
+      })
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)))
+      socket.on('error', reject)
+      socket.end(head)
+    })
+
+  it.each([
+    ['its own name first', ['127.0.0.1', 'attacker.example']],
+    ['a foreign name first', ['attacker.example', '127.0.0.1']],
+    ['its own name twice', ['127.0.0.1', 'localhost']],
+  ])('refuses a request with two Host headers, %s', async (_, hosts) => {
+    const head = `GET /dev/sms HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Connection: close\r\n\r\n`
+    expect(await rawHead(head)).toBe(403)
+    expect(await rawHead(`GET /dev/sms HTTP/1.1\r\nHost: ${hosts[0]}\r\nConnection: close\r\n\r\n`)).toBe(
+      hosts[0] === '127.0.0.1' ? 200 : 403,
+    )
+  })
 
   // The router decodes escapes and drops a fragment before it matches a path; the guard must
   // see the path the router sees. Sent over a real connection, exactly as written.

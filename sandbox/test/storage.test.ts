@@ -1,11 +1,30 @@
 // A data folder that cannot take a write (a full disk, a read-only folder): requests that write
 // answer that the server is busy with one console line, reads go on, and a start stops with one
 // line that says why.
-import { spawn } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import {
+  chmodSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest'
 import { buildServer } from '../app.js'
 import { PATHS } from '../paths.js'
 import { call, MOBILE, openOrderId, signIn, startServer, type TestServer } from './helpers.js'
@@ -33,6 +52,19 @@ describe('a data folder that cannot take a write', () => {
     centre: (await call(s.app, PATHS.userInfo, {}, token)).code,
     messages: (await call(s.app, PATHS.getMessage, { page: 1 }, token)).code,
     notices: (await call(s.app, PATHS.getNotice, {}, token)).code,
+  })
+
+  it('answers busy, with one line, when the journal beside the database cannot be written', async () => {
+    // Something in the journal's way: the write cannot start, and the database stays as it was.
+    mkdirSync(`${s.app.sandbox.db.name}-journal`)
+    expect(await feedback()).toEqual(BUSY)
+    expect(lines()).toHaveLength(1)
+    expect(lines()[0]).toMatch(/^\[沙箱\] 数据写入失败（SQLITE_(CANTOPEN|IOERR)[^\n]*\/api\/user\/feedback$/)
+    // What is in the journal's place might be an unfinished write's journal: reads are refused
+    // the same way until it is gone, and then the data is there as before.
+    expect(await call(s.app, PATHS.getNotice, {}, token)).toEqual(BUSY)
+    rmSync(`${s.app.sandbox.db.name}-journal`, { recursive: true })
+    expect(await feedback()).toMatchObject({ code: 1 })
   })
 
   it('answers busy to a write once the disk is full, with one line each, and goes on reading', async () => {
@@ -73,8 +105,48 @@ describe('a data folder that cannot take a write', () => {
   })
 })
 
+/** Root writes into any folder whatever its modes: the start on a read-only folder runs as "nobody". */
+const asRoot = process.getuid?.() === 0
+const NOBODY = { uid: 65534, gid: 65534 }
+
+/**
+ * What the command line needs (the server's sources, the package files, the installed packages)
+ * in a folder "nobody" can enter: the checkout may live where only its owner may go (root's
+ * home, a `mktemp -d` folder). The packages are hard links where the disk allows, else copies.
+ */
+function checkoutForOthers(root: string, into: string): string {
+  const copy = join(into, 'checkout')
+  mkdirSync(copy, { recursive: true })
+  for (const file of ['package.json', 'tsconfig.json']) cpSync(join(root, file), join(copy, file))
+  cpSync(join(root, 'sandbox'), join(copy, 'sandbox'), {
+    recursive: true,
+    filter: (source) => !source.startsWith(join(root, 'sandbox', 'data')),
+  })
+  const linked = spawnSync('cp', ['-al', join(root, 'node_modules'), join(copy, 'node_modules')])
+  if (linked.status !== 0) {
+    rmSync(join(copy, 'node_modules'), { recursive: true, force: true })
+    cpSync(join(root, 'node_modules'), join(copy, 'node_modules'), {
+      recursive: true,
+      verbatimSymlinks: true,
+    })
+  }
+  return copy
+}
+
 describe('starting on a data folder that cannot be used', () => {
-  const root = resolve(import.meta.dirname, '..', '..')
+  const checkout = resolve(import.meta.dirname, '..', '..')
+  /** Where "nobody" starts the command line from. */
+  let othersCheckout = checkout
+  let shared: string | undefined
+  beforeAll(() => {
+    if (!asRoot) return
+    shared = mkdtempSync(join(tmpdir(), 'zentrova-checkout-'))
+    chmodSync(shared, 0o755)
+    othersCheckout = checkoutForOthers(checkout, shared)
+  }, 120_000)
+  afterAll(() => {
+    if (shared) rmSync(shared, { recursive: true, force: true })
+  })
   let dir: string
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zentrova-folder-'))
@@ -83,13 +155,20 @@ describe('starting on a data folder that cannot be used', () => {
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  /** Runs the command line on `dataDir`; answers its exit code and what it printed as errors. */
-  function start(dataDir: string, args: string[], asOther = false) {
-    // Root writes into any folder whatever its modes: a read-only folder is read-only to
-    // another user, so root starts the server as "nobody".
-    const other = asOther && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+  /**
+   * Runs the command line on `dataDir`; answers its exit code (or the signal that ended it) and
+   * what it printed as errors. A server that starts runs `whileUp` with its address, then stops.
+   */
+  function start(
+    dataDir: string,
+    args: string[],
+    asOther = false,
+    whileUp: (origin: string) => Promise<void> = async () => {},
+  ) {
+    // A read-only folder is read-only to another user: root starts the server as "nobody".
+    const other = asOther && asRoot ? NOBODY : {}
     const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
-      cwd: root,
+      cwd: asOther && asRoot ? othersCheckout : checkout,
       env: { ...process.env, PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_DIST_DIR: join(dir, 'no-dist') },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...other,
@@ -98,15 +177,22 @@ describe('starting on a data folder that cannot be used', () => {
     let stderr = ''
     child.stdout.on('data', (c: Buffer) => {
       stdout += c
-      // A server that started anyway is stopped, and the test fails on its exit code.
-      if (stdout.includes('listening on')) child.kill('SIGTERM')
+      // A server that started anyway is stopped, and a test of a bad folder fails on its exit code.
+      const origin = /listening on (http:\/\/\S+)/.exec(stdout)?.[1]
+      if (origin && !up) {
+        up = whileUp(origin).finally(() => child.kill('SIGTERM'))
+      }
     })
+    let up: Promise<void> | undefined
     child.stderr.on('data', (c: Buffer) => {
       stderr += c
     })
-    return new Promise<{ code: number | null; errors: string[] }>((done) =>
-      child.on('exit', (code) => done({ code, errors: stderr.split('\n').filter(Boolean) })),
-    )
+    return new Promise<{ code: number | null; signal: string | null; errors: string[] }>((done) =>
+      child.on('exit', (code, signal) => done({ code, signal, errors: stderr.split('\n').filter(Boolean) })),
+    ).then(async (ended) => {
+      await up
+      return ended
+    })
   }
 
   it('stops with one line when the folder is a file', async () => {
@@ -151,5 +237,46 @@ describe('starting on a data folder that cannot be used', () => {
     expect(errors).toEqual([
       `Cannot use the data folder ${data}: its sandbox.db is damaged or no database (SQLITE_NOTADB)`,
     ])
+  }, 30_000)
+  it('stops with one line when sandbox.db is read-only in a folder that takes writes', async () => {
+    const data = join(dir, 'data')
+    const app = await buildServer({ dbPath: join(data, 'sandbox.db'), uploadDir: join(data, 'uploads') })
+    await app.close()
+    // Root may write any file: the server runs as "nobody", who owns the folder and its files.
+    if (asRoot) spawnSync('chown', ['-R', `${NOBODY.uid}:${NOBODY.gid}`, data])
+    chmodSync(join(data, 'sandbox.db'), 0o444)
+    const { code, errors } = await start(data, [], true)
+    expect(code).toBe(1)
+    expect(errors).toEqual([
+      `Cannot use the data folder ${data}: its sandbox.db is read-only (SQLITE_READONLY)`,
+    ])
+  }, 30_000)
+
+  it('lives on, answering writes, when a file beside its database is cut short under it', async () => {
+    const data = join(dir, 'data')
+    mkdirSync(data)
+    const password = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
+    const answers: unknown[] = []
+    const { code, signal, errors } = await start(data, [], false, async (origin) => {
+      const signInOnce = async () => {
+        const res = await fetch(`${origin}/api/store.user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `account=${MOBILE.approved}&password=${password}`,
+        })
+        answers.push(((await res.json()) as { code: number }).code)
+      }
+      // A sign-in writes its token.
+      await signInOnce()
+      // A memory-mapped file cut short under a running process (another program, a disk
+      // that failed) is what kills it with SIGBUS at the next write through the mapping.
+      for (const name of readdirSync(data))
+        if (name.startsWith('sandbox.db-')) truncateSync(join(data, name), 0)
+      await signInOnce().catch((err: Error) => answers.push(err.name))
+    })
+    // Stopped by the test (SIGTERM: a clean exit), not by SIGBUS.
+    expect({ code, signal }).toEqual({ code: 0, signal: null })
+    expect(answers).toEqual([1, 1])
+    expect(errors).toEqual([])
   }, 30_000)
 })

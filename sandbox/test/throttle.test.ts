@@ -202,7 +202,7 @@ describe('SMS sends', () => {
 })
 
 describe('forms that check an SMS code', () => {
-  const WRONG = '验证码已失效，请重新获取'
+  const WRONG = '验证码不正确或已失效'
   const registered = [MOBILE.approved, MOBILE.fresh, MOBILE.refused]
   const unknown = ['13755500001', '13755500002', '13755500003']
   /** Registered and unknown numbers in turn. */

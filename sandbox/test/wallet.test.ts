@@ -1,5 +1,8 @@
 // Balance, balance log and withdrawal.
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app.js'
 import { PATHS } from '../paths.js'
 import { addProvider, call, dataOf, MOBILE, signIn, startServer, type TestServer } from './helpers.js'
 
@@ -11,8 +14,9 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const provider = (cents: number) => addProvider(s.app, `1340000${String(1000 + serial++)}`, cents)
-const balance = async (token: string) =>
-  dataOf<{ money: string }>(await call(s.app, PATHS.get_money_info, {}, token)).money
+const balanceOn = async (app: FastifyInstance, token: string) =>
+  dataOf<{ money: string }>(await call(app, PATHS.get_money_info, {}, token)).money
+const balance = (token: string) => balanceOn(s.app, token)
 const withdraw = (token: string, money: string, extra: Record<string, string | number> = {}) =>
   call(
     s.app,
@@ -111,4 +115,114 @@ describe('withdrawal', () => {
     expect(before).toBeGreaterThan(1)
     expect((await withdraw(token, '1')).data).toEqual({ money: (before - 1).toFixed(2) })
   })
+})
+
+describe('a withdrawal with a request id', () => {
+  const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+  const payouts = (userId: number) =>
+    (
+      s.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(userId) as {
+        n: number
+      }
+    ).n
+
+  it('is paid once: a copy, also one arriving at the same time, gets the first answer again', async () => {
+    const p = provider(10000)
+    const first = await withdraw(p.token, '30', { request_id: KEY })
+    expect(first).toEqual({ code: 1, msg: '提现申请已提交', data: { money: '70.00' } })
+    const copies = await Promise.all([1, 2, 3].map(() => withdraw(p.token, '30', { request_id: KEY })))
+    expect(copies).toEqual([first, first, first])
+    expect(await balance(p.token)).toBe('70.00')
+    expect(payouts(p.id)).toBe(1)
+  })
+
+  it('answers a copy of a refused withdrawal with the same refusal', async () => {
+    const p = provider(1000)
+    const first = await withdraw(p.token, '30', { request_id: KEY })
+    expect(first.msg).toBe('提现金额不能大于可提现余额')
+    expect(await withdraw(p.token, '30', { request_id: KEY })).toEqual(first)
+    expect(payouts(p.id)).toBe(0)
+  })
+
+  it.each([
+    ['another amount', '20', {}],
+    ['another account', '30', { identity: 'other@example.com' }],
+  ])('refuses the id again for %s, paying nothing', async (_name, money, extra) => {
+    const p = provider(10000)
+    await withdraw(p.token, '30', { request_id: KEY })
+    expect(await withdraw(p.token, money, { request_id: KEY, ...extra })).toEqual({
+      code: 0,
+      msg: '该提现请求编号已用于另一笔提现',
+      data: null,
+    })
+    expect(await balance(p.token)).toBe('70.00')
+  })
+
+  it.each([
+    ['another id', { request_id: `${KEY}0` }, '40.00'],
+    ['no id', {}, '40.00'],
+    ['an empty id', { request_id: '' }, '40.00'],
+  ])('pays a withdrawal with %s as a new one', async (_name, extra, left) => {
+    const p = provider(10000)
+    await withdraw(p.token, '30', { request_id: KEY })
+    await withdraw(p.token, '30', extra)
+    expect(await balance(p.token)).toBe(left)
+  })
+
+  it("keeps one provider's ids apart from another's", async () => {
+    const [p, q] = [provider(10000), provider(10000)]
+    await withdraw(p.token, '30', { request_id: KEY })
+    expect((await withdraw(q.token, '30', { request_id: KEY })).data).toEqual({ money: '70.00' })
+    expect(payouts(q.id)).toBe(1)
+  })
+
+  it('forgets an id after 24 hours: the same id then pays a new withdrawal', async () => {
+    const p = provider(10000)
+    await withdraw(p.token, '30', { request_id: KEY })
+    s.clock.now += 24 * 60 * 60 * 1000 - 1
+    expect((await withdraw(p.token, '30', { request_id: KEY })).data).toEqual({ money: '70.00' })
+    s.clock.now += 1
+    expect((await withdraw(p.token, '30', { request_id: KEY })).data).toEqual({ money: '40.00' })
+    expect(payouts(p.id)).toBe(2)
+  })
+
+  it.each([
+    ['too short', 'abc123'],
+    ['too long', 'a'.repeat(65)],
+    ['with other characters', `${KEY.slice(0, 20)}/../${KEY.slice(0, 10)}`],
+    ['with a space', `${KEY} `],
+  ])('refuses an id %s, paying nothing', async (_name, id) => {
+    const p = provider(10000)
+    expect(await withdraw(p.token, '30', { request_id: id })).toEqual({
+      code: 0,
+      msg: '提现请求编号不正确（应为16至64位字母、数字、-或_）',
+      data: null,
+    })
+    expect(await balance(p.token)).toBe('100.00')
+  })
+})
+
+it('keeps the request ids in its database: a copy after a restart pays nothing', async () => {
+  const first = await startServer()
+  const dbPath = join(first.dir, 'sandbox.db')
+  const p = addProvider(first.app, '13400009999', 10000)
+  const KEY = 'f'.repeat(32)
+  const sent = () =>
+    call(
+      first.app,
+      PATHS.do_withdraw,
+      { money: '30', name: '张三', identity: 'z@example.com', type: 1, request_id: KEY },
+      p.token,
+    )
+  expect((await sent()).data).toEqual({ money: '70.00' })
+  await first.app.close()
+  first.app = await buildServer({
+    dbPath,
+    uploadDir: join(first.dir, 'uploads'),
+    say: () => undefined,
+    now: () => first.clock.now,
+  })
+  expect((await sent()).data).toEqual({ money: '70.00' })
+  expect(await balanceOn(first.app, p.token)).toBe('70.00')
+  await first.close()
 })

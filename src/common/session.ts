@@ -4,7 +4,7 @@ import { platform } from '../platform'
 import { forgetKeptAgenda } from './agenda_key'
 import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
-import { forgetPayoutAccounts } from './payout_account'
+import { forgetProviderRecords, SESSION_RECORD_KEYS } from './provider_records'
 import { serviceReminders } from './service_reminders'
 import { nextSession } from './session_scope'
 
@@ -130,15 +130,16 @@ class Session {
    * Whoever signs in next on this phone may be someone else: what the ended session left on it
    * goes, at logout and at an expired login alike. The pictures it was shown (customers'
    * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
-   * withdrew to and the agenda of its accepted orders are forgotten and the reminders of its
-   * orders cancelled; what it kept in memory (`sessionScoped`) is its own no more.
+   * withdrew to, its withdrawals of unknown outcome and the agenda of its accepted orders are
+   * forgotten and the reminders of its orders cancelled; what it kept in memory
+   * (`sessionScoped`) is its own no more.
    */
   private forgetWhatItLeft(): void {
     nextSession()
     platform()
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
-    void forgetPayoutAccounts()
+    for (const key of SESSION_RECORD_KEYS) void forgetProviderRecords(key)
     void forgetKeptAgenda()
     void serviceReminders.endSession()
   }

@@ -24,21 +24,29 @@ export function fetchWithdrawable(context: BuildContext): Promise<Loaded<MoneyAn
 }
 
 /**
- * Withdraws `money` to an Alipay account (`do_withdraw`, "type" 1) with the loading overlay;
+ * Withdraws `money` to an Alipay account (`do_withdraw`, "type" 1) with the loading overlay.
+ * `request_id` names the withdrawal: every copy of it carries the same id, so a server that
+ * keeps the ids it has seen pays it once;
  * `success` gets the balance left. It takes no guard of its own: the withdrawal's guard is held
  * by the caller from the tap through any question asked first and the check after a lost
  * answer. Ends when the answer has been handled.
  */
 export function withdraw(
   context: BuildContext,
-  fields: { money: string; name: string; identity: string },
+  fields: { money: string; name: string; identity: string; request_id: string },
   options: Omit<SubmitOptions, 'success' | 'key'> & { success: (result: MoneyAnswer) => unknown },
 ): Promise<unknown> {
   const { success, ...rest } = options
   return sendWithLoading(
     context,
     Url.do_withdraw,
-    { money: fields.money, name: fields.name, identity: fields.identity, type: 1 },
+    {
+      money: fields.money,
+      name: fields.name,
+      identity: fields.identity,
+      type: 1,
+      request_id: fields.request_id,
+    },
     {
       ...rest,
       success: (res) =>

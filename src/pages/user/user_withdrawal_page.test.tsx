@@ -5,6 +5,7 @@ import { Config } from '../../common/config'
 import { FORMAT_ERROR_TEXT } from '../../common/net/dio_managet'
 import { PAYOUT_ACCOUNTS_KEY } from '../../common/payout_account'
 import { session } from '../../common/session'
+import { UNSURE_WITHDRAWALS_KEY } from '../../common/withdrawal_attempt'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
@@ -20,13 +21,7 @@ import {
   spyToasts,
 } from '../../test/server'
 import { UserWithdrawa } from './user_withdrawal_page'
-import {
-  AGAIN_QUESTION,
-  RECHECK_NOTICE,
-  resetWithdrawalOutcome,
-  TAKEN_TEXT,
-  UNSURE_NOTICE,
-} from './withdrawal_outcome'
+import { AGAIN_QUESTION, RECHECK_NOTICE, TAKEN_TEXT, UNSURE_NOTICE } from './withdrawal_outcome'
 
 const MONEY_INFO = 'api/user/getWithdrawMoney'
 const WITHDRAW = 'api/user/withdraw'
@@ -38,7 +33,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   toasts = spyToasts()
   answer(MONEY_INFO, ok({ money: '88.00' }))
-  resetWithdrawalOutcome()
 })
 
 /** Opens the screen over a root page; `closed` ends with what it is closed with. */
@@ -177,7 +171,8 @@ describe('withdrawal', () => {
     expect(screen.getByText('提交中...')).toBeTruthy()
     await expect(closed).resolves.toEqual({ money: '0.00' })
     const form = sent(WITHDRAW)[0].form
-    expect([...form.keys()]).toEqual(['money', 'name', 'identity', 'type', 'token'])
+    expect([...form.keys()]).toEqual(['money', 'name', 'identity', 'type', 'request_id', 'token'])
+    expect(form.get('request_id')).toMatch(/^[0-9a-f]{32}$/)
     expect([form.get('money'), form.get('name'), form.get('identity'), form.get('type')]).toEqual([
       amount,
       name,
@@ -266,14 +261,18 @@ describe('a withdrawal whose answer is lost', () => {
 
   const question = () => screen.queryByText(AGAIN_QUESTION)
 
-  /** A withdrawal of 40 from 100 whose answer is lost, the balance read again answering `reread`. */
-  async function lostWithdrawal(reread: ReturnType<typeof ok>, how?: 'connection' | 'no envelope') {
+  /** A withdrawal of `amount` from 100 whose answer is lost, the balance read again answering `reread`. */
+  async function lostWithdrawal(
+    reread: ReturnType<typeof ok>,
+    how?: 'connection' | 'no envelope',
+    amount = '40',
+  ) {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     answer(MONEY_INFO, ok({ money: '100.00' }))
     loseAnswers(how)
     const opened = await open('100.00')
     answer(MONEY_INFO, reread)
-    fill('40', '张三', 'z@alipay.com')
+    fill(amount, '张三', 'z@alipay.com')
     fireEvent.click(screen.getByText('确认'))
     await waitFor(() => expect(sent(MONEY_INFO)).toHaveLength(2))
     await settle()
@@ -282,7 +281,6 @@ describe('a withdrawal whose answer is lost', () => {
 
   it.each([
     ['the balance dropped by the amount, connection lost', '60.00', 'connection', '网络错误，请稍后重试'],
-    ['the balance dropped by more than the amount', '50.00', 'connection', '网络错误，请稍后重试'],
     ['the balance dropped by the amount, no envelope', '60.00', 'no envelope', FORMAT_ERROR_TEXT],
   ] as const)('counts as done when %s: the new balance goes back', async (_name, left, how, lostText) => {
     const { app, closed } = await lostWithdrawal(ok({ money: left }), how)
@@ -296,6 +294,8 @@ describe('a withdrawal whose answer is lost', () => {
   it.each([
     ['has not dropped', ok({ money: '100.00' }), '可提现余额￥100.00 ', UNSURE_NOTICE],
     ['has dropped by less than the amount', ok({ money: '70.00' }), '可提现余额￥70.00 ', UNSURE_NOTICE],
+    // Money may leave the balance elsewhere meanwhile: only the amount itself proves it taken.
+    ['has dropped by more than the amount', ok({ money: '50.00' }), '可提现余额￥50.00 ', UNSURE_NOTICE],
     [
       'cannot be read (refused)',
       refused('系统繁忙'),
@@ -362,21 +362,67 @@ describe('a withdrawal whose answer is lost', () => {
     expect(app.names()).toEqual(['root'])
   })
 
+  it('takes a 5.00 drop elsewhere during a 3.00 withdrawal as unknown', async () => {
+    const { app } = await lostWithdrawal(ok({ money: '92.00' }), 'connection', '3')
+    expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE)
+    expect(toasts).not.toContain(TAKEN_TEXT)
+    expect(app.names()).toEqual(['root', 'withdraw'])
+  })
+
+  /** What the phone's preferences hold for the withdrawal: carried into the next run. */
+  async function storedOf(app: Awaited<ReturnType<typeof open>>['app']) {
+    await settle()
+    return new Map([
+      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
+    ])
+  }
+
   it.each([
-    ['asks on a screen opened again', 7, true],
+    ['asks on a screen opened again after a restart', 7, true],
     ['does not ask another provider', 8, false],
   ])('after a lost answer whose screen was left, %s', async (_name, provider, asks) => {
-    await lostWithdrawal(ok({ money: '100.00' }))
+    const { app } = await lostWithdrawal(ok({ money: '100.00' }))
     fireEvent.click(screen.getByText('取消'))
-    await settle()
+    const stored = await storedOf(app)
     answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
-    await open('100.00', provider)
+    await open('100.00', provider, stored)
+    await settle()
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(asks ? UNSURE_NOTICE : null)
     fill('40', '张三', 'z@alipay.com')
     fireEvent.click(screen.getByText('确认'))
     await settle()
     expect(question() !== null).toBe(asks)
     expect(sent(WITHDRAW)).toHaveLength(asks ? 1 : 2)
+  })
+
+  it('keeps the unknown withdrawal encrypted with the settings, and forgets it once the server answers', async () => {
+    const { app } = await lostWithdrawal(ok({ money: '100.00' }))
+    const stored = await storedOf(app)
+    expect(JSON.parse(stored.get(UNSURE_WITHDRAWALS_KEY) ?? '')).toEqual({
+      '7': {
+        request_id: sent(WITHDRAW)[0].form.get('request_id'),
+        money: '40',
+        name: '张三',
+        identity: 'z@alipay.com',
+      },
+    })
+    answer(WITHDRAW, refused('余额不足'))
+    fireEvent.click(screen.getByText('确认'))
+    fireEvent.click(await screen.findByText('确定'))
+    await waitFor(() => expect(toasts.at(-1)).toBe('余额不足'))
+    expect((await storedOf(app)).get(UNSURE_WITHDRAWALS_KEY)).toBe('')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(3))
+    expect(question()).toBeNull()
+  })
+
+  it.each([
+    ['logout', () => session.end('logout')],
+    ['an expired login', () => session.end('expired')],
+  ])('forgets the unknown withdrawal at %s', async (_name, end) => {
+    const { app } = await lostWithdrawal(ok({ money: '100.00' }))
+    end()
+    await waitFor(async () => expect(await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)).toBe(''))
   })
 
   it('checks the amount against the balance read again before it asks', async () => {
@@ -413,6 +459,112 @@ describe('a withdrawal whose answer is lost', () => {
     fireEvent.click(screen.getByText('确认'))
     await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(2))
     expect(question()).toBeNull()
+  })
+})
+
+describe('the request id', () => {
+  const ids = () => sent(WITHDRAW).map(({ form }) => form.get('request_id'))
+
+  /** Loses the answer of the first withdrawal (the server may have paid it), answers the rest. */
+  function loseFirst() {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let first = true
+    server.use(
+      http.post(`${Config.baseUrl}${WITHDRAW}`, async ({ request }) => {
+        const body = await request.text()
+        requests.push({ path: WITHDRAW, form: new URLSearchParams(body), body })
+        if (first) {
+          first = false
+          return HttpResponse.error()
+        }
+        return HttpResponse.json(ok({ money: '60.00' }, '提现申请已提交'))
+      }),
+    )
+  }
+
+  /** Withdraws `amount` to `identity` and answers "确定" to the question when it comes. */
+  async function withdrawAgain(amount: string, identity: string) {
+    fill(amount, '张三', identity)
+    fireEvent.click(screen.getByText('确认'))
+    fireEvent.click(await screen.findByText('确定'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(2))
+  }
+
+  async function lostThenAgain(amount: string, identity: string, restart: boolean) {
+    loseFirst()
+    const { app } = await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    if (restart) {
+      await settle()
+      const stored = new Map([
+        [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
+      ])
+      app.view.unmount()
+      await open('100.00', 7, stored)
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    }
+    await withdrawAgain(amount, identity)
+  }
+
+  it.each([
+    ['the same withdrawal', '40.00', 'z@alipay.com', false, true],
+    ['the same withdrawal after a restart', '40', 'z@alipay.com', true, true],
+    ['another amount', '30', 'z@alipay.com', false, false],
+    ['another account', '40', 'w@alipay.com', true, false],
+  ])(
+    'after a lost answer and "确定", %s (%s to %s, restart: %s) keeps its request id: %s',
+    async (_name, amount, identity, restart, same) => {
+      await lostThenAgain(amount, identity, restart)
+      const [first, again] = ids()
+      expect(first).toMatch(/^[0-9a-f]{32}$/)
+      expect(again).toMatch(/^[0-9a-f]{32}$/)
+      expect(again === first).toBe(same)
+    },
+  )
+
+  it('keeps the id of a withdrawal whose screen closed while it was on its way', async () => {
+    const pending = answerLater(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    const { app } = await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
+    // Back closes the overlay, then the screen: the server may still pay it.
+    act(() => void app.nav.handleBack())
+    act(() => void app.nav.handleBack())
+    await waitFor(() => expect(app.names()).toEqual(['root']))
+    pending.release()
+    await settle()
+    const stored = new Map([
+      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
+    ])
+    app.view.unmount()
+    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    await open('100.00', 7, stored)
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    await withdrawAgain('40', 'z@alipay.com')
+    const [first, again] = ids()
+    expect(again).toBe(first)
+  })
+
+  it.each([
+    ['a refusal', refused('余额不足')],
+    ['a success', ok({ money: '60.00' }, '提现申请已提交')],
+  ])('is new for the next withdrawal after %s', async (_name, reply) => {
+    answer(WITHDRAW, reply)
+    const { app } = await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
+    await settle()
+    app.view.unmount()
+    await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(2))
+    const [first, next] = ids()
+    expect(next).not.toBe(first)
   })
 })
 

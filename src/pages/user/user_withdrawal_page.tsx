@@ -150,32 +150,31 @@ export function UserWithdrawa({ money }: { money: string }) {
     if (name === '') return showError('请输入真实姓名')
     if (identity === '') return showError('请输入支付宝登录账号')
     unfocus()
-    const sent = amount ?? ''
+    const fields = { money: amount ?? '', name, identity }
     const account = { name, identity }
     // The guard holds from the tap through the question (after a lost answer), the request and
     // the balance check that a lost answer leads to.
     guardSubmission(
       context,
       () =>
-        outcome.sendWithConsent(() =>
-          withdraw(
-            context,
-            { money: sent, ...account },
-            {
-              text: '提交中...',
-              success: (result) => {
-                console.log(result.answer)
-                withdrawn(result.msg, result.money, account)
-              },
-              failure: async (msg, kind) => {
-                showError(msg)
-                if (kind !== 'transfer' && kind !== 'format') return
-                const left = await outcome.afterLostAnswer(sent)
-                if (left !== null) withdrawn(TAKEN_TEXT, left, account)
-              },
-              aborted: outcome.lostWithScreen,
+        outcome.sendWithConsent(fields, (attempt) =>
+          withdraw(context, attempt, {
+            text: '提交中...',
+            success: (result) => {
+              console.log(result.answer)
+              outcome.settled()
+              withdrawn(result.msg, result.money, account)
             },
-          ),
+            failure: async (msg, kind) => {
+              showError(msg)
+              // Offline, nothing went out: what was known before still holds.
+              if (kind === 'offline') return
+              if (kind === 'refused') return outcome.settled()
+              const left = await outcome.afterLostAnswer(attempt)
+              if (left !== null) withdrawn(TAKEN_TEXT, left, account)
+            },
+            aborted: () => outcome.lostWithScreen(attempt),
+          }),
         ),
       WITHDRAWAL_KEY,
     )
