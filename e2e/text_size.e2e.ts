@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 import {
   back,
+  chooseTextSize,
   entry,
   freshOrder,
   newAccount,
@@ -137,17 +138,6 @@ const rootScale = (page: Page) =>
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize))
-
-async function chooseTextSize(page: Page, label: string) {
-  const shell = entry(page, '/index_page')
-  await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
-  await shell.getByText('设置', { exact: true }).click()
-  const settings = entry(page, 'Set')
-  await settings.getByText('字体大小').click()
-  await page.locator('.adm-action-sheet').getByText(label, { exact: true }).click()
-  await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
-  await expect(settings.locator('.set-row', { hasText: '字体大小' })).toContainText(label)
-}
 
 test('at "特大" every screen of a 360 × 640 phone keeps its text whole and nothing scrolls sideways', async ({
   page,

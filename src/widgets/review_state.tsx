@@ -1,7 +1,12 @@
+import type { ReactNode } from 'react'
 import { dp, sp } from '../platform/scaling'
 
-/** A full-screen review notice: picture, heading, a grey line and one button. */
+/**
+ * A full-screen review notice: picture, heading, a grey line and one button. `action` sits at
+ * the top right, above the picture, so the column keeps its place.
+ */
 export function ReviewState(props: {
+  action?: ReactNode
   picture: string
   heading: string
   line: string
@@ -14,6 +19,7 @@ export function ReviewState(props: {
       className="page-body review-state"
       style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}
     >
+      {props.action}
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
       <h2 style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}>
         {props.heading}

@@ -2,6 +2,7 @@ import { useBuildContext } from '../../platform/navigation'
 import { pushScreen } from '../../routes/push_screen'
 import { ReviewState } from '../../widgets/review_state'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { LogoutAction } from '../user/logout'
 
 /** The submitted information was refused, with the reviewer's reason. */
 export function ExamineStatusWidget({ reason }: { reason: string | null | undefined }) {
@@ -11,6 +12,7 @@ export function ExamineStatusWidget({ reason }: { reason: string | null | undefi
   })
   return (
     <ReviewState
+      action={<LogoutAction className="review-action" />}
       picture="images/weitongguo_pic.png"
       heading="审核未通过，请重新提交资料"
       line={`原因:${reason ?? ''}`}
