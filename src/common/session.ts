@@ -2,7 +2,6 @@ import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
 import { forgetPayoutAccounts } from './payout_account'
-import { serviceReminders } from './service_reminders'
 
 const PROFILE_KEY = 'profile'
 
@@ -105,7 +104,10 @@ class Session {
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     void forgetPayoutAccounts()
-    void serviceReminders.endSession()
+    // The reminder rules stay out of the start-up download until a session ends or my orders loads.
+    void import('./service_reminders')
+      .then(({ serviceReminders }) => serviceReminders.endSession())
+      .catch((error) => console.error('the service reminders could not be cancelled', error))
   }
 }
 
