@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile'
 import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react'
 import { checkUser } from '../../common/api/account'
 import { overlayContainer, showToastWith } from '../../common/funs'
+import { Global } from '../../common/global'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
@@ -63,6 +64,18 @@ export function IndexPage() {
     setChecksSent(true)
   })
   useLayoutEffect(() => firstBuild(), [])
+  // Signed out, the account check's answer (a 401) makes the sign-in page the only page: the
+  // board's code waits until the start-up picture lifts, so that the sign-in page's picture is
+  // not kept waiting behind it. Signed in, the board is built behind the picture at once.
+  const [tabAllowed, setTabAllowed] = useState(() => Boolean(Global.profile.token))
+  useEffect(() => {
+    if (tabAllowed) return
+    let live = true
+    void context.navigator.uncovered().then(() => live && setTabAllowed(true))
+    return () => {
+      live = false
+    }
+  }, [context, tabAllowed])
   useReminderTaps(context)
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
@@ -93,7 +106,7 @@ export function IndexPage() {
   return (
     <div className="index-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <main key={currentIndex} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {checksSent ? tabs[currentIndex].screen() : null}
+        {checksSent && tabAllowed ? tabs[currentIndex].screen() : null}
       </main>
       <TabBar className="shell-tabbar" activeKey={String(currentIndex)}>
         {tabs.map((tab, index) => (
