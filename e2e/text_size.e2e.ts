@@ -237,7 +237,7 @@ test('at "特大" every screen of a 360 × 640 phone keeps its text whole and no
   // A new account: service types, then the provider information.
   await signIn(page, await newAccount(request), PASSWORD, 'TagWidget')
   await checkScreen(page, 'service types', (top) => top.getByRole('button', { name: '下一步' }))
-  await entry(page, 'TagWidget').locator('button').first().click()
+  await entry(page, 'TagWidget').locator('.tag-item').first().click()
   await page.getByRole('button', { name: '下一步' }).click()
   await checkScreen(page, 'provider information', (top) => top.getByText('完善服务商信息'))
 })
