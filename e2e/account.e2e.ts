@@ -47,6 +47,10 @@ test('a forgotten password is replaced, and later the phone number is changed', 
   await phoneAndCode(page, change, next, 'changemobile')
   await change.getByRole('button', { name: '完成' }).click()
   await expect.poll(() => pageNames(page)).toEqual(['/login_page'])
+  // The session ended on the phone too: a restart opens the login page, not the board.
+  await page.reload()
+  await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => pageNames(page)).toEqual(['/login_page'])
   await signIn(page, next, 'fresh-pass-7')
 })
 

@@ -149,3 +149,48 @@ test('a page over the board scrolled down: the push leaves the list alone and th
   await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(900)
   expect(loads.length).toBe(before)
 })
+
+test('a push while a grab is on its way: the card stays "已抢" and one grab goes out', async ({
+  page,
+  request,
+}) => {
+  const { alias, shell } = await onBoard(page, request)
+  const id = await newOrderPushed(request, alias)
+  const card = shell.locator(`.home-order[data-order="${id}"]`)
+  const button = card.locator('.home-grab')
+  await expect(button).toHaveText('抢单')
+  // The server is slow to take the grab: it reaches it only once the test lets it through.
+  const grabs: string[] = []
+  let letThrough!: () => void
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve
+  })
+  await page.route('**/api/store.order/join', async (route) => {
+    grabs.push(new URLSearchParams(route.request().postData() ?? '').get('order_id') ?? '')
+    await held
+    await route.continue()
+  })
+
+  await button.click()
+  await expect(button).toHaveText('已抢')
+  // Meanwhile a push: page 1 again, answered while the order is still open on the server.
+  const reload = page.waitForResponse((response) => response.url().includes(BOARD))
+  await pushTo(request, alias, '附近又有新订单')
+  expect(
+    (await (await reload).json()).data.list.find((order: { id: number }) => order.id === id).is_join,
+  ).toBe(0)
+  await burstOver(page)
+  await expect(button).toHaveText('已抢')
+
+  const taken = page.waitForResponse((response) => response.url().includes('api/store.order/join'))
+  letThrough()
+  expect((await (await taken).json()).msg).toBe('抢单成功')
+  await expect(page.locator('.loading-barrier')).toHaveCount(0)
+  await expect(button).toHaveText('已抢')
+  await button.click()
+  await burstOver(page)
+  expect(grabs).toEqual([String(id)])
+  console.log(
+    `a grab during a push: the card reads "${await button.textContent()}", grabs sent: ${grabs.length}`,
+  )
+})

@@ -216,10 +216,13 @@ interface Fault {
   /** Only for the screens it fits (an upload fault needs an upload). */
   fits?: (screen: Screen) => boolean
   /**
-   * Does the fault; `message` is the message the user must see. `taken`: the server did what
-   * was sent, though its answer never arrived.
+   * Does the fault; `message` is the message the user must see (null: nothing may be shown,
+   * the screen that sent the request has closed). `taken`: the server did what was sent,
+   * though its answer never arrived.
    */
-  run(run: Run): Promise<{ message: string | RegExp; sentTimes: number; recover: boolean; taken?: boolean }>
+  run(
+    run: Run,
+  ): Promise<{ message: string | RegExp | null; sentTimes: number; recover: boolean; taken?: boolean }>
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -345,8 +348,11 @@ const FAULTS: Fault[] = [
       await expect.poll(() => run.wire.sent).toBe(1)
       await run.page.goBack()
       await expect(run.page.locator('.loading-barrier')).toHaveCount(0)
+      // A form without an overlay is itself closed by back: its request ends with it, and the
+      // answer that still comes shows nothing.
+      const closed = (await run.form.count()) === 0
       try {
-        if ((await run.form.count()) > 0)
+        if (!closed)
           await tapExpectingRefusal(
             run.page,
             () => tap(run),
@@ -355,7 +361,7 @@ const FAULTS: Fault[] = [
       } finally {
         answer()
       }
-      return { message: run.screen.okAnswer.msg as string, sentTimes: 1, recover: false }
+      return { message: closed ? null : (run.screen.okAnswer.msg as string), sentTimes: 1, recover: false }
     },
   },
 ]
@@ -508,14 +514,19 @@ async function tryFault(fault: Fault, screen: Screen) {
     const outcome = await fault.run(run)
     tally.tried += 1
     // Counted whether or not the message comes: a request that never ends leaves its overlay up.
-    const told = await expect
-      .poll(() => toastsShown(run.page))
-      .toContainEqual(outcome.message)
-      .then(
-        () => true,
-        () => false,
-      )
+    const expected = outcome.message
+    const told =
+      expected === null
+        ? true
+        : await expect
+            .poll(() => toastsShown(run.page))
+            .toContainEqual(expected)
+            .then(
+              () => true,
+              () => false,
+            )
     await sleep(300)
+    if (expected === null) expect(await toastsShown(run.page)).not.toContainEqual(screen.okAnswer.msg)
     const overlays = await run.page.locator('.loading-barrier').count()
     tally.overlaysLeft += overlays
     if (run.wire.sent > outcome.sentTimes) tally.duplicates += run.wire.sent - outcome.sentTimes

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test'
-import { entry, PROVIDER, signIn } from './support'
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { api, entry, newAccount, PROVIDER, signIn, tokenOf } from './support'
 
 /** The pages of `path` the app has asked for so far, in order. */
 function pagesAsked(page: Page, path: string): string[] {
@@ -292,6 +292,57 @@ test.describe('scroll positions', () => {
     await expect(messages).toHaveCount(0)
     await expect.poll(() => where(list)).toEqual(board)
     await page.screenshot({ path: 'test-results/board-shown-again.png' })
+  })
+
+  /** A provider of its own, registered, submitted and approved through the stand-in. */
+  async function approvedProvider(request: APIRequestContext): Promise<string> {
+    const mobile = await newAccount(request)
+    const token = await tokenOf(request, mobile)
+    type Area = { name: string; childs: Area[] }
+    const [province] = (await api(request, 'common/getAddress', {}, token)) as Area[]
+    const [category] = await api(request, 'store.category/getStoreCat', {}, token)
+    const picture = 'https://oss.example/licence.png'
+    await api(
+      request,
+      'store.user/join',
+      {
+        avatar: picture,
+        store_name: '另一家',
+        province: province.name,
+        city: province.childs[0].name,
+        area: province.childs[0].childs[0].name,
+        address: '人民路 1 号',
+        license_image: picture,
+        'about_image[]': picture,
+        category_id: category.id,
+      },
+      token,
+    )
+    const approved = await (await request.post('dev/review', { form: { mobile, state: '2' } })).json()
+    expect(approved.code, approved.msg).toBe(1)
+    return mobile
+  }
+
+  test('a new session opens the board at its top, whoever signs in', async ({ page }) => {
+    await answerPages(page, 'api/store.order/index', (first) => ({
+      user: { nickname: '张师傅' },
+      list: first ? many(60, (id) => ({ id, nickname: `客户${id}`, title: '保洁', num: 1, is_join: 0 })) : [],
+    }))
+    const shell = entry(page, '/index_page')
+    const list = shell.locator('.paging-list')
+    const top = { offset: 0, first: '1' }
+    // The same provider again, then another one.
+    for (const mobile of [PROVIDER, PROVIDER, await approvedProvider(page.request)]) {
+      await signIn(page, mobile)
+      await expect(shell.locator('.home-order').first()).toBeVisible()
+      await expect.poll(() => where(list)).toEqual(top)
+      await expect(shell.locator('.home-header')).toBeInViewport()
+      expect(Number((await scrollTo(list, 5000)).first)).toBeGreaterThan(10)
+      await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+      await shell.getByText('退出登录').click()
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect(entry(page, '/login_page').getByText('账号登录')).toBeVisible()
+    }
   })
 })
 

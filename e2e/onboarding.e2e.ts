@@ -38,7 +38,9 @@ test('a new provider registers with an SMS code and reaches the provider informa
   await form.getByRole('button', { name: '注册', exact: true }).click()
   await expect(page.getByText('请阅读并同意Zentrova注册协议')).toBeVisible()
   await form.getByRole('checkbox').click()
+  const offered = page.waitForResponse((r) => r.url().includes('api/store.category/getStoreCat'))
   await form.getByRole('button', { name: '注册', exact: true }).click()
+  const categories: { id: number }[] = (await (await offered).json()).data
 
   await expect(page.getByText('选择服务类型')).toBeVisible()
   await expect.poll(() => pageNames(page)).toEqual(['/login_page', 'Register', 'TagWidget'])
@@ -85,7 +87,31 @@ test('a new provider registers with an SMS code and reaches the provider informa
     await (await picked).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
     await expect(page.locator('[data-entry="loading"]')).toHaveCount(0)
   }
-  await expect(info.locator('.info-delete')).toHaveCount(2)
+  await expect(info.locator('.photo-delete')).toHaveCount(2)
+
+  // Back to change the service types, and "下一步" again: the form is as it was left.
+  const shown = () =>
+    info.evaluate((node) => ({
+      fields: [...node.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value),
+      area: node.querySelector('.info-area-text')?.textContent,
+      photos: [...node.querySelectorAll('.photo-tile[data-photo]')].map((tile) =>
+        tile.getAttribute('data-photo'),
+      ),
+      // The uploaded avatar, not the fallback picture of a form without one.
+      avatar: [...node.querySelectorAll('.info-avatar img')].some((img) =>
+        /^blob:|\/uploads\//.test(img.getAttribute('src') ?? ''),
+      ),
+    }))
+  const filled = await shown()
+  await page.goBack()
+  await expect(info).toHaveCount(0)
+  const tags = page.locator('[data-entry="TagWidget"] .tag-item')
+  await tags.nth(0).click()
+  await tags.nth(1).click()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(info.locator('.photo-delete')).toHaveCount(2)
+  await expect.poll(shown).toEqual(filled)
+
   const joined = page.waitForRequest((r) => r.url().includes('api/store.user/join'))
   await info.getByRole('button', { name: '完成注册' }).click()
   const sent = new URLSearchParams((await joined).postData() ?? '')
@@ -94,6 +120,7 @@ test('a new provider registers with an SMS code and reaches the provider informa
     '山东省',
     1,
   ])
+  expect(sent.get('category_id')).toBe(String(categories[1].id))
   await expect(page.locator('[data-entry="ExamineWidget"]')).toBeVisible()
 
   const all = lines.join('\n')

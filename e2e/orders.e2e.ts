@@ -8,7 +8,22 @@ test('a fee is set on an order priced on site, then changed', async ({ page, req
 
   await card.getByRole('button', { name: '服务费用' }).click()
   const dialog = page.getByRole('dialog', { name: '服务费用' })
-  await dialog.getByPlaceholder('请输入服务费用（单位 ：元）').fill('50')
+  const field = dialog.getByPlaceholder('请输入服务费用（单位 ：元）')
+  const fees: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('api/store.order/setOrderService')) fees.push(r.postData() ?? '')
+  })
+  // What the field shows at "提交" is the fee: 80 typed and then taken back is no amount.
+  for (const shown of ['', '8.0.5', '八十']) {
+    await field.fill('')
+    await field.pressSequentially('80')
+    await field.fill(shown)
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请输入大于零的金额')).toBeVisible()
+  }
+  expect(fees).toEqual([])
+  await expect(dialog).toBeVisible()
+  await field.fill('50')
   const set = page.waitForRequest((r) => r.url().includes('api/store.order/setOrderService'))
   await dialog.getByRole('button', { name: '提交' }).click()
   expect((await set).postData()).toContain('price=50.0')

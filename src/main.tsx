@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Config } from './common/config'
 import { Global } from './common/global'
-import { listenForExpiredLogin } from './expired_login'
+import { listenForSessionEnd } from './expired_login'
+import { registerScreens } from './navigation/push_screen'
+import { Routes } from './navigation/routes'
 import { navigatorKey } from './navigator_key'
 import { SplashScreen } from './pages/index/splash_screen'
 import { installPlatform, platform } from './platform'
@@ -14,9 +16,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { NavigatorState, NavigatorView } from './platform/navigation'
 import { FluroRouter } from './platform/router'
 import { ProviderScope } from './provider/providers'
-import { registerScreens } from './routes/push_screen'
 import { configureRoutes } from './routes/route_handler'
-import { Routes } from './routes/routes'
 import { preloadScreens, screens } from './routes/screens'
 
 export { navigatorKey }
@@ -40,8 +40,8 @@ function createNavigation(): NavigatorState {
 export function MyApp() {
   const [navigator] = useState(createNavigation)
 
-  // The API client only announces an expired login; opening the login page is the root's job.
-  useEffect(listenForExpiredLogin, [])
+  // The session only announces its end; opening the login page is the root's job.
+  useEffect(listenForSessionEnd, [])
 
   useEffect(() => {
     document.title = 'Zentrova商家端'

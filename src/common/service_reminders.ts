@@ -30,15 +30,21 @@ function reminderId(id: Order['id']): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 2 ** 31 ? value : null
 }
 
-/** The reminder an order calls for: accepted ("已接单") with a readable appointment; else none. */
+/**
+ * The reminder an order calls for: accepted ("已接单") with a readable appointment; else none.
+ * A record of my orders says so with `store_status` and `time`, an order's detail with
+ * `status` and `service_time_text`.
+ */
 export function reminderOf(order: Order): LocalReminder | null {
   const id = reminderId(order.id)
-  const appointment = appointmentOf(order.time)
-  if (order.storeStatus !== '1' || id === null || appointment === null) return null
+  const status = order.storeStatus !== '' ? order.storeStatus : order.status
+  const time = order.time !== '' ? order.time : order.serviceTimeText
+  const appointment = appointmentOf(time)
+  if (status !== '1' || id === null || appointment === null) return null
   return {
     id,
     title: REMINDER_TITLE,
-    body: `${order.time} ${order.title}，${order.province}${order.city}${order.area}${order.address}`,
+    body: `${time} ${order.title}，${order.province}${order.city}${order.area}${order.address}`,
     at: appointment - REMINDER_LEAD_MS,
     orderId: String(id),
   }
@@ -52,8 +58,9 @@ interface Pass {
 }
 
 /**
- * The service reminders ("服务提醒"). They are rebuilt from what my orders loads: every order
- * a page shows settles its own reminder (accepted with an appointment still an hour or more
+ * The service reminders ("服务提醒"). They are rebuilt from what my orders loads, and an order
+ * grabbed on the board gets its own at once from its detail: every order a page shows settles
+ * its own reminder (accepted with an appointment still an hour or more
  * ahead: one; anything else: none), and a pass of "全部" or "已接单" read to its last page
  * (one shorter than the longest page the list has given) also ends the reminders of the
  * orders it no longer lists. Arrival and deletion end the order's reminder at once. The
@@ -97,6 +104,14 @@ class ServiceReminders {
         }
       }
     }
+    this.sync()
+  }
+
+  /** An order the provider just took (grabbed on the board), as its detail tells of it. */
+  orderTaken(order: Order): void {
+    const id = reminderId(order.id)
+    if (id === null) return
+    this.plans.set(id, reminderOf(order))
     this.sync()
   }
 

@@ -3,6 +3,7 @@ import type { BuildContext, NavigatorState } from '../platform/navigation'
 import { dismissLoading, showLoading, showToast } from './funs'
 import { DioManager, type FailureKind } from './net/dio_managet'
 import type { FormFields } from './net/form_encoding'
+import { failureKindOf, isFailure } from './net/outcome'
 
 /** The toast of a tap that the guard refuses: the same change is still on its way. */
 export const BUSY_TEXT = '正在提交，请稍候'
@@ -96,6 +97,12 @@ export interface SubmitOptions {
    * settles, so a screen can check something (the balance, say) before it accepts another tap.
    */
   failure?: (message: string, kind: FailureKind) => unknown
+  /**
+   * Runs when the screen closed before the answer: the request was cancelled, though the server
+   * may have done it already. Nothing is shown and nothing of the screen changes; a submission
+   * whose outcome matters beyond its screen (the withdrawal) notes it here.
+   */
+  aborted?: () => unknown
 }
 
 /**
@@ -115,37 +122,27 @@ export function postWithLoading(
 
 /**
  * The request of `postWithLoading` without taking the guard, for a submission whose guarded
- * task does more than the one request (asks first, say). Ends when the answer has been handled
- * (and what `success` or `failure` returned has settled).
+ * task does more than the one request (asks first, say). Ends once the request has ended in
+ * whatever way and its answer has been handled (and what `success` or `failure` returned has
+ * settled). An expired login and a screen closed meanwhile close the overlay and call neither.
  */
-export function sendWithLoading(
+export async function sendWithLoading(
   context: BuildContext,
   url: string,
   params: FormFields,
   options: Omit<SubmitOptions, 'key'> = {},
 ): Promise<unknown> {
-  return new Promise<unknown>((resolve) => {
-    const overlay = options.overlay === false ? null : showLoading(context, options.text)
-    const closeOverlay = () => {
-      if (overlay !== null) dismissLoading(context, overlay)
-    }
-    const settle = (run: () => unknown) => {
-      try {
-        resolve(run())
-      } catch (error) {
-        resolve(undefined)
-        console.error(`the answer of ${url} could not be handled`, error)
-      }
-    }
-    new DioManager(context).post(url, params, {
-      success: (res) => {
-        closeOverlay()
-        settle(() => options.success?.(res))
-      },
-      failure: (message, kind) => {
-        closeOverlay()
-        settle(() => (options.failure ? options.failure(message, kind) : showToast(message)))
-      },
-    })
-  })
+  const overlay = options.overlay === false ? null : showLoading(context, options.text)
+  const outcome = await new DioManager(context).send(url, params)
+  if (overlay !== null) dismissLoading(context, overlay)
+  try {
+    if (outcome.kind === 'ok') return await options.success?.(outcome.model)
+    if (outcome.kind === 'aborted') return options.aborted?.()
+    if (!isFailure(outcome)) return undefined
+    const kind = failureKindOf(outcome)
+    return await (options.failure ? options.failure(outcome.message, kind) : showToast(outcome.message))
+  } catch (error) {
+    console.error(`the answer of ${url} could not be handled`, error)
+    return undefined
+  }
 }

@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react'
+import { act, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import type { ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -39,6 +39,24 @@ function connectionLost(url: string) {
   )
 }
 
+/** Like `connectionLost`, but the connection breaks only once `release` is called. */
+function connectionLostLater(url: string) {
+  const path = url.replace(/^\//, '')
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  server.use(
+    http.post(Config.baseUrl + path, async ({ request }) => {
+      const form = new URLSearchParams(await request.text())
+      requests.push({ path, form, body: form.toString() })
+      await gate
+      return HttpResponse.error()
+    }),
+  )
+  return { release: () => open() }
+}
+
 let toasts: string[]
 
 installApiServer()
@@ -54,6 +72,24 @@ describe.each(LOADS)('the first load of %s', (_screen, url, build) => {
     renderApp(build(), 'screen')
     await waitFor(() => expect(toasts).toEqual([NETWORK_ERROR_TEXT]))
     expect(sent(url)).toHaveLength(1)
+  })
+
+  it('shows nothing and changes nothing when its screen closed before the answer', async () => {
+    const lost = connectionLostLater(url)
+    const app = renderApp(<p>root</p>, 'root')
+    act(() => {
+      void app.nav.push({ name: 'screen', build })
+    })
+    await waitFor(() => expect(sent(url)).toHaveLength(1))
+    act(() => {
+      app.nav.remove(app.nav.stack.find((entry) => entry.name === 'screen')!.id)
+    })
+    lost.release()
+    await settle(6)
+    expect(toasts).toEqual([])
+    expect(app.names()).toEqual(['root'])
+    // Its end is no failure of the transfer: nothing of it reaches the error console.
+    expect(console.error).not.toHaveBeenCalledWith(expect.stringContaining(url.replace(/^\//, '')))
   })
 
   it('shows nothing for a refusal', async () => {

@@ -32,8 +32,17 @@ export interface StackEntry {
 
 let nextId = 1
 
+/** The signal of an entry that is no longer on the stack: what it starts now ends at once. */
+function closedSignal(): AbortSignal {
+  const controller = new AbortController()
+  controller.abort(new DOMException('the screen was closed', 'AbortError'))
+  return controller.signal
+}
+
 export class NavigatorState {
   private entries: readonly StackEntry[] = []
+  /** One controller per entry that has not yet been closed; aborted when it is. */
+  private readonly live = new Map<number, AbortController>()
   private covering: StackEntry | null = null
   private uncoverWaiters: Array<() => void> = []
   private listeners = new Set<() => void>()
@@ -64,12 +73,21 @@ export class NavigatorState {
   }
 
   private make(spec: EntrySpec): { entry: StackEntry; done: Promise<unknown> } {
-    let complete!: (result: unknown) => void
-    const done = new Promise<unknown>((resolve) => {
-      complete = resolve
+    let resolve!: (result: unknown) => void
+    const done = new Promise<unknown>((settle) => {
+      resolve = settle
     })
+    const id = nextId++
+    const controller = new AbortController()
+    this.live.set(id, controller)
+    // An entry is completed once, when it leaves for good: what it started ends with it.
+    const complete = (result: unknown) => {
+      this.live.delete(id)
+      resolve(result)
+      controller.abort(new DOMException('the screen was closed', 'AbortError'))
+    }
     const entry: StackEntry = {
-      id: nextId++,
+      id,
       kind: spec.kind ?? 'page',
       name: spec.name ?? '',
       transition: spec.transition ?? 'native',
@@ -104,6 +122,18 @@ export class NavigatorState {
     this.set(this.entries.filter((candidate) => candidate !== entry))
     entry.complete(result)
     return true
+  }
+
+  /**
+   * Fires when the entry `id` leaves the stack for good (popped, removed, replaced, cleared
+   * away; a covering page when it lifts). The requests a screen sends carry it, so an answer
+   * that comes after its screen has closed is dropped. An entry already gone gives a signal
+   * that has fired; an id this navigator never made, none.
+   */
+  signalOf(id: number): AbortSignal | undefined {
+    const controller = this.live.get(id)
+    if (controller) return controller.signal
+    return id < nextId ? closedSignal() : undefined
   }
 
   contains(id: number): boolean {
@@ -192,18 +222,6 @@ export function useBuildContext(): BuildContext {
   const context = useContext(ScreenContext)
   if (!context) throw new Error('useBuildContext used outside a navigator entry')
   return context
-}
-
-/** Whether this screen's entry is still on the stack ("the screen is still shown"). */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-  return () => mounted.current
 }
 
 /** Asks `handler` before a back action pops this screen's entry; false keeps the entry. */

@@ -16,6 +16,11 @@ interface Props {
   onBack?: () => void
 }
 
+/** The page itself: its build runs as a child of the boundary, which catches only what is beneath it. */
+function Built({ build }: { build: () => ReactNode }): ReactNode {
+  return build()
+}
+
 interface State {
   failed: boolean
 }
@@ -38,7 +43,7 @@ export class PageBoundary extends Component<Props, State> {
   private retry = () => this.setState({ failed: false })
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.build()
+    if (!this.state.failed) return <Built build={this.props.build} />
     const { onBack } = this.props
     return (
       <div className="page-failed" role="alert">

@@ -54,8 +54,15 @@ export class FluroRouter {
     const { path, handler, params } = this.match(pathWithQuery)
     const chosen = handler ?? this.notFoundHandler
     if (!chosen) return Promise.resolve(undefined)
-    const screen = chosen.handlerFunc(context, params)
-    const spec = { name: path, transition: options.transition ?? 'native', build: () => screen }
+    // Built inside the entry's page boundary, so a handler that throws (a parameter missing, a
+    // screen failing as it is made) shows the page's failure instead of escaping it. Built
+    // once: the entry's later renders show the same screen; a failed build is tried again.
+    let screen: { node: ReactNode | null } | null = null
+    const build = () => {
+      screen ??= { node: chosen.handlerFunc(context, params) }
+      return screen.node
+    }
+    const spec = { name: path, transition: options.transition ?? 'native', build }
     const navigator = context.navigator
     if (options.clearStack) return navigator.pushAndRemoveUntil(spec)
     if (options.replace) return navigator.replace(spec)

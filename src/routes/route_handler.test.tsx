@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Routes } from '../navigation/routes'
 import { FluroRouter } from '../platform/router'
 import { renderApp, settle } from '../test/harness'
 import { configureRoutes, notFoundHandler } from './route_handler'
-import { Routes } from './routes'
 
 const posted: Array<[string, Record<string, unknown>]> = []
 vi.mock('../common/net/dio_managet', () => ({
   DioManager: class {
     post(url: string, params: Record<string, unknown>) {
       posted.push([url, params])
+    }
+    send(url: string, params: Record<string, unknown>) {
+      posted.push([url, params])
+      return new Promise(() => undefined)
     }
   },
 }))

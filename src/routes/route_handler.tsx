@@ -1,7 +1,7 @@
+import { Routes } from '../navigation/routes'
 import { IndexPage } from '../pages/index/index_page'
 import { LoginPage } from '../pages/login/login_page'
 import type { FluroRouter, Handler, RouteParams } from '../platform/router'
-import { Routes } from './routes'
 import { screens } from './screens'
 
 const { AppealOrder, CommentOrder, EditingMaterials, NotFoundPage, OrderDeatail, UserIndex, UserWithdrawa } =

@@ -4,9 +4,10 @@
  * name (`pushScreen`), so no screen's code is part of the start-up download and no page's module
  * refers to another's.
  */
+
+import type { ScreenTable } from '../navigation/push_screen'
+import type { ScreenName } from '../navigation/screen_params'
 import { lazyScreen, preloadWhenIdle } from '../platform/lazy_screen'
-import type { ScreenTable } from './push_screen'
-import type { ScreenName } from './screen_params'
 
 /** Each screen under its stack name (the grab-order detail's is "OrderDeatail", the settings' "Set"). */
 export const screens = {

@@ -4,17 +4,18 @@ import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
 import { orderAnnouncer } from '../common/order_voice'
 import { serviceReminders } from '../common/service_reminders'
-import { listenForExpiredLogin } from '../expired_login'
+import { nextSession } from '../common/session_scope'
+import { listenForSessionEnd } from '../expired_login'
 import { Profile } from '../models/profile'
+import { registerScreens } from '../navigation/push_screen'
+import { Routes } from '../navigation/routes'
 import { navigatorKey } from '../navigator_key'
 import { installPlatform } from '../platform'
 import { screensInFlight } from '../platform/lazy_screen'
 import { type BuildContext, NavigatorState, NavigatorView } from '../platform/navigation'
 import { FluroRouter } from '../platform/router'
 import { ProviderScope } from '../provider/providers'
-import { registerScreens } from '../routes/push_screen'
 import { configureRoutes } from '../routes/route_handler'
-import { Routes } from '../routes/routes'
 import { preloadScreens, screens } from '../routes/screens'
 import { FakePlatform } from './fake_platform'
 
@@ -28,6 +29,8 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   appSettings.reset()
   orderAnnouncer.reset()
   serviceReminders.reset()
+  // Each test is a session of its own: what an earlier one kept for its session is not its.
+  nextSession()
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router
@@ -36,7 +39,7 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   navigatorKey.current = nav
   // As the root does: an expired login announced by the client opens the login page.
   stopListening?.()
-  stopListening = listenForExpiredLogin()
+  stopListening = listenForSessionEnd()
   if (screen !== undefined) void nav.push({ name, build: () => screen })
   const view = render(
     <div id="app-root">

@@ -4,7 +4,7 @@
  * Tests compare the log's console text against it.
  */
 import { describeFields } from '../common/net/form_encoding'
-import { textOf } from '../common/net/interceptors/log_interceptor'
+import { logText } from '../common/net/interceptors/log_interceptor'
 import { maskAnswer, maskAnswerText, maskFields, maskHeaders } from '../common/net/masking'
 import type { Interceptor, NetError, NetResponse, RequestOptions } from '../common/net/net_types'
 
@@ -89,12 +89,12 @@ export class ReferenceLog implements Interceptor {
 
   /** One line: the key, ": " and the text form of the value ("null" for none). */
   printKV(key: string, value: unknown): void {
-    this.logPrint(`${key}: ${textOf(value)}`)
+    this.logPrint(`${key}: ${logText(value)}`)
   }
 
   /** The text form of `message`, indented by `JsonUtils.formatJson`, one printed line per line. */
   printAll(message: unknown): void {
-    const text = typeof message === 'string' ? message : textOf(message)
+    const text = typeof message === 'string' ? message : logText(message)
     for (const line of referenceFormatJson(text).split('\n')) this.logPrint(line)
   }
 

@@ -101,7 +101,7 @@ describe('SMS code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('starts no countdown for an answer that arrives after the screen closed', async () => {
+  it('shows nothing and starts no countdown for an answer that arrives after the screen closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => {
@@ -124,9 +124,9 @@ describe('SMS code button', () => {
     })
     expect(app.names()).toEqual([])
     release()
-    // The form is gone, so nothing in the page changes: poll on the clock, not on the page.
-    await vi.waitFor(() => expect(toasts).toEqual(['发送成功']))
+    // The form is gone and its request with it: the answer shows nothing and starts nothing.
     await settle()
+    expect(toasts).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -3,7 +3,7 @@ import { sendSmsCode } from '../common/api/onboarding'
 import { showToast } from '../common/funs'
 import type { FormFields } from '../common/net/form_encoding'
 import { BUSY_TEXT, isSubmitting } from '../common/submit'
-import { type BuildContext, useMounted } from '../platform/navigation'
+import type { BuildContext } from '../platform/navigation'
 import { unfocus } from './form_field'
 
 const COUNTDOWN_SECONDS = 60
@@ -17,7 +17,6 @@ export function useCodeButton(context: BuildContext) {
   const [label, setLabel] = useState('获取验证码')
   const idleRef = useRef(true)
   const timer = useRef<ReturnType<typeof setInterval> | null>(null)
-  const mounted = useMounted()
 
   useEffect(
     () => () => {
@@ -59,7 +58,7 @@ export function useCodeButton(context: BuildContext) {
       success: (res) => {
         showToast(res.msg)
         // An answer that comes after the form closed starts nothing: no one would see it count.
-        if (mounted()) startCountdown()
+        startCountdown()
       },
       failure: (msg) => {
         showToast(msg)

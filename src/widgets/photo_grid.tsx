@@ -36,14 +36,23 @@ export function usePhotoGrid() {
   return { images, imageCount, photos, addImage, delImage }
 }
 
-export function PhotoGrid(props: {
+/**
+ * A row of uploaded photos, each with its delete button, and the add tile where the list holds
+ * `PLACEHOLDER_IMAGE` (unless `showAdd` is false). `name` marks the row (`data-grid`) for a
+ * screen that shows several.
+ */
+export function PhotoTiles(props: {
   images: string[]
-  imageCount: number
   onAdd: () => void
   onDelete: (url: string) => void
-  counterBesideCaption?: boolean
+  /** What the add tile says to a screen reader ("添加图片" when none is given). */
+  addLabel?: string
+  showAdd?: boolean
+  className?: string
+  name?: string
+  /** Corner radius of the photos (6 px when none is given). */
+  radius?: number | string
 }) {
-  const counter = <span className="photo-counter">{`${props.imageCount}/3`}</span>
   // The same picture may be uploaded twice: key each tile by its address and occurrence.
   const seen = new Map<string, number>()
   const keys = props.images.map((entry) => {
@@ -52,26 +61,15 @@ export function PhotoGrid(props: {
     return `${entry}#${n}`
   })
   return (
-    <section className="photo-grid">
-      <div className="photo-grid-head">
-        <span>上传图片{props.counterBesideCaption && counter}</span>
-        {!props.counterBesideCaption && counter}
-      </div>
-      <div className="photo-grid-tiles">
-        {props.images.map((entry, position) =>
-          entry === PLACEHOLDER_IMAGE ? (
-            <button
-              type="button"
-              key="add"
-              className="photo-tile photo-add"
-              aria-label="添加图片"
-              onClick={props.onAdd}
-            >
-              <img src={PLACEHOLDER_IMAGE} alt="" />
-            </button>
-          ) : (
+    <div
+      className={props.className ? `photo-grid-tiles ${props.className}` : 'photo-grid-tiles'}
+      data-grid={props.name}
+    >
+      {props.images.map((entry, position) => {
+        if (entry !== PLACEHOLDER_IMAGE) {
+          return (
             <div key={keys[position]} className="photo-tile" data-photo={entry}>
-              {loadImage('cover', '100%', entry, '100%', { borderRadius: 6, alt: '照片' })}
+              {loadImage('cover', '100%', entry, '100%', { borderRadius: props.radius ?? 6, alt: '照片' })}
               <button
                 type="button"
                 className="photo-delete"
@@ -81,9 +79,41 @@ export function PhotoGrid(props: {
                 <img src="images/common_iocn_sctp.png" alt="" />
               </button>
             </div>
-          ),
-        )}
+          )
+        }
+        if (props.showAdd === false) return null
+        return (
+          <button
+            type="button"
+            key="add"
+            className="photo-tile photo-add"
+            aria-label={props.addLabel ?? '添加图片'}
+            onClick={props.onAdd}
+          >
+            <img src={PLACEHOLDER_IMAGE} alt="" />
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+/** Up to three photos under the caption "上传图片" with their count (feedback, evaluation). */
+export function PhotoGrid(props: {
+  images: string[]
+  imageCount: number
+  onAdd: () => void
+  onDelete: (url: string) => void
+  counterBesideCaption?: boolean
+}) {
+  const counter = <span className="photo-counter">{`${props.imageCount}/3`}</span>
+  return (
+    <section className="photo-grid">
+      <div className="photo-grid-head">
+        <span>上传图片{props.counterBesideCaption && counter}</span>
+        {!props.counterBesideCaption && counter}
       </div>
+      <PhotoTiles images={props.images} onAdd={props.onAdd} onDelete={props.onDelete} />
     </section>
   )
 }

@@ -17,8 +17,9 @@ export function uploadName(picked: string, now = Date.now()): string {
 
 /**
  * Picks one picture from the gallery and uploads it. Resolves with its address, or null when
- * the picker was cancelled, the upload failed (the failure is shown as a toast) or a submission
- * of the screen's form is still on its way (the picker stays closed; "正在提交，请稍候" says why).
+ * the picker was cancelled, the upload failed (the failure is shown as a toast), the login
+ * expired, the screen was closed before the answer, or a submission of the screen's form is
+ * still on its way (the picker stays closed; "正在提交，请稍候" says why).
  */
 export function pickAndUpload(
   context: BuildContext,
@@ -42,6 +43,7 @@ async function pickAndUploadOnce(context: BuildContext, options: { unfocusOnSucc
   const overlay = showLoading(context, '正在上传图片...')
   return new Promise<string | null>((resolve) => {
     void uploadImage(
+      context,
       { name: uploadName(picked.name), data: picked.data },
       (url) => {
         showToast('图片上传成功')
@@ -55,6 +57,10 @@ async function pickAndUploadOnce(context: BuildContext, options: { unfocusOnSucc
         dismissLoading(context, overlay)
         resolve(null)
       },
-    ).then(() => resolve(null))
+    ).then(() => {
+      // An expired login or a closed screen calls neither: the overlay still goes.
+      dismissLoading(context, overlay)
+      resolve(null)
+    })
   })
 }

@@ -1,5 +1,15 @@
-import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  type Dispatch,
+  type SetStateAction,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import type { Loaded } from '../common/api/request'
+import { ScreenContext } from '../platform/navigation'
 
 /** How long the load-more footer of the list screens is switched off after each load more. */
 export const LOAD_MORE_PAUSE_MS = 1000
@@ -76,7 +86,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [armed, setArmed] = useState(false)
   const [firstPage, setFirstPage] = useState<FirstPage>('loading')
   const page = useRef(1)
-  /** Bumped by each refresh and by leaving the screen: older answers no longer count. */
+  // The screen's signal: its loads end with it (aborted), and an answer that still comes counts
+  // for nothing once it has fired.
+  const screen = useContext(ScreenContext)
+  const closed = useMemo(() => screen?.navigator.signalOf(screen.entryId), [screen])
+  /** Bumped by each refresh and by the list leaving its screen: older answers no longer count. */
   const generation = useRef(0)
   /** Requests for page 1 of the present generation still on their way. */
   const firstOnItsWay = useRef(0)
@@ -93,41 +107,47 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [])
 
   /** Asks for a page; `replace`: page 1 whose answer takes the place of all records shown. */
-  const request = useCallback((asked: number, replace = false) => {
-    const ownGeneration = generation.current
-    const current = () => ownGeneration === generation.current && (replace || asked === page.current)
-    if (asked === 1) {
-      setFirstPage('loading')
-      firstOnItsWay.current += 1
-    }
-    const arrived = () => {
-      if (asked === 1 && ownGeneration === generation.current) firstOnItsWay.current -= 1
-    }
-    // A later page that failed changes nothing: the counter still names it, so the next push asks again.
-    const failed = () => {
-      arrived()
-      if (asked === 1 && current()) setFirstPage('failed')
-    }
-    latest.current.fetchPage(asked).then(
-      (answer) => {
-        if (!answer) {
-          failed()
-          return
-        }
+  const request = useCallback(
+    (asked: number, replace = false) => {
+      const ownGeneration = generation.current
+      const current = () =>
+        closed?.aborted !== true &&
+        ownGeneration === generation.current &&
+        (replace || asked === page.current)
+      if (asked === 1) {
+        setFirstPage('loading')
+        firstOnItsWay.current += 1
+      }
+      const arrived = () => {
+        if (asked === 1 && ownGeneration === generation.current) firstOnItsWay.current -= 1
+      }
+      // A later page that failed changes nothing: the counter still names it, so the next push asks again.
+      const failed = () => {
         arrived()
-        if (!current()) return
-        const { single } = latest.current
-        if (!single) page.current = asked + 1
-        if (asked === 1) setFirstPage('answered')
-        setRecords((now) => (single || replace ? answer.records : [...now, ...answer.records]))
-        answer.accept?.(page.current)
-      },
-      (error: unknown) => {
-        console.error('a page load failed', error)
-        failed()
-      },
-    )
-  }, [])
+        if (asked === 1 && current()) setFirstPage('failed')
+      }
+      latest.current.fetchPage(asked).then(
+        (answer) => {
+          if (!answer) {
+            failed()
+            return
+          }
+          arrived()
+          if (!current()) return
+          const { single } = latest.current
+          if (!single) page.current = asked + 1
+          if (asked === 1) setFirstPage('answered')
+          setRecords((now) => (single || replace ? answer.records : [...now, ...answer.records]))
+          answer.accept?.(page.current)
+        },
+        (error: unknown) => {
+          console.error('a page load failed', error)
+          failed()
+        },
+      )
+    },
+    [closed],
+  )
 
   /** A new generation: answers to requests sent before it no longer count. */
   const nextGeneration = useCallback(() => {

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { sessionScoped } from '../common/session_scope'
 import { keysById } from './use_paged_list'
 
 /** What the rows of a paging list need to know. */
@@ -33,8 +34,12 @@ interface Kept {
 
 const noId = () => undefined
 
-/** Scroll positions and measured heights of lists that were left, by restore key. */
-const kept = new Map<string, Kept>()
+/**
+ * Scroll positions and measured heights of lists that were left, by restore key. They belong to
+ * the session: a new one opens every list at its top (its board, with the header and the newest
+ * orders), also when the ended session's lists were left scrolled down.
+ */
+const kept = sessionScoped(() => new Map<string, Kept>())
 
 /** The scroll element's distance from its content's top to the rows' box (rows above: the board's header). */
 function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
@@ -60,7 +65,7 @@ export function VirtualRows<T>(props: RowsConfig<T> & { scrollElement: HTMLEleme
   const [margin, setMargin] = useState(0)
   // The rows are in the page only while there are records: the list shown again under the same
   // name starts with the heights it had and goes back to where it stood.
-  const [saved] = useState(() => (restoreKey ? kept.get(restoreKey) : undefined))
+  const [saved] = useState(() => (restoreKey ? kept().get(restoreKey) : undefined))
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement, string>({
     count: records.length,
     getScrollElement: scroller,
@@ -113,7 +118,7 @@ export function VirtualRows<T>(props: RowsConfig<T> & { scrollElement: HTMLEleme
     () => () => {
       // The offset the list last reported: the view may already have been pulled to the top.
       if (name.current && virtualizer.scrollOffset !== null)
-        kept.set(name.current, {
+        kept().set(name.current, {
           offset: virtualizer.scrollOffset,
           sizes: new Map(virtualizer.itemSizeCache),
         })

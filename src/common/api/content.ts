@@ -24,15 +24,18 @@ export function sendFeedback(
 }
 
 /**
- * Uploads one picture (`uploadImg`, the one part "file"). `success` gets the stored picture's
- * address, or null when the answer names none; `failure` the text to show. Ends after either.
+ * Uploads one picture (`uploadImg`, the one part "file") for the screen `context`, with whose
+ * closing it ends. `success` gets the stored picture's address, or null when the answer names
+ * none; `failure` the text to show. Ends after either, or without either when the login has
+ * expired or the screen was closed.
  */
 export function uploadImage(
+  context: BuildContext,
   file: FileField,
   success: (url: string | null) => void,
   failure: (message: string) => void,
 ): Promise<void> {
-  return new DioManager().uploadFile(
+  return new DioManager(context).uploadFile(
     Url.uploadImg,
     { file },
     (res) => success(isJsonMap(res.data) && typeof res.data.url === 'string' ? res.data.url : null),

@@ -3,11 +3,21 @@ import type { BuildContext } from '../../platform/navigation'
 import { showToast } from '../funs'
 import { DioManager, type FailureKind, FORMAT_ERROR_TEXT } from '../net/dio_managet'
 import type { FormFields } from '../net/form_encoding'
+import { failureKindOf, isFailure } from '../net/outcome'
 
-/** Why a request did not give what was asked: the text to show and its kind (see `FailureKind`). */
+/**
+ * Why a request did not give what was asked: the text to show and its kind (see `FailureKind`),
+ * or a request that ended with nothing to show: an expired login (the session's end has said
+ * all there is) or a screen closed before its answer ("aborted"; its text is "").
+ */
 export interface Failure {
   message: string
-  kind: FailureKind
+  kind: FailureKind | 'expired' | 'aborted'
+}
+
+/** Whether a failure is one the user is to be told of (not an expired login, not a closed screen). */
+export function isShown(failure: Failure): boolean {
+  return failure.kind !== 'expired' && failure.kind !== 'aborted'
 }
 
 /** The outcome of a load: what was read from the answer, or why there is none. */
@@ -33,34 +43,30 @@ export function listOf(value: unknown, complaint?: string): unknown[] {
 
 /**
  * Posts one load (one `DioManager`, one request) and resolves with what `read` takes from the
- * success envelope, or with the failure. A `read` that throws makes the answer malformed: the
- * complaint goes to the console and the load fails as an unreadable answer. It may never
- * resolve (an answer that never comes): nothing waits for it.
+ * success envelope, or with the failure; it always resolves, once (an answer that never comes
+ * ends at the time-out). A `read` that throws makes the answer malformed: the complaint goes to
+ * the console and the load fails as an unreadable answer.
  */
-export function load<T>(
+export async function load<T>(
   context: BuildContext | undefined,
   url: string,
   fields: FormFields,
   read: (res: BaseModel) => T,
 ): Promise<Loaded<T>> {
-  return new Promise((resolve) => {
-    new DioManager(context).post(url, fields, {
-      success: (res) => {
-        let value: T
-        try {
-          value = read(res)
-        } catch (error) {
-          if (error instanceof MalformedAnswer) {
-            if (error.message !== '') console.error(error.message)
-          } else console.error(`${url}: the answer cannot be read`, error)
-          resolve({ ok: false, failure: { message: FORMAT_ERROR_TEXT, kind: 'format' } })
-          return
-        }
-        resolve({ ok: true, value })
-      },
-      failure: (message, kind) => resolve({ ok: false, failure: { message, kind } }),
-    })
-  })
+  const outcome = await new DioManager(context).send(url, fields)
+  if (outcome.kind === 'ok') {
+    try {
+      return { ok: true, value: read(outcome.model) }
+    } catch (error) {
+      if (error instanceof MalformedAnswer) {
+        if (error.message !== '') console.error(error.message)
+      } else console.error(`${url}: the answer cannot be read`, error)
+      return { ok: false, failure: { message: FORMAT_ERROR_TEXT, kind: 'format' } }
+    }
+  }
+  if (isFailure(outcome))
+    return { ok: false, failure: { message: outcome.message, kind: failureKindOf(outcome) } }
+  return { ok: false, failure: { message: '', kind: outcome.kind } }
 }
 
 /**
@@ -68,6 +74,6 @@ export function load<T>(
  * a transfer that failed (time-out, lost connection, offline, an unreadable answer) is never
  * silent and shows its text.
  */
-export function quietRefusal(message: string, kind: FailureKind): void {
-  if (kind !== 'refused') showToast(message)
+export function quietRefusal(message: string, kind: Failure['kind']): void {
+  if (kind !== 'refused' && isShown({ message, kind })) showToast(message)
 }

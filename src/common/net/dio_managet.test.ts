@@ -10,24 +10,23 @@ import {
   type MockInstance,
   vi,
 } from 'vitest'
-import { listenForExpiredLogin } from '../../expired_login'
+import { listenForSessionEnd } from '../../expired_login'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
+import { Routes } from '../../navigation/routes'
 import { navigatorKey } from '../../navigator_key'
 import { installPlatform } from '../../platform'
 import { type BuildContext, NavigatorState } from '../../platform/navigation'
 import { FluroRouter } from '../../platform/router'
-import { Routes } from '../../routes/routes'
 import { FakePlatform } from '../../test/fake_platform'
 import { printedLines, recordingServer, section } from '../../test/net_recording'
 import { Config } from '../config'
 import { eventBus } from '../event'
 import { HttpErrorEvent } from '../event/http_error_event'
-import { LoginExpiredEvent } from '../event/login_expired_event'
+import { SessionEndedEvent } from '../event/session_ended_event'
 import { Global } from '../global'
-import { CancelToken } from './cancel_token'
 import { DioManager, FORMAT_ERROR_TEXT, httpMethod, Method, OFFLINE_TEXT } from './dio_managet'
-import { CANCELLED_TEXT, NETWORK_ERROR_TEXT, serverErrorText, TIMEOUT_TEXT } from './failure_text'
+import { NETWORK_ERROR_TEXT, serverErrorText, TIMEOUT_TEXT } from './failure_text'
 import { decimal, type FormFields } from './form_encoding'
 import { ErrorInterceptors } from './interceptors/error_interceptor'
 import { HeaderInterceptors } from './interceptors/header_interceptors'
@@ -68,7 +67,7 @@ beforeEach(() => {
   router.define(Routes.loginPage, { handlerFunc: () => 'login screen' })
   Routes.router = router
   // The client only announces an expired login; the root's listener opens the login page.
-  stopListening = listenForExpiredLogin()
+  stopListening = listenForSessionEnd()
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
@@ -93,14 +92,19 @@ function signIn(token: string): void {
 type Outcome = { success: unknown } | { failure: string }
 
 /** Posts and resolves with the callback that was called; never resolves on an expired login. */
-function post(url: string, params: FormFields = {}, cancelToken?: CancelToken, context: BuildContext = home) {
+function post(url: string, params: FormFields = {}, context: BuildContext = home) {
   return new Promise<Outcome>((resolve) => {
     new DioManager(context).post(url, params, {
       success: (model) => resolve({ success: model }),
       failure: (text) => resolve({ failure: text }),
-      cancelToken,
     })
   })
+}
+
+/** A screen pushed over home, for requests that its closing ends. */
+function openScreen(name = 'detail'): BuildContext {
+  void nav.push({ name, build: () => null })
+  return { navigator: nav, entryId: nav.top!.id }
 }
 
 async function storedProfile(): Promise<Record<string, unknown>> {
@@ -148,7 +152,8 @@ describe('what goes on the wire', () => {
       'order_id=7&tags%5B%5D=a&tags%5B%5D=b&price=50.0&remark=%E5%A4%AA%E6%85%A2+%E4%BA%86&token=T-42',
     )
     expect(request.headers['x-access-token']).toBe('T-42')
-    expect(params.token).toBe('T-42')
+    // The token goes into the copy that is sent: the caller's fields stay as they were.
+    expect(params).not.toHaveProperty('token')
   })
 
   it('joins base URL and path with a single slash', async () => {
@@ -318,28 +323,70 @@ describe('the envelope', () => {
   })
 
   it.each([
-    ['before the request goes out', 'before', CancelToken.defaultReason],
-    ['while the server is answering', 'during', 'left the screen'],
+    ['before the request goes out', 'before'],
+    ['while the server is answering', 'during'],
+    ['after the answer came, before it was read', 'after'],
   ])(
-    'calls failure with the cancelled text when cancelled %s, the reason on the console',
-    async (_name, when, reason) => {
-      const token = new CancelToken()
+    'ends aborted when its screen closes %s: no callback, nothing on the error console',
+    async (_name, when) => {
+      const detail = openScreen()
       let release!: () => void
+      const answered = new Promise<void>((resolve) => {
+        release = resolve
+      })
       mock.answerWith(async () => {
-        token.cancel(reason)
-        await new Promise<void>((resolve) => {
-          release = resolve
-        })
+        if (when === 'during') nav.remove(detail.entryId)
+        else await answered
         return HttpResponse.json({ code: 1, msg: 'ok' })
       })
-      if (when === 'before') token.cancel()
-      const result = await post(Url.join_order, { order_id: 3 }, token)
-      release?.()
-      expect(result).toEqual({ failure: CANCELLED_TEXT })
-      expect(errorSpy).toHaveBeenCalledWith(expect.stringContaining(reason))
-      expect(mock.seen).toHaveLength(when === 'before' ? 0 : 1)
+      if (when === 'before') nav.remove(detail.entryId)
+      const callback = vi.fn()
+      const manager = new DioManager(detail)
+      manager.post(Url.join_order, { order_id: 3 }, { success: callback, failure: callback })
+      const outcome = manager.send(Url.join_order, { order_id: 3 })
+      if (when === 'after') {
+        await vi.waitFor(() => expect(mock.seen).toHaveLength(2))
+        // The answer is read once its body is in: the screen goes first.
+        nav.remove(detail.entryId)
+      }
+      release()
+      expect(await outcome).toEqual({ kind: 'aborted' })
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(callback).not.toHaveBeenCalled()
+      expect(errorSpy).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
+      expect(mock.seen).toHaveLength(when === 'before' ? 0 : 2)
     },
   )
+
+  it.each<[string, () => Response, Record<string, unknown>]>([
+    ['ok', () => HttpResponse.json({ code: 1, msg: 'ok', data: 1 }), { kind: 'ok' }],
+    ['refused', () => HttpResponse.json({ code: 0, msg: '不行' }), { kind: 'refused', message: '不行' }],
+    ['transfer', () => HttpResponse.error(), { kind: 'transfer', message: NETWORK_ERROR_TEXT }],
+    ['unreadable', () => new HttpResponse('<html>'), { kind: 'unreadable', message: FORMAT_ERROR_TEXT }],
+    ['expired', () => HttpResponse.json({ code: 401, msg: '请先登录' }), { kind: 'expired' }],
+  ])('send resolves %s with its outcome', async (_name, answer, outcome) => {
+    mock.answerWith(answer)
+    expect(await new DioManager(home).send(Url.join_order, {})).toMatchObject(outcome)
+  })
+
+  it('send resolves a time-out as "timeout" and an offline device as "offline"', async () => {
+    DioManager.resetForTests({ post: 50, upload: 50 })
+    DioManager.init()
+    mock.answerWith(
+      (request) =>
+        new Promise((resolve) => request.signal.addEventListener('abort', () => resolve(new Response()))),
+    )
+    expect(await new DioManager(home).send(Url.join_order, {})).toEqual({
+      kind: 'timeout',
+      message: TIMEOUT_TEXT,
+    })
+    fake.connection = 'none'
+    expect(await new DioManager(home).send(Url.join_order, {})).toEqual({
+      kind: 'offline',
+      message: OFFLINE_TEXT,
+    })
+  })
 
   it('reports a callback that throws on the console and calls no other callback', async () => {
     const failure = vi.fn()
@@ -363,11 +410,20 @@ describe('the envelope', () => {
     expect(failure).not.toHaveBeenCalled()
   })
 
-  it('keeps the screen of the latest post in the shared extra values', async () => {
-    void nav.push({ name: 'second', build: () => null })
-    const second = { navigator: nav, entryId: nav.top!.id }
-    await Promise.all([post(Url.getNotice, {}, undefined, home), post(Url.getNotice, {}, undefined, second)])
-    expect(DioManager.extra.context).toBe(second)
+  it.each([
+    ['posts', (context: BuildContext) => post(Url.getNotice, {}, context)],
+    [
+      'uploads',
+      (context: BuildContext) =>
+        new DioManager(context).uploadFile(Url.uploadImg, { file: { name: '1.jpg', data: new Blob(['x']) } }),
+    ],
+  ])('%s print the screen that sent them, never that of another request', async (_name, send) => {
+    const second = openScreen('second')
+    await Promise.all([send(home), send(second)])
+    const printed = lines().filter((line) => line.startsWith('extra: '))
+    expect(printed.sort()).toEqual(
+      [home, second].map((context) => `extra: {context: BuildContext(entry ${context.entryId})}`).sort(),
+    )
   })
 })
 
@@ -394,7 +450,7 @@ describe('an expired login', () => {
     const order: string[] = []
     vi.mocked(showToast).mockImplementation((text) => order.push(`toast ${text} over ${nav.top!.name}`))
     const off = nav.subscribe(() => order.push(`stack ${nav.stack.map((entry) => entry.name).join(',')}`))
-    await new DioManager().uploadFile(Url.uploadImg, { file: { name: '1.jpg', data: new Blob(['x']) } })
+    await new DioManager(home).uploadFile(Url.uploadImg, { file: { name: '1.jpg', data: new Blob(['x']) } })
     await vi.waitFor(() => expect(order).toEqual(['toast 请重新登录 over home', `stack ${Routes.loginPage}`]))
     off()
     expect(await storedProfile()).toEqual({ token: '', lastLogin: null })
@@ -406,22 +462,43 @@ describe('an expired login', () => {
     void post(Url.check_user)
     await vi.waitFor(() => expect(nav.top!.name).toBe(Routes.loginPage))
     mock.answerWith(() => HttpResponse.json({ code: 1, msg: 'ok' }))
-    await post(Url.getNotice)
+    // Sent from the login page: the screen that sent the first one has gone with its requests.
+    await post(Url.getNotice, {}, { navigator: nav, entryId: nav.top!.id })
     expect(mock.seen.map((request) => [request.body, request.headers['x-access-token']])).toEqual([
       ['token=T-old', 'T-old'],
       ['token=', ''],
     ])
   })
 
-  it('deletes the push alias once, though several answers end the login', async () => {
+  it('ends the session once, though several answers end the login: the later ones change nothing', async () => {
     signIn('T-old')
     mock.answerWith(expired)
     let ended = 0
-    const off = eventBus.on(LoginExpiredEvent, () => (ended += 1))
-    for (const url of [Url.order_list, Url.getNotice, Url.check_user]) void post(url)
-    await vi.waitFor(() => expect(ended).toBe(3))
+    const off = eventBus.on(SessionEndedEvent, () => (ended += 1))
+    // Requests without a screen: nothing cancels them when the login page clears the stack.
+    const outcomes = await Promise.all(
+      [Url.order_list, Url.getNotice, Url.check_user].map((url) => new DioManager().send(url, {})),
+    )
+    expect(outcomes).toEqual([{ kind: 'expired' }, { kind: 'expired' }, { kind: 'expired' }])
+    await vi.waitFor(() => expect(nav.top!.name).toBe(Routes.loginPage))
+    const login = nav.top!.id
+    await new Promise((resolve) => setTimeout(resolve, 10))
     off()
+    expect(ended).toBe(1)
+    expect(nav.stack.map((entry) => entry.id)).toEqual([login])
     expect(fake.pushLog).toEqual([['deleteAlias', null]])
+  })
+
+  it('of a request sent after the session ended opens no second login page', async () => {
+    signIn('T-old')
+    mock.answerWith(expired)
+    await new DioManager().send(Url.getNotice, {})
+    await vi.waitFor(() => expect(nav.top!.name).toBe(Routes.loginPage))
+    const login = nav.top!.id
+    const onLogin = { navigator: nav, entryId: login }
+    expect(await new DioManager(onLogin).send(Url.check_user, {})).toEqual({ kind: 'expired' })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(nav.stack.map((entry) => entry.id)).toEqual([login])
   })
 
   it('without a navigation stack only signs out', async () => {

@@ -6,7 +6,7 @@ import { installPlatform } from '../../platform'
 import { FakePlatform } from '../../test/fake_platform'
 import { recordingServer } from '../../test/net_recording'
 import { eventBus } from '../event'
-import { LoginExpiredEvent } from '../event/login_expired_event'
+import { SessionEndedEvent } from '../event/session_ended_event'
 import { Global } from '../global'
 import { DioManager } from './dio_managet'
 import { Url } from './url'
@@ -93,7 +93,7 @@ describe('any answer', () => {
             // Done at the first callback or the expired-login announcement (401); a second
             // callback would come before the next macrotask.
             const settled = () => setTimeout(resolve, 0)
-            stopListening = eventBus.on(LoginExpiredEvent, settled)
+            stopListening = eventBus.on(SessionEndedEvent, settled)
             expect(() =>
               new DioManager().post(
                 Url.join_order,

@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile'
 import type { CSSProperties } from 'react'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
+import { pushScreen } from '../../navigation/push_screen'
 import type { BuildContext } from '../../platform/navigation'
-import { pushScreen } from '../../routes/push_screen'
 
 /** The header: the service score and today's figures of the latest answer (blank before one). */
 export function BoardHeader({ user }: { user: BoardUser | null }) {

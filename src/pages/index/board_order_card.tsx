@@ -2,9 +2,9 @@ import { memo } from 'react'
 import { launchNavigation, loadImage } from '../../common/funs'
 import { screenIdOf } from '../../models/board'
 import { joinedAddress, type Order } from '../../models/order'
+import { pushScreen } from '../../navigation/push_screen'
 import type { BuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
-import { pushScreen } from '../../routes/push_screen'
 import { IconButton } from '../../widgets/icon_button'
 
 /** The star row of a customer's rating: filled stars up to the rating, empty ones after. */

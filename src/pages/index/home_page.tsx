@@ -2,17 +2,18 @@ import { useCallback, useRef, useState } from 'react'
 import { fetchBoardPage, fetchNotices, joinOrder } from '../../common/api/orders'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
 import type { Order } from '../../models/order'
-import { type BuildContext, useBuildContext, useMounted } from '../../platform/navigation'
+import { type BuildContext, useBuildContext } from '../../platform/navigation'
 import { PagingList, type PagingView } from '../../widgets/paging_list'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
+import { boardGrabs } from './board_grabs'
 import { BoardHeader, NoticeBar } from './board_header'
 import { OrderCard } from './board_order_card'
 import { useBoardFollow } from './use_board_follow'
 import { useOrderPush } from './use_order_push'
 import './home.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 interface Board {
   user: BoardUser | null
@@ -30,13 +31,14 @@ const ORDER_CARD_HEIGHT = 230
  * guard refused the tap because a grab of this order is still on its way.
  */
 function join_order(context: BuildContext, order: Order): boolean {
-  return joinOrder(context, order.id === undefined ? '' : order.id)
+  return joinOrder(context, order.id === undefined ? '' : order.id, {
+    success: () => boardGrabs.taken(context, order.id),
+  })
 }
 
 /** The order-grabbing home board: header figures, notices and the orders open for grabbing. */
 export function HomePage() {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [board, setBoard] = useState<Board>({ user: null, notices: [], builds: 0 })
   function reload(change: (now: Board) => Partial<Board>) {
     setBoard((now) => ({ ...now, ...change(now), builds: now.builds + 1 }))
@@ -58,21 +60,22 @@ export function HomePage() {
   function getOrderList(page: number) {
     return fetchBoardPage(context, page).then((answer) => {
       if (!answer.ok) return null
-      const { orders: records, user } = answer.value
+      const { orders, user } = answer.value
+      // An answer that left the server before it took a grab of ours still calls it open.
+      const records = boardGrabs.marked(context, orders)
       return { records, accept: () => reload((now) => ({ user: user ?? now.user })) }
     })
   }
 
   function getNoticeList() {
     void fetchNotices(context).then((answer) => {
-      if (!answer.ok || answer.value === null || !mounted()) return
+      if (!answer.ok || answer.value === null) return
       const notices = answer.value
       reload(() => ({ notices }))
     })
   }
 
   function onRefresh() {
-    if (!mounted()) return
     follow.caughtUp()
     orders.refresh()
     reload(() => ({}))

@@ -184,10 +184,15 @@ describe('IndexPage account check', () => {
 
 describe('IndexPage request order', () => {
   it("sends its checks before the board loads, also when the board's code is already here", async () => {
-    const post = DioManager.prototype.post
+    // The loads go through `send`, the version check through `post`.
+    const { post, send } = DioManager.prototype
     vi.spyOn(DioManager.prototype, 'post').mockImplementation(function (this: DioManager, ...args) {
       boardLoads.log.push(String(args[0]))
       return post.apply(this, args)
+    })
+    vi.spyOn(DioManager.prototype, 'send').mockImplementation(function (this: DioManager, ...args) {
+      boardLoads.log.push(String(args[0]))
+      return send.apply(this, args)
     })
     // The first shell brings the board's code, as the shell before a sign-in does.
     const first = renderApp(<IndexPage />, 'shell')

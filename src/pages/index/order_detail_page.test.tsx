@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appSettings } from '../../common/app_settings'
 import { Url } from '../../common/net/url'
 import { installAMap, type LocationAuthorization, MAP_VIEW_OPTIONS } from '../../platform/amap'
 import { FakeAMap } from '../../test/fake_amap'
@@ -268,6 +269,30 @@ describe('OrderDeatail grabbing', () => {
     fireEvent.click(grab())
     await settle()
     expect(sent(JOIN)).toHaveLength(1)
+  })
+
+  it('with "服务提醒" on, a grab the server took sets the reminder from the detail read again', async () => {
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const d = new Date(Date.now() + 3 * 60 * 60 * 1000)
+    const time = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+    let taken = false
+    answer(DETAIL, () =>
+      ok(detail({ is_join: taken ? 1 : 0, status: taken ? 1 : 0, service_time_text: time })),
+    )
+    answer(JOIN, () => {
+      taken = true
+      return ok(null, '抢单成功')
+    })
+    const app = show()
+    const plugin = app.fake.localNotifications
+    plugin.permission = 'granted'
+    await appSettings.setServiceReminder(true)
+    await screen.findByText('抢单')
+    expect(plugin.pendingById.size).toBe(0)
+    fireEvent.click(grab())
+    await waitFor(() => expect(sent(DETAIL)).toHaveLength(2))
+    await waitFor(() => expect([...plugin.pendingById.keys()]).toEqual([31]))
+    expect(plugin.pendingById.get(31)?.body).toBe(`${time} 家电清洗，山东省临沂市兰山区金雀山路 5 号`)
   })
 
   it.each([[1], ['1'], [undefined]])('is_join %j: "已抢" that sends nothing', async (isJoin) => {

@@ -2,12 +2,13 @@ import { useRef, useState } from 'react'
 import { joinOrder } from '../../common/api/orders'
 import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
 import { addressParts, type Order } from '../../models/order'
+import { pushScreen } from '../../navigation/push_screen'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
-import { pushScreen } from '../../routes/push_screen'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
+import { boardGrabs } from './board_grabs'
 import './home.css'
 
 /** Where the map starts before the order's own position is known. */
@@ -21,7 +22,6 @@ function degrees(value: number | null, limit: number): number | null {
 /** An order offered for grabbing: map, order, customer, remark, photos and the grab button. */
 export function OrderDeatail({ id }: { id: number }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const {
     order: detail,
     load: getOrderDetail,
@@ -54,7 +54,7 @@ export function OrderDeatail({ id }: { id: number }) {
       // A map that cannot be set up still shows the order.
       console.error('map set-up failed', error)
     }
-    if (mounted()) getOrderDetail()
+    getOrderDetail()
   }
 
   /** The order's position on the map, and its photos, once its record has arrived. */
@@ -97,6 +97,7 @@ export function OrderDeatail({ id }: { id: number }) {
     return joinOrder(context, orderId, {
       success: (res) => {
         showToast(res.msg)
+        boardGrabs.taken(context, orderId)
       },
     })
   }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react'
+import { Routes } from '../../navigation/routes'
 import { platform } from '../../platform'
 import type { BuildContext } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
 
 /**
  * While the shell is up, a tap on a service reminder opens that order's detail over whatever

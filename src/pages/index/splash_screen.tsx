@@ -1,8 +1,8 @@
 import { preloadOverlays } from '../../common/funs'
 import { Global } from '../../common/global'
+import { Routes } from '../../navigation/routes'
 import { hideLaunchScreen } from '../../platform/launch_screen'
 import { useBuildContext } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
 import { afterPaint } from '../../utils/idle'
 import { useFirstShown } from '../../widgets/use_first_shown'
 

@@ -5,9 +5,9 @@ import { NotificationReceivedEvent } from '../../common/event/notification_recei
 import { Global } from '../../common/global'
 import { orderAnnouncer } from '../../common/order_voice'
 import { soundOf } from '../../models/push_payload'
+import { pushScreen } from '../../navigation/push_screen'
 import { navigatorKey } from '../../navigator_key'
 import { platform } from '../../platform'
-import { pushScreen } from '../../routes/push_screen'
 import { useFirstShown } from '../../widgets/use_first_shown'
 
 /**

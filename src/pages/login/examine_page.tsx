@@ -1,7 +1,7 @@
+import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
+import { LogoutAction } from '../../widgets/logout'
 import { ReviewState } from '../../widgets/review_state'
-import { LogoutAction } from '../user/logout'
 
 /** The submitted information is under review. */
 export function ExamineWidget() {

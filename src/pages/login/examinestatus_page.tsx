@@ -1,8 +1,8 @@
+import { pushScreen } from '../../navigation/push_screen'
 import { useBuildContext } from '../../platform/navigation'
-import { pushScreen } from '../../routes/push_screen'
+import { LogoutAction } from '../../widgets/logout'
 import { ReviewState } from '../../widgets/review_state'
 import { useFirstShown } from '../../widgets/use_first_shown'
-import { LogoutAction } from '../user/logout'
 
 /** The submitted information was refused, with the reviewer's reason. */
 export function ExamineStatusWidget({ reason }: { reason: string | null | undefined }) {

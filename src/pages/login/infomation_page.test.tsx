@@ -2,15 +2,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderPng } from '../../../sandbox/media/png'
 import { Global } from '../../common/global'
+import { session } from '../../common/session'
+import { User } from '../../models/user_bean'
 import { renderApp, settle } from '../../test/harness'
 import { type SandboxApi, startSandbox } from '../../test/sandbox_api'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
 import { Infomation } from './infomation_page'
+import { TagWidget } from './select_page'
 
 const ADDRESS = 'api/common/getAddress'
 const UPLOAD = 'api/common/upload'
 const JOIN = 'api/store.user/join'
 const CHECK_USER = 'api/store/user/index'
+const CATS = 'api/store.category/getStoreCat'
 
 interface AreaNode {
   name: string
@@ -52,7 +56,7 @@ async function open(category = '7,3') {
 
 const grid = (kind: 'licence' | 'certificate') =>
   [...document.querySelectorAll(`[data-grid="${kind}"] > *`)].map((tile) =>
-    tile.classList.contains('info-add') ? '+' : (tile.getAttribute('data-photo') ?? '?'),
+    tile.classList.contains('photo-add') ? '+' : (tile.getAttribute('data-photo') ?? '?'),
   )
 const addTile = (kind: 'licence' | 'certificate') =>
   screen.getByLabelText(kind === 'licence' ? '添加营业执照' : '添加相关证件')
@@ -301,6 +305,104 @@ describe('submitting, against the stand-in server', () => {
     expect(form.get('category_id')).toBe('')
     expect(app.names()).toEqual(['Infomation'])
     expect((screen.getByPlaceholderText('请填写商家名称') as HTMLInputElement).value).toBe('李师傅家政')
+  })
+
+  describe('a step back to the service types', () => {
+    /** The onboarding of a newcomer from its first screen, the service types. */
+    async function onboarding() {
+      const app = await openSignedIn()
+      // The form opened directly has loaded nothing of this onboarding: start from the types.
+      app.nav.pop()
+      sandbox.route(CATS)
+      void app.nav.push({ name: 'TagWidget', build: () => <TagWidget /> })
+      await waitFor(() => expect(document.querySelectorAll('.tag-item').length).toBeGreaterThan(1))
+      return app
+    }
+    const tags = () => [...document.querySelectorAll<HTMLElement>('.tag-item')]
+    async function next(app: ReturnType<typeof renderApp>) {
+      fireEvent.click(screen.getByText('下一步'))
+      await waitFor(() => expect(app.names()).toEqual(['TagWidget', 'Infomation']))
+      await settle()
+    }
+    async function back(app: ReturnType<typeof renderApp>) {
+      fireEvent.click(document.querySelector('.title-back')!)
+      await waitFor(() => expect(app.names()).toEqual(['TagWidget']))
+    }
+    /** What the form shows: the typed texts, the area, the avatar and both grids. */
+    const shown = () => ({
+      name: (screen.getByPlaceholderText('请填写商家名称') as HTMLInputElement).value,
+      address: (screen.getByPlaceholderText('街道、楼牌号等') as HTMLTextAreaElement).value,
+      area: areaText(),
+      avatar: [...screen.getByLabelText('商家图像').querySelectorAll('img')].map((img) =>
+        img.getAttribute('src'),
+      ),
+      licence: grid('licence'),
+      certificate: grid('certificate'),
+    })
+    const empty = {
+      name: '',
+      address: '',
+      area: '',
+      avatar: ['images/mrfm_pic.png'],
+      licence: ['+'],
+      certificate: ['+'],
+    }
+
+    it('keeps what was typed and uploaded, and the submission sends it with the new types', async () => {
+      const app = await onboarding()
+      fireEvent.click(tags()[0])
+      await next(app)
+      await uploadTo(screen.getByLabelText('商家图像'))
+      await fillAll()
+      const filled = shown()
+      expect(filled.certificate).toHaveLength(3)
+      await back(app)
+      // The types changed: the first one off, the second on.
+      fireEvent.click(tags()[0])
+      fireEvent.click(tags()[1])
+      await next(app)
+      expect(shown()).toEqual(filled)
+      fireEvent.click(screen.getByText('完成注册'))
+      await waitFor(() => expect(toasts).toContain('提交成功，请等待审核'))
+      const form = sent(JOIN)[0].form
+      const categories = (await sandbox.call(CATS)).data as { id: number }[]
+      expect(form.get('category_id')).toBe(String(categories[1].id))
+      expect([form.get('store_name'), form.get('address'), form.get('license_image')]).toEqual([
+        '李师傅家政',
+        '临沂路1号',
+        filled.licence[0],
+      ])
+      expect(form.getAll('about_image[]')).toEqual(filled.certificate.slice(0, 2))
+      expect(filled.avatar).toContain(form.get('avatar'))
+      // Submitted: an onboarding after this one (a refusal, say) starts empty.
+      app.nav.pop()
+      await back(app)
+      await next(app)
+      expect(shown()).toEqual(empty)
+    })
+
+    it.each([
+      ['logout', () => session.end('logout'), true],
+      ['an expired login', () => session.end('expired'), true],
+      ['the next sign-in', () => session.signIn(User.fromJson({ id: 99, token, is_apply: 0 })), false],
+    ])('forgets it at %s', async (_case, end, endsSession) => {
+      const app = await onboarding()
+      await next(app)
+      await doStep('name')
+      await doStep('licence')
+      await back(app)
+      end()
+      Global.profile.token = token
+      // A session that ended leaves the sign-in page as the only page: the onboarding starts again
+      // from the service types.
+      if (endsSession) {
+        await waitFor(() => expect(app.names()).toEqual(['/login_page']))
+        void app.nav.pushAndRemoveUntil({ name: 'TagWidget', build: () => <TagWidget /> })
+        await waitFor(() => expect(tags().length).toBeGreaterThan(1))
+      }
+      await next(app)
+      expect(shown()).toEqual(empty)
+    })
   })
 
   it("sends the uploaded avatar, which becomes the account's", async () => {

@@ -1,18 +1,20 @@
 import { Input, TextArea } from 'antd-mobile'
-import { type ReactNode, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
 import { loadImage, showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { AreaSelection } from '../../widgets/area_picker'
 import { unfocus } from '../../widgets/form_field'
+import { PhotoTiles } from '../../widgets/photo_grid'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { useLoad } from '../../widgets/use_load'
+import { onboardingDraft } from './onboarding_draft'
 import './onboarding.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 const DEFAULT_AVATAR = 'images/sctx_iocn.png'
 
@@ -39,17 +41,32 @@ const rowOf = (value: unknown) => (typeof value === 'number' && Number.isInteger
 /** The provider information form: avatar, store, area, address, licence and certificates. */
 export function Infomation({ category }: { category: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const receive = useLoad()
-  const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
-  const [storeName, setStoreName] = useState('')
-  const [address, setAddress] = useState('')
+  // What this onboarding typed and uploaded before the form was left (back to the service types).
+  const [kept] = useState(onboardingDraft.read)
+  const [avatar, setAvatar] = useState(kept?.avatar ?? DEFAULT_AVATAR)
+  const [storeName, setStoreName] = useState(kept?.storeName ?? '')
+  const [address, setAddress] = useState(kept?.address ?? '')
   const [areaTree, setAreaTree] = useState<unknown[] | null>(null)
-  const [indexes, setIndexes] = useState({ provice: 0, city: 0, county: 0 })
-  const [names, setNames] = useState({ provice: '', city: '', county: '' })
-  const [licences, setLicences] = useState<string[]>([PLACEHOLDER_IMAGE])
-  const [certificates, setCertificates] = useState<string[]>([PLACEHOLDER_IMAGE])
-  const [licenceHidden, setLicenceHidden] = useState(false)
+  const [indexes, setIndexes] = useState(kept?.indexes ?? { provice: 0, city: 0, county: 0 })
+  const [names, setNames] = useState(kept?.names ?? { provice: '', city: '', county: '' })
+  const [licences, setLicences] = useState<string[]>(kept?.licences ?? [PLACEHOLDER_IMAGE])
+  const [certificates, setCertificates] = useState<string[]>(kept?.certificates ?? [PLACEHOLDER_IMAGE])
+  const [licenceHidden, setLicenceHidden] = useState(kept?.licenceHidden ?? false)
+  const submitted = useRef(false)
+  useEffect(() => {
+    if (submitted.current) return
+    onboardingDraft.keep({
+      avatar,
+      storeName,
+      address,
+      indexes,
+      names,
+      licences,
+      certificates,
+      licenceHidden,
+    })
+  }, [avatar, storeName, address, indexes, names, licences, certificates, licenceHidden])
 
   function getAddress() {
     receive(fetchAreaTree(context), (tree) => {
@@ -102,13 +119,13 @@ export function Infomation({ category }: { category: string }) {
 
   async function getAvatarImage() {
     const url = await pickAndUpload(context)
-    if (url && mounted()) setAvatar(url)
+    if (url) setAvatar(url)
   }
 
   async function getImage(kind: PhotoKind) {
     if (kind === 1 && licences.length >= 2) return showToast('营业执照只有1张')
     const url = await pickAndUpload(context)
-    if (!url || !mounted()) return
+    if (!url) return
     if (kind === 1) {
       setLicences((list) => [url, ...list])
       setLicenceHidden(true)
@@ -154,6 +171,8 @@ export function Infomation({ category }: { category: string }) {
       },
       {
         success: (res) => {
+          submitted.current = true
+          onboardingDraft.forget()
           showToast(res.msg)
           void pushScreen(context, 'ExamineWidget', {})
         },
@@ -162,42 +181,17 @@ export function Infomation({ category }: { category: string }) {
   }
 
   function _grid(list: string[], kind: PhotoKind) {
-    // The same picture may be uploaded twice: key each tile by its address and occurrence.
-    const seen = new Map<string, number>()
     return (
-      <div className="info-grid" data-grid={kind === 1 ? 'licence' : 'certificate'}>
-        {list.map((entry) => {
-          const n = (seen.get(entry) ?? 0) + 1
-          seen.set(entry, n)
-          if (entry === PLACEHOLDER_IMAGE) {
-            if (kind === 1 && licenceHidden) return null
-            return (
-              <button
-                type="button"
-                key="add"
-                className="info-tile info-add"
-                aria-label={kind === 1 ? '添加营业执照' : '添加相关证件'}
-                onClick={() => void getImage(kind)}
-              >
-                <img src={PLACEHOLDER_IMAGE} alt="" />
-              </button>
-            )
-          }
-          return (
-            <div key={`${entry}#${n}`} className="info-tile" data-photo={entry}>
-              {loadImage('cover', '100%', entry, '100%', { borderRadius: dp(12), alt: '照片' })}
-              <button
-                type="button"
-                className="info-delete"
-                aria-label="删除图片"
-                onClick={() => delImage(entry, kind)}
-              >
-                <img src="images/common_iocn_sctp.png" alt="" />
-              </button>
-            </div>
-          )
-        })}
-      </div>
+      <PhotoTiles
+        images={list}
+        className="info-grid"
+        name={kind === 1 ? 'licence' : 'certificate'}
+        addLabel={kind === 1 ? '添加营业执照' : '添加相关证件'}
+        showAdd={!(kind === 1 && licenceHidden)}
+        radius={dp(12)}
+        onAdd={() => void getImage(kind)}
+        onDelete={(entry) => delImage(entry, kind)}
+      />
     )
   }
 

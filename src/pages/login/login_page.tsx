@@ -4,12 +4,13 @@ import { showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
 import { readSignInAnswer, type SignInAnswer } from '../../models/sign_in'
 import { User } from '../../models/user_bean'
+import { pushScreen } from '../../navigation/push_screen'
+import { Routes } from '../../navigation/routes'
 import { platform } from '../../platform'
 import { useBuildContext } from '../../platform/navigation'
 import type { AlipayResult } from '../../platform/services'
 import { useUserModel } from '../../provider/providers'
-import { pushScreen } from '../../routes/push_screen'
-import { Routes } from '../../routes/routes'
+import { AgreementTick } from '../../widgets/agreement_tick'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
@@ -203,17 +204,7 @@ export function LoginPage() {
           <span>支付宝</span>
         </button>
         <div className="agreement-row">
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={agreed}
-            aria-label="阅读并同意"
-            className="tick-box"
-            onClick={() => setAgreed(!agreed)}
-          >
-            {agreed ? '✓' : ''}
-          </button>
-          <span>阅读并同意</span>
+          <AgreementTick agreed={agreed} onChange={setAgreed} caption="阅读并同意" />
           <button
             type="button"
             className="login-link"

@@ -7,15 +7,17 @@ import {
 } from '../../common/api/onboarding'
 import { showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
+import { type SessionEndReason, session } from '../../common/session'
 import { readSignInAnswer } from '../../models/sign_in'
+import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
 import { useUserModel } from '../../provider/providers'
-import { Routes } from '../../routes/routes'
+import { AgreementTick } from '../../widgets/agreement_tick'
 import { CodeButton, useCodeButton } from '../../widgets/code_button'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import './onboarding.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 export type { PhoneFormValues } from '../../common/api/onboarding'
 
@@ -45,8 +47,11 @@ export interface PhoneFormMember {
   request: PhoneFormRequest
   /** Checks after the two phone checks, in order. */
   checks: Check[]
-  /** 'signIn': store the user of `userinfo` and go on to the service types; 'login': the login page alone. */
-  onSuccess: 'signIn' | 'login'
+  /**
+   * 'signIn': store the user of `userinfo` and go on to the service types; a change of password
+   * or phone number ends the session (the server wants a new sign-in): the login page alone.
+   */
+  onSuccess: 'signIn' | Extract<SessionEndReason, 'password change' | 'phone change'>
 }
 
 export const PHONE_FORMS = {
@@ -76,7 +81,7 @@ export const PHONE_FORMS = {
     smsFields: { event: 'changepwd', type: 'store' },
     request: PHONE_FORM_REQUESTS.resetPassword,
     checks: [codeGiven, passwordGiven],
-    onSuccess: 'login',
+    onSuccess: 'password change',
   },
   Binding: {
     title: null,
@@ -104,7 +109,7 @@ export const PHONE_FORMS = {
     smsFields: { event: 'changemobile' },
     request: PHONE_FORM_REQUESTS.changeMobile,
     checks: [codeGiven],
-    onSuccess: 'login',
+    onSuccess: 'phone change',
   },
 } satisfies Record<string, PhoneFormMember>
 
@@ -150,8 +155,8 @@ export function usePhoneForm(member: PhoneFormMember) {
     submitPhoneForm(context, member.request, values, {
       success: (res) => {
         showToast(res.msg)
-        if (member.onSuccess === 'login') {
-          Routes.jumpLoginPage(context)
+        if (member.onSuccess !== 'signIn') {
+          session.end(member.onSuccess)
         } else if (signIn(res.data)) {
           void pushScreen(context, 'TagWidget', {})
         }
@@ -224,17 +229,7 @@ export function usePhoneForm(member: PhoneFormMember) {
   function _ButtomData() {
     return (
       <section className="phone-form-agreement">
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={agreed}
-          aria-label="注册即代表您已同意"
-          className="tick-box"
-          onClick={() => setAgreed(!agreed)}
-        >
-          {agreed ? '✓' : ''}
-        </button>
-        <span>注册即代表您已同意</span>
+        <AgreementTick agreed={agreed} onChange={setAgreed} caption="注册即代表您已同意" />
         <button
           type="button"
           className="login-link"

@@ -1,5 +1,5 @@
+import { type PushMode, pushScreen } from '../../navigation/push_screen'
 import type { BuildContext } from '../../platform/navigation'
-import { type PushMode, pushScreen } from '../../routes/push_screen'
 
 /**
  * Opens the page of a review state that keeps the provider from working (0 service types,

@@ -2,12 +2,12 @@ import { useState } from 'react'
 import { fetchStoreCategories } from '../../common/api/onboarding'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext } from '../../platform/navigation'
+import { LogoutAction } from '../../widgets/logout'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { useLoad } from '../../widgets/use_load'
-import { LogoutAction } from '../user/logout'
 import './onboarding.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 /** Service type selection: any number of the server's categories, in the order tapped. */
 export function TagWidget() {

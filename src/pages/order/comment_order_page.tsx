@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { submitComment } from '../../common/api/orders'
 import { loadImage, showToast } from '../../common/funs'
 import { joinedAddress } from '../../models/order'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { InfoRow } from '../../widgets/info_row'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
@@ -17,7 +17,6 @@ const DESCRIBE_HINT = '描述下交易体会，可以帮助其他小伙伴参考
 /** Rates the customer of a finished order: stars, a description and up to three photos. */
 export function CommentOrder({ orderId }: { orderId: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const { order } = useOrderDetail(orderId, { loadWhenShown: true })
   const [rating, setRating] = useState(5)
   const [comment, setComment] = useState('')
@@ -31,7 +30,7 @@ export function CommentOrder({ orderId }: { orderId: string }) {
 
   async function getImage() {
     const url = await pickAndUpload(context, { unfocusOnSuccess: true })
-    if (url && mounted()) addImage(url)
+    if (url) addImage(url)
   }
 
   function add_comment() {

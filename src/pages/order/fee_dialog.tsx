@@ -4,15 +4,10 @@ import { useState } from 'react'
 const FEE_HINT = '请输入服务费用（单位 ：元）'
 
 /**
- * The body of the set-fee and change-fee dialogs: the typed text lives here, each change goes
- * to `onChange`. A tap outside does not close it.
+ * The body of the set-fee and change-fee dialogs. The typed text lives here and "提交" hands it
+ * over as it stands then, so what is sent is what the field shows. A tap outside does not close it.
  */
-export function FeeDialog(props: {
-  title: string
-  onClose: () => void
-  onChange: (text: string) => void
-  onSubmit: () => void
-}) {
+export function FeeDialog(props: { title: string; onClose: () => void; onSubmit: (text: string) => void }) {
   const [value, setValue] = useState('')
   return (
     <CenterPopup visible getContainer={null} closeOnMaskClick={false} className="order-fee-popup">
@@ -28,12 +23,9 @@ export function FeeDialog(props: {
           placeholder={FEE_HINT}
           value={value}
           inputMode="decimal"
-          onChange={(text) => {
-            setValue(text)
-            props.onChange(text)
-          }}
+          onChange={setValue}
         />
-        <button type="button" className="btn-gradient order-fee-submit" onClick={props.onSubmit}>
+        <button type="button" className="btn-gradient order-fee-submit" onClick={() => props.onSubmit(value)}>
           提交
         </button>
       </div>

@@ -1,12 +1,11 @@
-import { useRef } from 'react'
 import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
 import { pushDialog } from '../../common/dialog'
 import { showToast } from '../../common/funs'
 import { DecimalNumber } from '../../common/net/form_encoding'
 import { serviceReminders } from '../../common/service_reminders'
 import { type Order, orderIdText } from '../../models/order'
-import { useBuildContext, useMounted } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
+import { Routes } from '../../navigation/routes'
+import { useBuildContext } from '../../platform/navigation'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { FeeDialog } from './fee_dialog'
 
@@ -73,9 +72,6 @@ export function useOrderActions(options: {
   onFeeAccepted?: (order: Order, change: boolean) => void
 }): OrderActionHandlers {
   const context = useBuildContext()
-  const mounted = useMounted()
-  /** The amount typed into the open fee dialog; back to 0 whenever a dialog opens. */
-  const enteredPrice = useRef(0)
 
   function comeUp(order: Order) {
     postComeUp(context, order, {
@@ -101,18 +97,20 @@ export function useOrderActions(options: {
   function openForm(path: string, order: Order) {
     Routes.navigateTo(context, path, false, { id: orderIdText(order) }).then(
       (result) => {
-        if (result === '1' && mounted()) options.onFormDone()
+        if (result === '1') options.onFormDone()
       },
       () => undefined,
     )
   }
 
   /**
-   * Posts a fee. The answer closes the dialog only if it is still open; only an accepted fee is
-   * reported, so after a refusal the provider can try again.
+   * Posts the fee the field shows at "提交": an emptied field or a text that is no decimal number
+   * is no amount, and an amount typed before it never goes out in its place. The answer closes
+   * the dialog only if it is still open; only an accepted fee is reported, so after a refusal the
+   * provider can try again.
    */
-  function postFee(order: Order, change: boolean, dialogId: number) {
-    const price = enteredPrice.current
+  function postFee(order: Order, change: boolean, dialogId: number, text: string) {
+    const price = DecimalNumber.parse(text)?.value ?? 0
     if (!(price > 0)) {
       showToast('请输入大于零的金额')
       return
@@ -126,7 +124,7 @@ export function useOrderActions(options: {
       success: (res) => {
         closeDialog()
         showToast(res.msg)
-        if (mounted()) options.onFeeAccepted?.(order, change)
+        options.onFeeAccepted?.(order, change)
       },
       failure: (msg) => {
         closeDialog()
@@ -136,19 +134,13 @@ export function useOrderActions(options: {
   }
 
   function openFeeDialog(order: Order, change: boolean) {
-    enteredPrice.current = 0
     void pushDialog(context, {
       name: 'fee-dialog',
       build: (dialog) => (
         <FeeDialog
           title={change ? '修改费用' : '服务费用'}
           onClose={dialog.close}
-          onChange={(text) => {
-            // A text that is no decimal number (an emptied field too) keeps the last amount.
-            const amount = DecimalNumber.parse(text)
-            if (amount) enteredPrice.current = amount.value
-          }}
-          onSubmit={() => postFee(order, change, dialog.id)}
+          onSubmit={(text) => postFee(order, change, dialog.id, text)}
         />
       ),
     })

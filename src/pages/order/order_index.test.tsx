@@ -284,6 +284,11 @@ describe('OrderIndex fee dialogs', () => {
     ['a negative amount', ['-5']],
     ['zero', ['0']],
     ['an emptied field', ['']],
+    // What the field shows at "提交" counts, never an amount typed before it.
+    ['80, then an emptied field', ['80', '']],
+    ['80, then "8.0.5"', ['80', '8.0.5']],
+    ['80, then "八十"', ['80', '八十']],
+    ['50, then "50a"', ['50', '50a']],
   ])('refuses %s before sending and keeps the dialog open', async (_case, typed) => {
     const { names } = await shown([awaiting])
     fireEvent.click(screen.getByText('服务费用'))
@@ -306,8 +311,8 @@ describe('OrderIndex fee dialogs', () => {
     answer(SET_FEE, ok(null, '设置成功'))
     fireEvent.click(screen.getByText('服务费用'))
     expect(screen.getByRole('dialog', { name: '服务费用' })).toBeTruthy()
+    type('5')
     type('50')
-    type('50a')
     fireEvent.click(screen.getByText('提交'))
     await waitFor(() => expect(toasts).toEqual(['设置成功']))
     const form = sent(SET_FEE)[0].form

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react'
 import { fetchOrderPage } from '../../common/api/orders'
 import { serviceReminders } from '../../common/service_reminders'
 import type { Order } from '../../models/order'
-import { useBuildContext, useMounted } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
+import { Routes } from '../../navigation/routes'
+import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
 import { TitleBar } from '../../widgets/title_bar'
 import { useLatest } from '../../widgets/use_latest'
@@ -28,7 +28,6 @@ const ORDER_CARD_HEIGHT = 300
 /** The orders tab: the provider's own orders by status, and the work on each of them. */
 export function OrderIndex() {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [type, setType] = useState('')
   const typeRef = useRef('')
   const list = usePagedList<Order>({ pause: true, fetchPage: getOrderData })
@@ -47,7 +46,7 @@ export function OrderIndex() {
 
   /** Empties the list and loads page 1 of the selected tab again; older answers are dropped. */
   function reloadFromFirstPage() {
-    if (mounted()) list.refresh()
+    list.refresh()
   }
 
   function _subHeaderChange(next: string) {

@@ -190,8 +190,8 @@ describe('an order that leaves "已接单" loses its reminder', () => {
 
 describe('every reminder is cancelled', () => {
   it.each([
-    ['logout', () => session.signOut()],
-    ['an expired login', () => session.expire()],
+    ['logout', () => session.end('logout')],
+    ['an expired login', () => session.end('expired')],
   ])('at %s', async (_name, end) => {
     const { held } = await shown({ '': [[order(), order({ id: 8 })]] }, { pending: [99] })
     await waitFor(() => expect(held()).toEqual([7, 8, 99]))

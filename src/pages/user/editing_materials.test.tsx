@@ -5,7 +5,17 @@ import { Config } from '../../common/config'
 import { DioManager } from '../../common/net/dio_managet'
 import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '../../common/net/failure_text'
 import { renderApp, settle } from '../../test/harness'
-import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
+import {
+  answer,
+  answerLater,
+  installApiServer,
+  ok,
+  refused,
+  requests,
+  sent,
+  server,
+  spyToasts,
+} from '../../test/server'
 import { EditingMaterials } from './editing_materials'
 import { DEFAULT_AVATAR } from './user_record'
 
@@ -73,6 +83,30 @@ describe('EditingMaterials', () => {
     expect(app.names()).toEqual(['root', '/EditingMaterials'])
     fireEvent.click(screen.getByText('保存'))
     await expect(closed).resolves.toEqual({ avatar: 'https://oss.example/new.png', nickname: '王师傅' })
+  })
+
+  it('keeps an avatar uploaded while the record was on its way, and "保存" saves it', async () => {
+    answer(UPLOAD, ok({ url: 'https://oss.example/new.png' }))
+    answer(PROFILE, ok(null, '保存成功'))
+    // A slow network: the record comes only after the new avatar was uploaded.
+    const record = answerLater(USER_INFO, ok({ avatar: 'https://oss.example/old.png', nickname: '王师傅' }))
+    const app = renderApp(<p>root</p>, 'root')
+    let closed!: Promise<unknown>
+    act(() => {
+      closed = app.nav.push({ name: '/EditingMaterials', build: () => <EditingMaterials /> })
+    })
+    await waitFor(() => expect(sent(USER_INFO)).toHaveLength(1))
+    app.fake.nextPick = { name: 'me.jpg', data: new Blob(['x']) }
+    fireEvent.click(screen.getByText('头像'))
+    await waitFor(() => expect(avatarShown('https://oss.example/new.png')).toBe(true))
+    record.release()
+    await waitFor(() => expect(values()).toEqual(['王师傅', '']))
+    await settle()
+    expect(avatarShown('https://oss.example/new.png')).toBe(true)
+    expect(avatarShown('https://oss.example/old.png')).toBe(false)
+    fireEvent.click(screen.getByText('保存'))
+    await expect(closed).resolves.toEqual({ avatar: 'https://oss.example/new.png', nickname: '王师傅' })
+    expect(sent(PROFILE)[0].form.get('avatar')).toBe('https://oss.example/new.png')
   })
 
   it('keeps the avatar when the upload fails, and stays open when saving is refused', async () => {

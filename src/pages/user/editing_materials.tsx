@@ -1,8 +1,8 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { fetchUserCentre, saveUserProfile as postUserProfile } from '../../common/api/account'
 import { loadImage, showToast } from '../../common/funs'
 import { type ProfileRecord, readProfileRecord } from '../../models/user_centre'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
@@ -14,18 +14,19 @@ import './user.css'
 /** The provider's avatar, nickname and phone number; a new avatar is uploaded and then saved. */
 export function EditingMaterials() {
   const context = useBuildContext()
-  const mounted = useMounted()
   const receive = useLoad()
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
   const [nickname, setNickname] = useState('')
   const [user, setUser] = useState<ProfileRecord | null>(null)
+  /** An avatar was uploaded here: the record, however late it comes, no longer decides it. */
+  const uploaded = useRef(false)
 
   function getUserIndex() {
     receive(fetchUserCentre(context), (record) => {
       if (record === null) return
       const data = readProfileRecord(record)
       setUser(data)
-      if (data.avatar !== '') setAvatar(data.avatar)
+      if (data.avatar !== '' && !uploaded.current) setAvatar(data.avatar)
       setNickname(data.nickname)
     })
   }
@@ -34,7 +35,9 @@ export function EditingMaterials() {
 
   async function getImage() {
     const url = await pickAndUpload(context)
-    if (url && mounted()) setAvatar(url)
+    if (!url) return
+    uploaded.current = true
+    setAvatar(url)
   }
 
   function saveUserProfile() {

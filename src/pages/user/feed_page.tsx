@@ -2,7 +2,7 @@ import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
 import { sendFeedback } from '../../common/api/content'
 import { showToast } from '../../common/funs'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
@@ -19,13 +19,12 @@ export function charactersLeft(content: string): number {
 /** Feedback to the marketplace operator, with up to three photos. */
 export function FeedPage({ nickname }: { nickname: string | null }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const { images, imageCount, photos, addImage, delImage } = usePhotoGrid()
   const [content, setContent] = useState('')
 
   async function getImage() {
     const url = await pickAndUpload(context, { unfocusOnSuccess: false })
-    if (url && mounted()) addImage(url)
+    if (url) addImage(url)
   }
 
   function add() {

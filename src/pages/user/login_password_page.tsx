@@ -1,8 +1,8 @@
 import { type ClipboardEvent, useState } from 'react'
 import { changePassword } from '../../common/api/account'
 import { showToast } from '../../common/funs'
+import { session } from '../../common/session'
 import { useBuildContext } from '../../platform/navigation'
-import { Routes } from '../../routes/routes'
 import { FormField, unfocus } from '../../widgets/form_field'
 import { TitleBar } from '../../widgets/title_bar'
 import './user.css'
@@ -39,7 +39,7 @@ export function LoginPassword() {
         overlay: false,
         success: (res) => {
           showToast(res.msg)
-          Routes.jumpLoginPage(context)
+          session.end('password change')
         },
       },
     )

@@ -6,14 +6,14 @@ import { showToast } from '../../common/funs'
 import { serviceReminders } from '../../common/service_reminders'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { useBuildContext } from '../../platform/navigation'
 import type { FsEntity } from '../../platform/services'
 import { showActionSheet } from '../../widgets/action_sheet'
 import { showConfirm } from '../../widgets/alert_dialog'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 const SIZE_UNITS = ['B', 'K', 'M', 'G']
 
@@ -57,7 +57,6 @@ export async function delDir(entry: FsEntity): Promise<void> {
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the settings screen is called Set throughout the app
 export function Set({ mobile }: { mobile: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [version, setVersion] = useState(Config.appVersion)
   const [cacheSize, setCacheSize] = useState<string | null>(null)
   const settings = useAppSettings()
@@ -66,7 +65,7 @@ export function Set({ mobile }: { mobile: string }) {
     try {
       const reported = await platform().app.version()
       console.log(reported)
-      if (mounted()) setVersion(reported)
+      setVersion(reported)
     } catch (error) {
       console.error(`could not read the app version: ${(error as Error).message}`)
     }
@@ -76,7 +75,7 @@ export function Set({ mobile }: { mobile: string }) {
     try {
       const directory = await platform().tempDir.get()
       const size = _renderSize(await _getTotalSizeOfFilesInDir(directory))
-      if (mounted()) setCacheSize(size)
+      setCacheSize(size)
     } catch (error) {
       console.error(`could not find the temporary directory: ${(error as Error).message}`)
     }
@@ -90,7 +89,7 @@ export function Set({ mobile }: { mobile: string }) {
       return
     }
     await loadCache()
-    if (mounted()) setCacheSize('0.00B')
+    setCacheSize('0.00B')
   }
 
   useFirstShown(() => {

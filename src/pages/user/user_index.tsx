@@ -3,20 +3,19 @@ import { fetchUserCentre } from '../../common/api/account'
 import { launchNavigation, loadImage } from '../../common/funs'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { readUserCentre } from '../../models/user_centre'
-import { useBuildContext, useMounted } from '../../platform/navigation'
+import { Routes } from '../../navigation/routes'
+import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
-import { Routes } from '../../routes/routes'
+import { confirmLogout } from '../../widgets/logout'
 import { PagingList } from '../../widgets/paging_list'
 import { usePagedList } from '../../widgets/use_paged_list'
-import { confirmLogout } from './logout'
 import { DEFAULT_AVATAR } from './user_record'
 import './user.css'
-import { pushScreen } from '../../routes/push_screen'
+import { pushScreen } from '../../navigation/push_screen'
 
 /** The user centre: the "我的" tab of the shell. */
 export function UserIndex() {
   const context = useBuildContext()
-  const mounted = useMounted()
   /** The `userInfo` record; null until it arrives. */
   const [userData, setUserData] = useState<JsonMap | null>(null)
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR)
@@ -46,7 +45,7 @@ export function UserIndex() {
 
   async function _editUser() {
     const result = await Routes.navigateTo(context, Routes.editUser)
-    if (!mounted() || !isJsonMap(result)) return
+    if (!isJsonMap(result)) return
     if (typeof result.avatar === 'string') setAvatar(result.avatar || DEFAULT_AVATAR)
     setUserData((previous) => ({ ...(previous ?? {}), nickname: result.nickname }))
   }
@@ -56,7 +55,7 @@ export function UserIndex() {
     const result = await Routes.navigateTo(context, Routes.withdrawa, false, {
       money: view.money,
     })
-    if (!mounted() || !isJsonMap(result)) return
+    if (!isJsonMap(result)) return
     setUserData((previous) => ({ ...(previous ?? {}), money: result.money }))
   }
 

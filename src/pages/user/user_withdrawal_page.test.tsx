@@ -458,8 +458,8 @@ describe('the payout account', () => {
   })
 
   it.each([
-    ['logout', () => session.signOut()],
-    ['an expired login', () => session.expire()],
+    ['logout', () => session.end('logout')],
+    ['an expired login', () => session.end('expired')],
   ])('is forgotten at %s', async (_name, end) => {
     const { app } = await withdrawOnce()
     end()

@@ -5,7 +5,7 @@ import { showToast } from '../../common/funs'
 import { recallPayoutAccount, rememberPayoutAccount } from '../../common/payout_account'
 import { session } from '../../common/session'
 import { guardSubmission } from '../../common/submit'
-import { useBuildContext, useMounted, useWillPop } from '../../platform/navigation'
+import { useBuildContext, useWillPop } from '../../platform/navigation'
 import {
   allowCharacters,
   MyNumberTextInputFormatter,
@@ -85,13 +85,12 @@ function AmountField(props: { value: string; onChange: (text: string) => void })
 /** Withdrawal of part of the balance (`money`, as the user centre shows it) to an Alipay account. */
 export function UserWithdrawa({ money }: { money: string }) {
   const context = useBuildContext()
-  const mounted = useMounted()
   const [amount, setAmount] = useState<string | null>(null)
   const [withdrawable, setWithdrawable] = useState('')
   const [name, setName] = useState('')
   const [identity, setIdentity] = useState('')
   const providerId = session.profile.user?.id ?? null
-  const outcome = useWithdrawalOutcome({ context, mounted, money, providerId, readBalance: get_money_info })
+  const outcome = useWithdrawalOutcome({ context, money, providerId, readBalance: get_money_info })
   const { balance, checkedBalance, notice } = outcome
 
   /**
@@ -101,15 +100,13 @@ export function UserWithdrawa({ money }: { money: string }) {
   async function get_money_info(report = false): Promise<string | null> {
     const answer = await fetchWithdrawable(context)
     if (!answer.ok) {
-      if (report && mounted()) quietRefusal(answer.failure.message, answer.failure.kind)
+      if (report) quietRefusal(answer.failure.message, answer.failure.kind)
       return null
     }
     const { money } = answer.value
     outcome.noteBalance(money)
-    if (mounted()) {
-      console.log(answer.value.answer)
-      setWithdrawable(money)
-    }
+    console.log(answer.value.answer)
+    setWithdrawable(money)
     return money
   }
 
@@ -117,7 +114,7 @@ export function UserWithdrawa({ money }: { money: string }) {
     void get_money_info(true)
     // The account the provider last withdrew to, unless something has been typed already.
     void recallPayoutAccount(providerId).then((account) => {
-      if (!account || !mounted()) return
+      if (!account) return
       setName((typed) => (typed === '' ? account.name : typed))
       setIdentity((typed) => (typed === '' ? account.identity : typed))
     })
@@ -174,8 +171,9 @@ export function UserWithdrawa({ money }: { money: string }) {
                 showToast(msg)
                 if (kind !== 'transfer' && kind !== 'format') return
                 const left = await outcome.afterLostAnswer(sent)
-                if (left !== null && mounted()) withdrawn(TAKEN_TEXT, left, account)
+                if (left !== null) withdrawn(TAKEN_TEXT, left, account)
               },
+              aborted: outcome.lostWithScreen,
             },
           ),
         ),

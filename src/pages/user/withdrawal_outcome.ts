@@ -40,7 +40,6 @@ function cents(text: string | null): number | null {
  */
 export function useWithdrawalOutcome(options: {
   context: BuildContext
-  mounted: () => boolean
   /** The balance handed over by the user centre. */
   money: string
   /** The signed-in provider's id. */
@@ -48,7 +47,7 @@ export function useWithdrawalOutcome(options: {
   /** Reads the balance; ends with it, or with null when it could not be read. */
   readBalance: () => Promise<string | null>
 }) {
-  const { context, mounted, money, readBalance } = options
+  const { context, money, readBalance } = options
   const provider =
     options.providerId === null || options.providerId === undefined ? '' : String(options.providerId)
   const unsure = () => unknownOutcomeOf === provider
@@ -76,7 +75,6 @@ export function useWithdrawalOutcome(options: {
       return read
     }
     unknownOutcomeOf = provider
-    if (!mounted()) return null
     if (read === null || after === null) {
       setNotice(`${UNSURE_NOTICE}${RECHECK_NOTICE}`)
     } else {
@@ -116,6 +114,10 @@ export function useWithdrawalOutcome(options: {
       lastRead.current = read
     },
     afterLostAnswer,
+    /** The screen closed while a withdrawal was on its way: its outcome is unknown. */
+    lostWithScreen: () => {
+      unknownOutcomeOf = provider
+    },
     sendWithConsent,
   }
 }

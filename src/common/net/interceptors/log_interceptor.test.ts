@@ -8,7 +8,7 @@ import { HttpClient } from '../http_client'
 import { MASK } from '../masking'
 import { NetError, NetResponse, type RequestOptions } from '../net_types'
 import { ResultData } from '../result_data'
-import { LogsInterceptor, textOf } from './log_interceptor'
+import { LogsInterceptor, logText } from './log_interceptor'
 
 /** The log with its console calls captured, each split into the lines the console shows. */
 function capture(): { log: LogsInterceptor; lines: string[]; calls: string[] } {
@@ -28,7 +28,7 @@ const options = (changes: Partial<RequestOptions> = {}): RequestOptions => ({
   ...changes,
 })
 
-describe('textOf', () => {
+describe('logText', () => {
   const navigator = new NavigatorState()
   it.each<[string, unknown, string]>([
     ['none', null, 'null'],
@@ -44,8 +44,10 @@ describe('textOf', () => {
       '{context: BuildContext(entry 4)}',
     ],
     ['a decimal amount', decimal(50), '50.0'],
+    ['an empty text', '', ''],
+    ['not a number', Number.NaN, 'NaN'],
   ])('writes %s', (_name, value, text) => {
-    expect(textOf(value)).toBe(text)
+    expect(logText(value)).toBe(text)
   })
 })
 

@@ -1,3 +1,4 @@
+import { textOf } from '../../../models/json_read'
 import { whenIdle } from '../../../utils/idle'
 import { JsonFormatter, JsonUtils } from '../../../utils/json_utils'
 import { describeFields } from '../form_encoding'
@@ -8,20 +9,26 @@ function isScreenHandle(value: unknown): value is { entryId: number } {
   return typeof value === 'object' && value !== null && 'navigator' in value && 'entryId' in value
 }
 
-/** The text form of a value on a log line: "null" for none, maps as `{key: value}`. */
-export function textOf(value: unknown): string {
+/**
+ * The text form of a value on a log line: "null" for none (where the loose readers' `textOf`
+ * reads ""), maps as `{key: value}`, lists as `[a, b]`; texts, numbers and booleans as `textOf`
+ * writes them, and what it leaves empty (NaN, say) as JavaScript writes it.
+ */
+export function logText(value: unknown): string {
   if (value === null || value === undefined) return 'null'
-  if (typeof value === 'string') return value
-  if (typeof value !== 'object') return String(value)
+  if (typeof value !== 'object') {
+    const text = textOf(value)
+    return text !== '' || value === '' ? text : String(value)
+  }
   // A screen handle is printed by its stack entry, never walked (it holds the whole stack).
   if (isScreenHandle(value)) return `BuildContext(entry ${value.entryId})`
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`
+  if (Array.isArray(value)) return `[${value.map(logText).join(', ')}]`
   const record = value as Record<string, unknown>
   if (Object.getPrototypeOf(record) !== Object.prototype && Object.getPrototypeOf(record) !== null) {
     return String(value)
   }
   return `{${Object.keys(record)
-    .map((key) => `${key}: ${textOf(record[key])}`)
+    .map((key) => `${key}: ${logText(record[key])}`)
     .join(', ')}}`
 }
 
@@ -118,12 +125,12 @@ export class LogsInterceptor implements Interceptor {
 
   /** One line: the key, ": " and the text form of the value ("null" for none). */
   printKV(key: string, value: unknown): void {
-    this.line(`${key}: ${textOf(value)}`)
+    this.line(`${key}: ${logText(value)}`)
   }
 
   /** The text form of `message`, indented by `JsonUtils.formatJson`, one line per line. */
   printAll(message: unknown): void {
-    const text = typeof message === 'string' ? message : textOf(message)
+    const text = typeof message === 'string' ? message : logText(message)
     if (text.length > LARGE_TEXT) this.add({ kind: 'format', text })
     else this.line(JsonUtils.formatJson(text))
   }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pushScreen, registerScreens, type ScreenTable } from '../navigation/push_screen'
+import type { ScreenName } from '../navigation/screen_params'
 import { lazyScreen } from '../platform/lazy_screen'
 import { type BuildContext, NavigatorState } from '../platform/navigation'
-import { pushScreen, registerScreens, type ScreenTable } from './push_screen'
-import type { ScreenName } from './screen_params'
 import { screens } from './screens'
 
 function start(): { nav: NavigatorState; context: BuildContext } {
