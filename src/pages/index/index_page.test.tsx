@@ -165,6 +165,15 @@ describe('IndexPage account check', () => {
     await waitFor(() => expect(toasts).toEqual(expect.arrayContaining(['账号已停用', '版本服务维护中'])))
   })
 
+  it('shows no toast for an expired login: the login page that follows says it all', async () => {
+    const toasts = spyToasts()
+    answer(CHECK, { code: 401, msg: '请登录', data: null })
+    const app = renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(app.names()).toEqual(['/login_page']))
+    await settle()
+    expect(toasts).toEqual([])
+  })
+
   it('checks again on every tab tap, the selected one included', async () => {
     renderApp(<IndexPage />, 'shell')
     await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
