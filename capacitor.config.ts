@@ -51,6 +51,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     // Light status bar text on the accent-coloured strip the page draws under it.
     SystemBars: { style: 'DARK', insetsHandling: 'css' },
+    // Android: the reminders' status-bar icon (white on transparency, res/drawable-*dpi, drawn by
+    // `npm run native:assets`; JPush shows it too) and its tint in the notification shade.
+    LocalNotifications: { smallIcon: 'ic_stat_zentrova', iconColor: '#02AF98' },
     // The launch picture stays until the web splash screen has drawn the same picture.
     SplashScreen: {
       launchAutoHide: true,

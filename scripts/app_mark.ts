@@ -44,3 +44,17 @@ export function iconSvg(size: number, tile: Tile, glyphScale = 1): string {
   <g transform="translate(${offset} ${offset}) scale(${glyphScale})">${glyph}</g>
 </svg>`
 }
+
+/**
+ * The Android status-bar icon: the mark's house in white on transparency with the wrench cut out
+ * of it (the system draws these icons from their alpha alone), filling the 24 dp square but for
+ * the 2 dp the guidelines leave around it.
+ */
+export function statusIconSvg(size: number): string {
+  const cutOut = glyph.replaceAll('#02AF98', '#000000')
+  // The glyph spans about 35 to 165 across and 43 to 167 down its 200 × 200 tile.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="23 27 154 154">
+  <mask id="glyph" maskUnits="userSpaceOnUse" x="0" y="0" width="200" height="200">${cutOut}</mask>
+  <rect width="200" height="200" fill="#FFFFFF" mask="url(#glyph)"/>
+</svg>`
+}

@@ -8,16 +8,18 @@
  * Output goes into android/app/src/main/res and ios/App/App/Assets.xcassets; the sizes are the
  * ones the Capacitor templates use.
  */
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { iconSvg, splashSvg } from './app_mark'
+import { iconSvg, splashSvg, statusIconSvg } from './app_mark'
 import { render } from './png'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const androidRes = join(root, 'android', 'app', 'src', 'main', 'res')
 const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets')
 
+/** The status-bar icon's drawable. */
+const STATUS_ICON = 'ic_stat_zentrova'
 /** The accent colour. */
 const ACCENT = '#02AF98'
 /** The launch picture fitted into `width` × `height`: covering it, or whole on its own white. */
@@ -54,6 +56,16 @@ writeFileSync(
   join(androidRes, 'values', 'ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ACCENT}</color>\n</resources>\n`,
 )
+
+// The status-bar icon of the app's notifications (white on transparency, 24 dp), for the
+// service reminders (LocalNotifications.smallIcon in capacitor.config.ts) and JPush, which looks
+// for the drawable "jpush_notification_icon" (an alias of this one, res/values/notification_icons.xml)
+// and otherwise shows the full-colour launcher icon, a white square in the status bar.
+for (const [density, scale] of DENSITIES) {
+  const dir = join(androidRes, `drawable-${density}`)
+  mkdirSync(dir, { recursive: true })
+  write(join(dir, `${STATUS_ICON}.png`), statusIconSvg(24 * scale))
+}
 
 // Android launch pictures (before Android 12, and the splash plugin's view).
 const PORTRAIT: Array<[string, number, number]> = [

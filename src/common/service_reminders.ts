@@ -46,6 +46,7 @@ export function reminderOf(order: Order): LocalReminder | null {
     title: REMINDER_TITLE,
     body: `${time} ${order.title}，${order.province}${order.city}${order.area}${order.address}`,
     at: appointment - REMINDER_LEAD_MS,
+    appointment,
     orderId: String(id),
   }
 }
@@ -149,13 +150,25 @@ class ServiceReminders {
     return this.sync()
   }
 
-  /** The session ended (logout, expired login): what its lists said is forgotten, every reminder goes. */
+  /**
+   * The session ended (logout, expired login): what its lists said is forgotten, every reminder
+   * goes, the ones shown and still in the tray too (read afresh: shown ones have left `held`).
+   */
   endSession(): Promise<void> {
     this.plans.clear()
     this.passes.clear()
+    this.held = null
     return this.sync((held) => {
       for (const id of held.keys()) this.plans.set(id, null)
-    })
+    }, true)
+  }
+
+  /**
+   * The start of the shell: what the system kept from before (a restart of the app, a reboot
+   * of the phone) is read, and a reminder whose appointment has passed goes, from the tray too.
+   */
+  start(): Promise<void> {
+    return this.sync()
   }
 
   /** Forgets everything without touching the system (a new test, a new run). */
@@ -169,13 +182,14 @@ class ServiceReminders {
 
   /**
    * Brings the system's reminders in line with the plans, one change after another. `before`
-   * runs first, with what the system holds.
+   * runs first, with what the system holds; `fromTray` takes the reminders that go out of the
+   * notification tray as well.
    */
-  private sync(before?: (held: Map<number, string>) => void): Promise<void> {
+  private sync(before?: (held: Map<number, string>) => void, fromTray = false): Promise<void> {
     const run = this.queue.then(async () => {
       const notifier = platform().notifier
       try {
-        this.held ??= new Map((await notifier.pending()).map((id) => [id, '']))
+        this.held ??= await this.readHeld()
         const held = this.held
         before?.(held)
         const on = appSettings.current.serviceReminder
@@ -191,6 +205,7 @@ class ServiceReminders {
         }
         if (!on) gone.push(...held.keys())
         await notifier.cancel(gone)
+        if (fromTray) await notifier.removeShown(gone)
         for (const id of gone) held.delete(id)
         await notifier.schedule(due)
         for (const reminder of due) held.set(reminder.id, signature(reminder))
@@ -202,6 +217,21 @@ class ServiceReminders {
     })
     this.queue = run
     return run
+  }
+
+  /**
+   * What the system holds, read once a run. A reminder whose appointment has passed is of no
+   * use any more, still to show (a phone that was off at its time may show a missed one late) or
+   * shown: it goes at once, from the tray too.
+   */
+  private async readHeld(): Promise<Map<number, string>> {
+    const notifier = platform().notifier
+    const now = Date.now()
+    const held = await notifier.held()
+    const past = held.filter((r) => r.appointment !== null && r.appointment <= now).map((r) => r.id)
+    await notifier.cancel(past)
+    await notifier.removeShown(past)
+    return new Map(held.filter((r) => !past.includes(r.id)).map((r) => [r.id, '']))
   }
 }
 

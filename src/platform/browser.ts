@@ -4,7 +4,7 @@ import { Network } from '@capacitor/network'
 import { createAlipayBridge } from './alipay'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir, clearPictureCache } from './image_cache'
-import { browserLocalNotifier, nativeLocalNotifier, pageNotifications } from './local_notifications'
+import { browserLocalNotifier, deferredNotifier, pageNotifications } from './local_notifications'
 import { capacitorRawStore, EncryptedPreferences, IndexedDbKeyStore } from './preferences'
 import { createPushService } from './push'
 import { createReachability } from './reachability'
@@ -178,7 +178,12 @@ export function createBrowserPlatform(
     pictureCache: { clear: clearPictureCache },
     push: createPushService(isNative, settings),
     notifier: isNative
-      ? nativeLocalNotifier(localNotifications)
+      ? deferredNotifier(async () =>
+          (await import('./native_local_notifications')).nativeLocalNotifier(
+            localNotifications,
+            Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+          ),
+        )
       : browserLocalNotifier(pageNotifications(), { icon: 'icons/icon-192.png' }),
     alipay: () => createAlipayBridge(settings),
   }

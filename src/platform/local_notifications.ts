@@ -1,5 +1,4 @@
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
-import type { LocalNotifier, LocalReminder } from './services'
+import type { HeldReminder, LocalNotifier, LocalReminder } from './services'
 
 /** What the adapter is made with: the browser's notification icon. */
 export interface LocalNotifierSettings {
@@ -14,7 +13,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1
  * Taps on reminders for whoever listens; a tap made while nobody listens (the one that
  * launched the app, before the shell is up) is kept for the first listener.
  */
-function tapRelay() {
+export function tapRelay() {
   const listeners = new Set<(orderId: string) => void>()
   let kept: string | null = null
   return {
@@ -38,60 +37,37 @@ function tapRelay() {
 }
 
 /**
- * Phones: the official `@capacitor/local-notifications` plugin. The system holds the reminders
- * (also across restarts of the app and the phone) and fires them when the app is closed; the
- * plugin reports a tap as the action "tap" with the extras the reminder was scheduled with.
+ * A notifier whose code comes when it is first used: the phones' adapter stays out of the
+ * start-up download (it is reached at the first reminder, tap listener or permission request).
  */
-export function nativeLocalNotifier(
-  load: () => Promise<{ LocalNotifications: LocalNotificationsPlugin }>,
-): LocalNotifier {
-  const taps = tapRelay()
-  let listening = false
-  // The plugin keeps the tap that launched the app until a listener comes: only then is it added.
-  async function listen() {
-    if (listening) return
-    listening = true
-    try {
-      await (await load()).LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-        const orderId = action.notification?.extra?.orderId
-        if (action.actionId === 'tap' && typeof orderId === 'string') taps.emit(orderId)
-      })
-    } catch (error) {
-      listening = false
-      console.error('reminder taps are not heard', error)
-    }
+export function deferredNotifier(load: () => Promise<LocalNotifier>): LocalNotifier {
+  let loaded: Promise<LocalNotifier> | null = null
+  const notifier = () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null
+      throw error
+    })
+    return loaded
   }
   return {
-    async requestPermission() {
-      const plugin = (await load()).LocalNotifications
-      const { display } = await plugin.requestPermissions()
-      return display === 'granted'
-    },
-    async schedule(reminders) {
-      if (reminders.length === 0) return
-      await (await load()).LocalNotifications.schedule({
-        notifications: reminders.map((reminder) => ({
-          id: reminder.id,
-          title: reminder.title,
-          body: reminder.body,
-          // Doze would otherwise hold it back until the phone wakes, past the appointment maybe.
-          schedule: { at: new Date(reminder.at), allowWhileIdle: true },
-          extra: { orderId: reminder.orderId },
-        })),
-      })
-    },
-    async cancel(ids) {
-      if (ids.length === 0) return
-      await (await load()).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) })
-    },
-    async pending() {
-      const { notifications } = await (await load()).LocalNotifications.getPending()
-      return notifications.map((notification) => notification.id)
-    },
+    requestPermission: async () => (await notifier()).requestPermission(),
+    schedule: async (reminders) => (await notifier()).schedule(reminders),
+    cancel: async (ids) => (await notifier()).cancel(ids),
+    removeShown: async (ids) => (await notifier()).removeShown(ids),
+    held: async () => (await notifier()).held(),
     onOpen(listener) {
-      const remove = taps.add(listener)
-      void listen()
-      return remove
+      let remove: (() => void) | null = null
+      let removed = false
+      notifier().then(
+        (loadedNotifier) => {
+          if (!removed) remove = loadedNotifier.onOpen(listener)
+        },
+        (error: unknown) => console.error('reminder taps are not heard', error),
+      )
+      return () => {
+        removed = true
+        remove?.()
+      }
     },
   }
 }
@@ -130,7 +106,8 @@ export function browserLocalNotifier(
   now: () => number = Date.now,
 ): LocalNotifier {
   const taps = tapRelay()
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = new Map<number, { reminder: LocalReminder; timer: ReturnType<typeof setTimeout> }>()
+  const shownById = new Map<number, { reminder: LocalReminder; close(): void }>()
 
   function show(reminder: LocalReminder) {
     timers.delete(reminder.id)
@@ -141,10 +118,11 @@ export function browserLocalNotifier(
         { body: reminder.body, tag: `reminder-${reminder.id}`, icon: settings.icon },
         () => {
           window.focus()
-          shown.close()
+          close(reminder.id)
           taps.emit(reminder.orderId)
         },
       )
+      shownById.set(reminder.id, { reminder, close: () => shown.close() })
     } catch (error) {
       console.error('the reminder could not be shown', error)
     }
@@ -157,17 +135,22 @@ export function browserLocalNotifier(
       return
     }
     const step = Math.min(wait, LONGEST_TIMER_MS)
-    timers.set(
-      reminder.id,
-      setTimeout(() => (step === wait ? show(reminder) : arm(reminder)), step),
-    )
+    timers.set(reminder.id, {
+      reminder,
+      timer: setTimeout(() => (step === wait ? show(reminder) : arm(reminder)), step),
+    })
   }
 
   function cancelOne(id: number) {
-    const timer = timers.get(id)
-    if (timer === undefined) return
-    clearTimeout(timer)
+    const armed = timers.get(id)
+    if (armed === undefined) return
+    clearTimeout(armed.timer)
     timers.delete(id)
+  }
+
+  function close(id: number) {
+    shownById.get(id)?.close()
+    shownById.delete(id)
   }
 
   return {
@@ -185,8 +168,15 @@ export function browserLocalNotifier(
     async cancel(ids) {
       for (const id of ids) cancelOne(id)
     },
-    async pending() {
-      return [...timers.keys()]
+    async removeShown(ids) {
+      for (const id of ids) close(id)
+    },
+    async held() {
+      const held = new Map<number, HeldReminder>()
+      for (const { reminder } of [...shownById.values(), ...timers.values()]) {
+        held.set(reminder.id, { id: reminder.id, appointment: reminder.appointment })
+      }
+      return [...held.values()]
     },
     onOpen: (listener) => taps.add(listener),
   }

@@ -18,8 +18,11 @@ import {
 } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { inflateRawSync, inflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import config, { ANDROID_ONLY_PLUGINS } from '../../capacitor.config'
+import { chime, REMINDER_SOUND_FILES } from '../../scripts/reminder-sound'
+import { REMINDER_CHANNEL, REMINDER_SOUND } from './native_local_notifications'
 
 const root = resolve(__dirname, '../..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -37,6 +40,106 @@ const capacitorPlugins = Object.keys(packageJson.dependencies).filter(
 const CORDOVA_PLUGINS = ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plugin-device']
 const installedVersion = (name: string) =>
   (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version
+
+/** One file's bytes out of a zip (a jar): the central directory gives where it starts. */
+function unzipEntry(zip: Buffer, name: string): Buffer {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]))
+  let at = zip.readUInt32LE(end + 16)
+  for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
+    const nameLength = zip.readUInt16LE(at + 28)
+    const next = at + 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32)
+    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      const method = zip.readUInt16LE(at + 10)
+      const size = zip.readUInt32LE(at + 20)
+      const local = zip.readUInt32LE(at + 42)
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28)
+      const data = zip.subarray(start, start + size)
+      return method === 8 ? inflateRawSync(data) : data
+    }
+    at = next
+  }
+  throw new Error(`${name} is not in the archive`)
+}
+
+/** The alignments of an ELF shared library's LOAD segments (its program headers' p_align). */
+function loadAlignments(elf: Buffer): number[] {
+  expect(elf.toString('latin1', 1, 4)).toBe('ELF')
+  const is64 = elf[4] === 2
+  const phoff = is64 ? Number(elf.readBigUInt64LE(0x20)) : elf.readUInt32LE(0x1c)
+  const size = elf.readUInt16LE(is64 ? 0x36 : 0x2a)
+  const count = elf.readUInt16LE(is64 ? 0x38 : 0x2c)
+  const aligns: number[] = []
+  for (let i = 0; i < count; i++) {
+    const header = phoff + i * size
+    if (elf.readUInt32LE(header) !== 1) continue
+    aligns.push(is64 ? Number(elf.readBigUInt64LE(header + 0x30)) : elf.readUInt32LE(header + 0x1c))
+  }
+  return aligns
+}
+
+/** An 8-bit PNG (indexed or RGBA, as the artwork scripts write them) as its size and RGBA pixels. */
+function pngPixels(png: Buffer) {
+  let at = 8
+  let width = 0
+  let height = 0
+  let colorType = -1
+  let palette: Buffer = Buffer.alloc(0)
+  let alphas: Buffer = Buffer.alloc(0)
+  const idat: Buffer[] = []
+  while (at < png.length) {
+    const length = png.readUInt32BE(at)
+    const type = png.toString('latin1', at + 4, at + 8)
+    const data = png.subarray(at + 8, at + 8 + length)
+    if (type === 'IHDR') {
+      ;[width, height, colorType] = [data.readUInt32BE(0), data.readUInt32BE(4), data[9]]
+      expect(data[8], 'bit depth').toBe(8)
+    }
+    if (type === 'PLTE') palette = data
+    if (type === 'tRNS') alphas = data
+    if (type === 'IDAT') idat.push(data)
+    at += 12 + length
+  }
+  expect([3, 6]).toContain(colorType)
+  const channels = colorType === 6 ? 4 : 1
+  const raw = inflateSync(Buffer.concat(idat))
+  const stride = width * channels
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]
+    const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
+    const up = rows[y - 1] ?? Buffer.alloc(stride)
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? row[x - channels] : 0
+      const b = up[x]
+      const c = x >= channels ? up[x - channels] : 0
+      const p = a + b - c
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c
+      row[x] = (row[x] + [0, a, b, (a + b) >> 1, paeth][filter]) & 0xff
+    }
+    rows.push(row)
+  }
+  const pixels: number[][] = []
+  for (const row of rows) {
+    for (let x = 0; x < width; x++) {
+      if (channels === 4) pixels.push([...row.subarray(x * 4, x * 4 + 4)])
+      else {
+        const i = row[x]
+        pixels.push([
+          palette[i * 3],
+          palette[i * 3 + 1],
+          palette[i * 3 + 2],
+          i < alphas.length ? alphas[i] : 255,
+        ])
+      }
+    }
+  }
+  return { width, height, pixels }
+}
 
 describe('Capacitor configuration', () => {
   it('names the app and carries the JPush preferences', () => {
@@ -152,6 +255,82 @@ describe('Android project', () => {
       expect(plugin, permission).toContain(`android:name="android.permission.${permission}"`)
       expect(app, permission).not.toMatch(new RegExp(`${permission}"\\s+tools:node="remove"`))
     }
+  })
+
+  it('gives the notifications a white-on-transparent status-bar icon: the reminders’ and, under the name JPush looks for, the pushes’', () => {
+    const densities: Array<[string, number]> = [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ]
+    for (const [density, scale] of densities) {
+      const icon = pngPixels(
+        readFileSync(join(root, `android/app/src/main/res/drawable-${density}/ic_stat_zentrova.png`)),
+      )
+      expect([icon.width, icon.height], density).toEqual([24 * scale, 24 * scale])
+      // The system draws it from its alpha alone: white where it is seen, clear around it and
+      // in the wrench cut out of the house.
+      const seen = icon.pixels.filter(([, , , a]) => a > 0)
+      expect(
+        seen.every(([r, g, b]) => r === 255 && g === 255 && b === 255),
+        density,
+      ).toBe(true)
+      expect(seen.filter(([, , , a]) => a === 255).length / icon.pixels.length).toBeGreaterThan(0.15)
+      expect(icon.pixels[0][3], density).toBe(0)
+      // The wrench's handle crosses (96, 130) of the mark's 200 × 200 tile, which the icon shows from (23, 27) to (177, 181).
+      const [x, y] = [96, 130].map((v, i) => Math.floor(((v - [23, 27][i]) / 154) * icon.width))
+      expect(icon.pixels[y * icon.width + x][3], 'the wrench, cut out').toBe(0)
+    }
+    expect(config.plugins?.LocalNotifications?.smallIcon).toBe('ic_stat_zentrova')
+    expect(read('android/app/src/main/res/values/notification_icons.xml')).toMatch(
+      /<drawable name="jpush_notification_icon">@drawable\/ic_stat_zentrova<\/drawable>/,
+    )
+    // The JPush SDK's notification builder takes getIdentifier("jpush_notification_icon", "drawable", …).
+    const jar = readFileSync(
+      join(root, 'node_modules/jpush-phonegap-plugin/src/android/libs/jpush-android-4.8.1.jar'),
+    )
+    const lookup = unzipEntry(jar, 'cn/jpush/android/bj/g.class').toString('latin1')
+    expect(lookup).toContain('jpush_notification_icon')
+    expect(lookup).toContain('drawable')
+  })
+
+  it('rings the reminders with the chime bundled with both apps, through the reminders’ own channel', () => {
+    const [android, ios] = REMINDER_SOUND_FILES.map((file) => readFileSync(join(root, file)))
+    expect(REMINDER_SOUND_FILES.map((file) => file.split('/').pop())).toEqual([
+      REMINDER_SOUND,
+      REMINDER_SOUND,
+    ])
+    expect(REMINDER_CHANNEL.sound).toBe(REMINDER_SOUND)
+    // What the script writes, linear PCM (iOS plays WAV, AIFF or CAF notification sounds under 30 s).
+    expect(android.equals(chime())).toBe(true)
+    expect(ios.equals(android)).toBe(true)
+    expect([
+      android.toString('latin1', 0, 4),
+      android.toString('latin1', 8, 12),
+      android.readUInt16LE(20),
+    ]).toEqual(['RIFF', 'WAVE', 1])
+    expect(android.readUInt32LE(40) / android.readUInt32LE(28)).toBeLessThan(30)
+    // Android resource names: lower case letters, digits and underscores.
+    expect(REMINDER_SOUND.replace(/\.wav$/, '')).toMatch(/^[a-z][a-z0-9_]*$/)
+  })
+
+  it('builds only the ABIs whose JPush native library suits 16 KB memory pages, and says so in the README', () => {
+    const libs = join(root, 'node_modules/cordova-plugin-jcore/src/android')
+    // The ABIs Android still builds (mips went with NDK r17).
+    const abis = ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64']
+    const aligned = abis.filter((abi) => {
+      const files = readdirSync(join(libs, abi)).filter((file) => file.endsWith('.so'))
+      expect(files.length, abi).toBeGreaterThan(0)
+      return files.every((file) =>
+        loadAlignments(readFileSync(join(libs, abi, file))).every((a) => a >= 0x4000),
+      )
+    })
+    const filters = /abiFilters ([^\n]+)/.exec(read('android/app/build.gradle'))?.[1] ?? ''
+    expect([...filters.matchAll(/'([^']+)'/g)].map((match) => match[1])).toEqual(aligned)
+    expect(aligned).toEqual(['arm64-v8a'])
+    expect(read('README.md')).toMatch(/abiFilters[^.]*arm64-v8a/)
   })
 
   it('carries no template tests', () => {
@@ -293,6 +472,67 @@ describe('iOS project', () => {
     for (const file of storyboards) {
       expect(read(`ios/App/App/${file}`), file).not.toContain('CAPBridgeViewController')
     }
+  })
+
+  it('requires arm64, the only architecture the app is built for', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/,
+    )
+  })
+
+  it('bundles the reminders’ sound and the privacy manifest as resources of the App target', () => {
+    const resources =
+      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+        pbxproj,
+      )?.[1]
+    for (const file of ['PrivacyInfo.xcprivacy', REMINDER_SOUND]) {
+      expect(resources, file).toContain(`/* ${file} in Resources */`)
+      expect(pbxproj, file).toMatch(
+        new RegExp(
+          `/\\* ${file.replace('.', '\\.')} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${file.replace('.', '\\.')};`,
+        ),
+      )
+      expect(existsSync(join(root, 'ios/App/App', file)), file).toBe(true)
+    }
+  })
+
+  it('declares in the privacy manifest, with a reason, each required-reason API the app and its static libraries use', () => {
+    // What each category's APIs look like in a static library's symbols or in Swift source.
+    const markers: Record<string, RegExp> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /_OBJC_CLASS_\$_NSUserDefaults|\bUserDefaults\b/,
+      NSPrivacyAccessedAPICategoryFileTimestamp:
+        /_NSFileCreationDate|_NSFileModificationDate|_NSURLContentModificationDateKey|\.creationDate\b|\.modificationDate\b/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /kern\.boottime|systemUptime|_mach_absolute_time/,
+      NSPrivacyAccessedAPICategoryDiskSpace:
+        /_NSFileSystemSize|_NSFileSystemFreeSize|volumeAvailableCapacity/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /activeInputModes/,
+    }
+    // JPush and JCore are linked into the app binary (their pods vendor these very libraries);
+    // the Capacitor pods' own manifests declare nothing for the plugins.
+    const binaries = [
+      'node_modules/jpush-phonegap-plugin/src/ios/lib/jpush-ios-4.8.1.a',
+      'node_modules/cordova-plugin-jcore/src/ios/jcore-ios-3.2.5.a',
+    ].map((file) => readFileSync(join(root, file)).toString('latin1'))
+    const sources = ['ios/App/App', ...capacitorPlugins.map((name) => `node_modules/${name}/ios`)].flatMap(
+      (dir) =>
+        existsSync(join(root, dir))
+          ? readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
+              .filter((file) => /\.(swift|m)$/.test(file) && !/Tests?\//.test(file))
+              .map((file) => read(`${dir}/${file}`))
+          : [],
+    )
+    const used = Object.keys(markers).filter((category) =>
+      [...binaries, ...sources].some((text) => markers[category].test(text)),
+    )
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy')
+    const declared = [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>[0-9A-F]{4}\.\d<\/string>/g,
+      ),
+    ].map((match) => match[1])
+    expect(declared.sort()).toEqual(used.sort())
+    expect(used).toEqual(expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults']))
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/)
   })
 
   it('registers the Alipay plugin, declares the Alipay scheme and pulls the SDK', () => {

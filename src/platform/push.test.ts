@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeJPush } from '../test/fake_jpush'
-import { jpushService } from './push'
+import { jpushService } from './jpush'
+import { deferredPush } from './push'
 import { toNotificationMessage } from './push_message'
 
 const EXTRA = 'cn.jpush.android.EXTRA'
@@ -15,6 +16,8 @@ afterEach(() => {
 })
 
 const OPTIONS = { appKey: 'k', channel: 'c', production: true, debug: false }
+/** Android's first Cordova call, which brings the Cordova plugin to life before the alias goes. */
+const WAKE = { Android: [['cordova.getRegistrationID']], iOS: [] } as const
 const PERMISSION = { sound: true, alert: true, badge: true }
 
 describe('the push service on the phones', () => {
@@ -37,6 +40,7 @@ describe('the push service on the phones', () => {
       expect(jpush.calls).toEqual([
         ['setup', OPTIONS],
         ['requestPermissions'],
+        ...WAKE[platform],
         [aliasCall, { sequence: 1, alias: '7' }],
       ])
     },
@@ -55,6 +59,7 @@ describe('the push service on the phones', () => {
     await expect(alias).resolves.toBeUndefined()
     expect(jpush.calls).toEqual([
       ['setup', OPTIONS],
+      ['cordova.getRegistrationID'],
       ['cordova.setAlias', { sequence: 1, alias: '7' }],
     ])
   })
@@ -99,6 +104,7 @@ describe('the push service on the phones', () => {
       await expect(push.deleteAlias()).rejects.toThrow('JPush alias 3 refused with code 6022')
       expect(jpush.calls).toEqual([
         ['setup', OPTIONS],
+        ...WAKE[platform],
         [setCall, { sequence: 1, alias: '7' }],
         [deleteCall, { sequence: 2 }],
         [deleteCall, { sequence: 3 }],
@@ -205,6 +211,69 @@ describe('the push service on the phones', () => {
       expect(jpush.listenerCount()).toBe(platform === 'iOS' ? 2 : 0)
     },
   )
+
+  it('Android: a notification received before the app listened, replayed when the Cordova plugin comes to life, is not announced; later ones are', async () => {
+    const log = vi.mocked(console.log)
+    const jpush = new FakeJPush('Android')
+    const old = { title: 'old', alert: 'an order of yesterday', extras: { [EXTRA]: { sound: 'notice' } } }
+    jpush.receivedBeforeStart(old)
+    const push = jpushService(jpush.targets())
+    const handlers = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
+    push.addEventHandler(handlers)
+    push.setup(OPTIONS)
+    await push.setAlias('7')
+    expect(jpush.calls.slice(1, 3)).toEqual([
+      ['cordova.getRegistrationID'],
+      ['cordova.setAlias', { sequence: 1, alias: '7' }],
+    ])
+    expect(handlers.onReceiveNotification).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith(
+      'JPush: a notification received before the app listened is not announced',
+    )
+    jpush.receivedBeforeStart({ ...old, title: 'new' })
+    jpush.fire('opened', old)
+    expect(handlers.onReceiveNotification.mock.calls.map(([message]) => message.title)).toEqual(['new'])
+    expect(handlers.onOpenNotification).toHaveBeenCalledTimes(1)
+    // Later calls go straight to the plugin.
+    await push.deleteAlias()
+    expect(jpush.calls.filter(([name]) => name === 'cordova.getRegistrationID')).toHaveLength(1)
+  })
+})
+
+describe('the phones’ push service, loaded when first used', () => {
+  it('loads once and hands every call over in the order it was made', async () => {
+    const jpush = new FakeJPush('iOS')
+    const load = vi.fn(async () => jpushService(jpush.targets()))
+    const push = deferredPush(load)
+    const handlers = { onReceiveNotification: vi.fn(), onOpenNotification: vi.fn() }
+    const alias = push.setAlias('7')
+    push.setup(OPTIONS)
+    push.requestPermission(PERMISSION)
+    push.addEventHandler(handlers)
+    await expect(alias).resolves.toBeUndefined()
+    expect(jpush.calls).toEqual([
+      ['setup', OPTIONS],
+      ['requestPermissions'],
+      ['setAlias', { sequence: 1, alias: '7' }],
+    ])
+    await vi.waitFor(() => expect(jpush.listenerCount()).toBe(2))
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('says why when its code did not come, and tries again at the next call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const jpush = new FakeJPush('iOS')
+    const push = deferredPush(
+      vi
+        .fn<() => Promise<ReturnType<typeof jpushService>>>()
+        .mockRejectedValueOnce(new Error('no chunk'))
+        .mockResolvedValue(jpushService(jpush.targets())),
+    )
+    push.setup(OPTIONS)
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('JPush unavailable', new Error('no chunk')))
+    push.setup(OPTIONS)
+    await vi.waitFor(() => expect(jpush.calls).toEqual([['setup', OPTIONS]]))
+  })
 })
 
 describe('toNotificationMessage', () => {

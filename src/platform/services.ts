@@ -110,8 +110,17 @@ export interface LocalReminder {
   body: string
   /** When it shows, in epoch milliseconds. */
   at: number
+  /** The appointment it reminds of, in epoch milliseconds: past it, the reminder has no use. */
+  appointment: number
   /** The order a tap on it opens. */
   orderId: string
+}
+
+/** A reminder the system holds: still to show, or shown and still in the notification tray. */
+export interface HeldReminder {
+  id: number
+  /** Its appointment, as it was scheduled with; null when the system did not keep it. */
+  appointment: number | null
 }
 
 /** Notifications the app schedules itself (the service reminders). */
@@ -120,9 +129,12 @@ export interface LocalNotifier {
   requestPermission(): Promise<boolean>
   /** Schedules each reminder, replacing one of the same id. */
   schedule(reminders: LocalReminder[]): Promise<void>
+  /** Drops the reminders still to show among `ids` (one shown stays in the tray). */
   cancel(ids: number[]): Promise<void>
-  /** The ids of the reminders still to show. */
-  pending(): Promise<number[]>
+  /** Takes the shown ones among `ids` out of the notification tray. */
+  removeShown(ids: number[]): Promise<void>
+  /** What the system holds: the reminders still to show and those shown and not yet dismissed. */
+  held(): Promise<HeldReminder[]>
   /** Taps on reminders, with their order ids; returns the unsubscribe. */
   onOpen(listener: (orderId: string) => void): () => void
 }

@@ -1,5 +1,5 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
-import type { JPushAppPlugin, JPushCordovaPlugin, JPushTargets } from '../platform/push'
+import type { JPushAppPlugin, JPushCordovaPlugin, JPushTargets } from '../platform/jpush'
 
 type SetupOptions = Parameters<JPushAppPlugin['setup']>[0]
 type AliasParams = { sequence: number; alias: string }
@@ -11,6 +11,7 @@ export type JPushCall =
   | ['cordova.setAlias', AliasParams]
   | ['deleteAlias', { sequence: number }]
   | ['cordova.deleteAlias', { sequence: number }]
+  | ['cordova.getRegistrationID']
 
 type NativeEvent = 'notificationReceived' | 'notificationOpened'
 
@@ -21,6 +22,10 @@ type NativeEvent = 'notificationReceived' | 'notificationOpened'
  * on the event, as `cordova.fireDocumentEvent` makes them). Every call lands in one log, so a test
  * sees the order in which the native side was reached. Answers come on a later turn, as over the
  * bridge; `holdSetup` keeps the SDK's start pending until `finishSetup()`.
+ *
+ * Android's Cordova plugin exists only from its first call on (Cordova makes a plugin when it is
+ * first called): a notification received before that is kept by its receiver, and the plugin's
+ * `initialize` hands it over as received, ahead of the first call's answer (`receivedBeforeStart`).
  */
 export class FakeJPush {
   calls: JPushCall[] = []
@@ -31,6 +36,10 @@ export class FakeJPush {
   holdSetup = false
   private pendingSetup: (() => void) | null = null
   private listeners = new Map<NativeEvent, Set<(payload: Record<string, unknown>) => void>>()
+  /** Android: whether the Cordova plugin has been made (by its first call). */
+  private cordovaMade = false
+  /** Android: the received notification its receiver kept while there was no plugin. */
+  private kept: Record<string, unknown> | null = null
 
   /** The document the Cordova plugin fires its events on: one of its own, so tests do not share listeners. */
   readonly doc: Document = document.implementation.createHTMLDocument('')
@@ -39,15 +48,40 @@ export class FakeJPush {
 
   readonly cordova: JPushCordovaPlugin = {
     setAlias: (params, success, error) => {
+      this.makeCordovaPlugin()
       this.calls.push(['cordova.setAlias', params])
       const code = this.aliasError
       setTimeout(() => (code === null ? success(params) : error({ sequence: params.sequence, code })))
     },
     deleteAlias: (params, success, error) => {
+      this.makeCordovaPlugin()
       this.calls.push(['cordova.deleteAlias', params])
       const code = this.aliasError
       setTimeout(() => (code === null ? success(params) : error({ sequence: params.sequence, code })))
     },
+    getRegistrationID: (success) => {
+      this.makeCordovaPlugin()
+      this.calls.push(['cordova.getRegistrationID'])
+      setTimeout(() => success('1a0018970a1b2c3d4e5'))
+    },
+  }
+
+  /**
+   * Android: a notification arrives while the Cordova plugin has not been made yet (the app was
+   * started by it, or has not called the plugin so far): the receiver keeps the last one.
+   */
+  receivedBeforeStart(payload: Record<string, unknown>): void {
+    if (this.cordovaMade) this.fire('received', payload)
+    else this.kept = payload
+  }
+
+  private makeCordovaPlugin() {
+    if (this.cordovaMade) return
+    this.cordovaMade = true
+    const kept = this.kept
+    this.kept = null
+    // Sent from `initialize` through the web view, before the call that made the plugin answers.
+    if (kept) setTimeout(() => this.fire('received', kept))
   }
 
   readonly plugin: JPushAppPlugin = {

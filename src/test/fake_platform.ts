@@ -1,4 +1,4 @@
-import { nativeLocalNotifier } from '../platform/local_notifications'
+import { nativeLocalNotifier } from '../platform/native_local_notifications'
 import type { PreferencesStore } from '../platform/preferences'
 import type {
   AlipayBridge,
@@ -139,7 +139,10 @@ export class FakePlatform implements Platform {
   }
   /** The local notifications plugin behind the phones' adapter, which the fake platform uses. */
   localNotifications = new FakeLocalNotifications()
-  notifier = nativeLocalNotifier(async () => ({ LocalNotifications: this.localNotifications.asPlugin() }))
+  notifier = nativeLocalNotifier(
+    async () => ({ LocalNotifications: this.localNotifications.asPlugin() }),
+    this.localNotifications.platform,
+  )
   alipay = (): AlipayBridge => ({
     isInstalled: async () => this.alipayInstalled,
     auth: async (info: string) => {
@@ -151,6 +154,16 @@ export class FakePlatform implements Platform {
     },
     dispose: () => undefined,
   })
+
+  /** The local notifications plugin as it is on `system` (Android by default). */
+  notificationsOf(system: 'android' | 'ios'): FakeLocalNotifications {
+    this.localNotifications = new FakeLocalNotifications(system)
+    this.notifier = nativeLocalNotifier(
+      async () => ({ LocalNotifications: this.localNotifications.asPlugin() }),
+      system,
+    )
+    return this.localNotifications
+  }
 
   /** Presses the hardware back key. */
   pressBack(): void {

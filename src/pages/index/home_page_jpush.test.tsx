@@ -6,7 +6,7 @@ import { Global } from '../../common/global'
 import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
 import { User } from '../../models/user_bean'
-import { jpushService } from '../../platform/push'
+import { jpushService } from '../../platform/jpush'
 import { FakeJPush } from '../../test/fake_jpush'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok } from '../../test/server'
@@ -46,7 +46,12 @@ describe('home board on the JPush plugin', () => {
     ['requestPermissions'],
   ]
   it.each([
-    ['Android, signed in', 'Android', 7, [['cordova.setAlias', { sequence: 1, alias: '7' }]]],
+    [
+      'Android, signed in',
+      'Android',
+      7,
+      [['cordova.getRegistrationID'], ['cordova.setAlias', { sequence: 1, alias: '7' }]],
+    ],
     ['iOS, signed in', 'iOS', 7, [['setAlias', { sequence: 1, alias: '7' }]]],
     ['not signed in', 'Android', null, []],
   ] as const)('%s: start, permission, then the alias', async (_case, platform, userId, alias) => {
@@ -67,7 +72,8 @@ describe('home board on the JPush plugin', () => {
     ['iOS, without a sound', 'iOS', { aps: { alert: 'a', sound: 'default' } }, []],
   ] as const)('a received notification, %s', async (_case, platform, payload, played) => {
     const { app, jpush } = showBoard(7, platform)
-    await settle()
+    // Received once the app listens, and (Android) the Cordova plugin has come to life.
+    await waitFor(() => expect(jpush.calls.some(([name]) => name.endsWith('setAlias'))).toBe(true))
     jpush.fire('received', payload)
     await settle()
     expect(app.fake.played).toEqual(played)
@@ -84,7 +90,7 @@ describe('home board on the JPush plugin', () => {
     'with the voice of new orders %s, a notification with a sound is read out after it',
     async (_case, on, heard) => {
       const { app, jpush } = showBoard(7)
-      await settle()
+      await waitFor(() => expect(jpush.calls.some(([name]) => name.endsWith('setAlias'))).toBe(true))
       if (on) appSettings.setOrderVoice(true)
       jpush.fire('received', {
         title: '新订单提醒',

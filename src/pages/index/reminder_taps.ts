@@ -1,4 +1,5 @@
 import { useEffect } from 'react'
+import { serviceReminders } from '../../common/service_reminders'
 import { Routes } from '../../navigation/routes'
 import { platform } from '../../platform'
 import type { BuildContext } from '../../platform/navigation'
@@ -9,6 +10,9 @@ import type { BuildContext } from '../../platform/navigation'
  * the notifier until the shell is here to open it.
  */
 export function useReminderTaps(context: BuildContext): void {
+  // What the system kept from an earlier run or from before a reboot is read as the shell comes:
+  // a reminder whose appointment has passed does not wait for my orders to go.
+  useEffect(() => void serviceReminders.start(), [])
   useEffect(
     () =>
       platform().notifier.onOpen((orderId) => {

@@ -59,10 +59,13 @@ beforeEach(() => {
 })
 
 /** My orders with the switch as given (on by default, the permission granted). */
-async function shown(first: Pages, options: { on?: boolean; pending?: number[] } = {}) {
+async function shown(
+  first: Pages,
+  options: { on?: boolean; pending?: number[]; system?: 'android' | 'ios' } = {},
+) {
   pages = first
   const app = renderApp(<OrderIndex />, 'shell')
-  const plugin = app.fake.localNotifications
+  const plugin = app.fake.notificationsOf(options.system ?? 'android')
   plugin.permission = 'granted'
   for (const id of options.pending ?? []) {
     plugin.pendingById.set(id, {
@@ -190,14 +193,54 @@ describe('an order that leaves "已接单" loses its reminder', () => {
 
 describe('every reminder is cancelled', () => {
   it.each([
-    ['logout', () => session.end('logout')],
-    ['an expired login', () => session.end('expired')],
-  ])('at %s', async (_name, end) => {
-    const { held } = await shown({ '': [[order(), order({ id: 8 })]] }, { pending: [99] })
+    ['logout', 'android', () => session.end('logout')],
+    ['an expired login', 'android', () => session.end('expired')],
+    ['logout', 'ios', () => session.end('logout')],
+    ['an expired login', 'ios', () => session.end('expired')],
+  ] as const)('at %s (%s), and the shown ones leave the tray', async (_name, system, end) => {
+    const { plugin, held } = await shown({ '': [[order(), order({ id: 8 })]] }, { pending: [99], system })
     await waitFor(() => expect(held()).toEqual([7, 8, 99]))
+    // Reminder 8 has been shown and is still in the tray, next to a push.
+    plugin.deliver(8)
+    plugin.showPush({ id: 5, title: '新订单', body: '' })
     end()
     await waitFor(() => expect(held()).toEqual([]))
+    await waitFor(() => expect([...plugin.shownById.keys()]).toEqual([5]))
   })
+})
+
+describe('at the start of the shell, what the system kept from before', () => {
+  function Shell() {
+    useReminderTaps(useBuildContext())
+    return <p>shell</p>
+  }
+  const kept = (id: number, appointment: number) => ({
+    id,
+    title: '服务提醒',
+    body: '',
+    schedule: { at: new Date(appointment - REMINDER_LEAD_MS) },
+    extra: { orderId: String(id), appointment },
+  })
+
+  it.each(['android', 'ios'] as const)(
+    '%s: a reminder whose appointment has passed goes, missed or shown; one still ahead stays',
+    async (system) => {
+      const app = renderApp(undefined)
+      const plugin = app.fake.notificationsOf(system)
+      plugin.permission = 'granted'
+      await appSettings.setServiceReminder(true)
+      // Missed while the phone was off (its time passed without it showing), shown, and ahead.
+      plugin.pendingById.set(5, kept(5, Date.now() - HOUR))
+      plugin.pendingById.set(6, kept(6, Date.now() - HOUR))
+      plugin.deliver(6)
+      plugin.pendingById.set(7, kept(7, Date.now() + 3 * HOUR))
+      plugin.pendingById.set(8, kept(8, Date.now() + 30 * 60_000))
+      plugin.deliver(8)
+      void app.nav.push({ name: 'shell', build: () => <Shell /> })
+      await waitFor(() => expect([...plugin.pendingById.keys()]).toEqual([7]))
+      expect([...plugin.shownById.keys()]).toEqual([8])
+    },
+  )
 })
 
 describe('a tap on a reminder', () => {
