@@ -11,18 +11,23 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 // only the app's scripts); a service worker would answer it from its cache before the route could.
 test.use({ serviceWorkers: 'block' })
 
-/**
- * What axe's `color-contrast` finds on the topmost page, the tab bar and any sheet over them:
- * the failures, and how many texts it could not decide (on a picture, under another element).
- */
-async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
+/** What axe finds on the topmost page, the tab bar and any sheet or dialog over them. */
+interface AxeFindings {
+  /** Per rule that failed: one line per failing element. */
+  violations: Record<string, string[]>
+  /** How many elements a rule could not decide (a text on a picture, under another element). */
+  undecided: number
+}
+
+/** Runs axe's `rules` (every rule when none are named) on what the provider sees now. */
+async function axeCheck(page: Page, rules?: string[]): Promise<AxeFindings> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.route('**/test-axe.min.js', (route) =>
       route.fulfill({ path: axePath, contentType: 'text/javascript' }),
     )
     await page.addScriptTag({ url: '/test-axe.min.js' })
   }
-  return page.evaluate(async () => {
+  return page.evaluate(async (rules) => {
     const pages = [...document.querySelectorAll('[data-kind="page"]')]
     const include = [
       pages[pages.length - 1],
@@ -30,23 +35,33 @@ async function contrastCheck(page: Page): Promise<{ failures: string[]; undecide
       ...document.querySelectorAll('.adm-popup, .adm-center-popup-wrap, .adm-toast-mask'),
     ].filter((node): node is Element => node !== null && node !== undefined)
     type Axe = {
+      getRules(): Array<{ ruleId: string }>
       run(
         context: { include: Element[] },
         options: object,
       ): Promise<{
-        violations: Array<{ nodes: Array<{ html: string; any: Array<{ message: string }> }> }>
+        violations: Array<{ id: string; nodes: Array<{ html: string; failureSummary?: string }> }>
         incomplete: Array<{ nodes: unknown[] }>
       }>
     }
     const axe = (window as unknown as { axe: Axe }).axe
-    const result = await axe.run({ include }, { runOnly: { type: 'rule', values: ['color-contrast'] } })
-    return {
-      failures: result.violations.flatMap((violation) =>
-        violation.nodes.map((node) => `${node.html.slice(0, 80)}: ${node.any[0]?.message ?? ''}`),
-      ),
-      undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0),
-    }
-  })
+    // Every rule means the experimental ones too (focus order semantics, say).
+    const values = rules ?? axe.getRules().map((rule) => rule.ruleId)
+    const result = await axe.run({ include }, { runOnly: { type: 'rule', values } })
+    const violations: Record<string, string[]> = {}
+    for (const violation of result.violations)
+      violations[violation.id] = violation.nodes.map(
+        (node) =>
+          `${node.html.slice(0, 80)}: ${(node.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`,
+      )
+    return { violations, undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0) }
+  }, rules)
+}
+
+/** What axe's `color-contrast` finds: the failures, and how many texts it could not decide. */
+async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
+  const found = await axeCheck(page, ['color-contrast'])
+  return { failures: found.violations['color-contrast'] ?? [], undecided: found.undecided }
 }
 
 const contrastFailures = async (page: Page) => (await contrastCheck(page)).failures
@@ -111,8 +126,12 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
   await back(page)
   await back(page)
   const done = await orderCard(page, completed, '已完成')
+  await done.getByRole('button', { name: '删除订单' }).click()
+  await see('delete question', () => page.locator('.adm-dialog').getByText('确认删除?'))
+  await page.locator('.adm-dialog').getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.adm-dialog')).toHaveCount(0)
   await done.getByRole('button', { name: '评价用户' }).click()
-  await see('evaluation', (top) => top.getByRole('button', { name: '4星' }))
+  await see('evaluation', (top) => top.getByRole('radio', { name: '4星' }))
   await back(page)
 
   await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
@@ -126,10 +145,17 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
   ] as const) {
     await open()
     await see(label, (top) => top.getByText(shown))
+    if (label === 'settings') {
+      await topPage(page).getByText('字体大小').click()
+      await see('text-size sheet', () => page.locator('.adm-action-sheet').getByText('特大'))
+      await page.locator('.adm-action-sheet').getByText('取消').click()
+      await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
+    }
     await back(page)
   }
 
   await shell.getByText('退出登录').click()
+  await see('logout question', () => page.locator('.adm-dialog').getByRole('button', { name: '确定' }))
   await page.getByRole('button', { name: '确定' }).click()
   await see('sign-in', (top) => top.getByText('账号登录'))
 }
@@ -159,11 +185,21 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   expect(await colours(page)).toEqual({ accent: '#02af98', primary: '#02af98' })
 
   // The default look, measured: its counts are printed, not held to anything.
+  // Every other rule of axe (the experimental ones too) finds nothing there; the two contrast
+  // rules measure the palette (7:1 of the enhanced one is no aim of either look).
   const before: Record<string, number> = {}
+  const enhanced: Record<string, number> = {}
+  const otherRules: Record<string, Record<string, string[]>> = {}
   await mainScreens(page, orders, async (label) => {
-    before[label] = (await contrastFailures(page)).length
+    const { violations } = await axeCheck(page)
+    const { 'color-contrast': contrast = [], 'color-contrast-enhanced': seven = [], ...others } = violations
+    before[label] = contrast.length
+    enhanced[label] = seven.length
+    otherRules[label] = others
   })
   console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
+  console.log(`color-contrast-enhanced (7:1) failures, default look: ${JSON.stringify(enhanced)}`)
+  for (const [label, found] of Object.entries(otherRules)) expect(found, label).toEqual({})
 
   await signIn(page, PROVIDER)
   const { settings, toggle } = await highContrastSwitch(page)

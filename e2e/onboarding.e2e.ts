@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { turnWheel } from './support'
+import { toast, turnWheel } from './support'
 
 const pageNames = (page: Page) =>
   page
@@ -36,7 +36,7 @@ test('a new provider registers with an SMS code and reaches the provider informa
   await form.getByPlaceholder('请输入密码').fill('newpass88')
   await form.getByPlaceholder('请确认密码').fill('newpass88')
   await form.getByRole('button', { name: '注册', exact: true }).click()
-  await expect(page.getByText('请阅读并同意Zentrova注册协议')).toBeVisible()
+  await expect(toast(page, '请阅读并同意Zentrova注册协议')).toBeVisible()
   await form.getByRole('checkbox').click()
   const offered = page.waitForResponse((r) => r.url().includes('api/store.category/getStoreCat'))
   await form.getByRole('button', { name: '注册', exact: true }).click()
@@ -54,7 +54,7 @@ test('a new provider registers with an SMS code and reaches the provider informa
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '商家图像' }).click()
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG })
-  await expect(page.getByText('图片上传成功')).toBeVisible()
+  await expect(toast(page, '图片上传成功')).toBeVisible()
   // The uploaded picture is shown from the image cache (a blob: address of the stored file).
   await expect
     .poll(() =>
@@ -65,7 +65,7 @@ test('a new provider registers with an SMS code and reaches the provider informa
     .toContainEqual(expect.stringMatching(/^blob:|\/uploads\//))
 
   await page.getByRole('button', { name: '完成注册' }).click()
-  await expect(page.getByText('请输入商家名称')).toBeVisible()
+  await expect(toast(page, '请输入商家名称')).toBeVisible()
   await page.screenshot({ path: 'test-results/onboarding.png' })
 
   // The rest of the form: the area through the picker's wheels, the address and both photos.

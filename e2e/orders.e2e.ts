@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, entry, freshOrder, openOrderCard, PROVIDER, tokenOf, uploadPhotos } from './support'
+import { api, entry, freshOrder, openOrderCard, PROVIDER, toast, tokenOf, uploadPhotos } from './support'
 
 test('a fee is set on an order priced on site, then changed', async ({ page, request }) => {
   const id = await freshOrder(request, 'waiting', true)
@@ -19,7 +19,7 @@ test('a fee is set on an order priced on site, then changed', async ({ page, req
     await field.pressSequentially('80')
     await field.fill(shown)
     await dialog.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('请输入大于零的金额')).toBeVisible()
+    await expect(toast(page, '请输入大于零的金额')).toBeVisible()
   }
   expect(fees).toEqual([])
   await expect(dialog).toBeVisible()
@@ -73,7 +73,7 @@ test('the customer is evaluated with two photos', async ({ page }) => {
   const card = await openOrderCard(page, id, 'completed')
   await card.getByRole('button', { name: '评价用户' }).click()
   const form = entry(page, '/evaluateOrder')
-  await form.getByRole('button', { name: '4星' }).click()
+  await form.getByRole('radio', { name: '4星' }).click()
   await expect(form.getByText('4星', { exact: true })).toBeVisible()
   await form.getByPlaceholder('描述下交易体会，可以帮助其他小伙伴参考').fill('沟通顺畅')
   await uploadPhotos(page, () => form.locator('.photo-add').click(), 2)

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { toast } from './support'
 
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'zentrova123'
 
@@ -75,7 +76,7 @@ test('the approved sign-in leaves no sign-in page to go back to, and back asks b
   await signIn(page, '13800000002')
   await expect.poll(() => pageNames(page)).toEqual(['/index_page'])
   await page.goBack()
-  await expect(page.getByText('再按一次退出')).toBeVisible()
+  await expect(toast(page, '再按一次退出')).toBeVisible()
   await expect.poll(() => pageNames(page)).toEqual(['/index_page'])
 })
 

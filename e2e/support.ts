@@ -24,6 +24,12 @@ export const pageNames = (page: Page) =>
     .locator('[data-kind="page"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-entry')))
 
+/**
+ * The toast showing `text`. Its text is in the page twice: the toast that is seen, and the live
+ * region that a screen reader hears.
+ */
+export const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text)
+
 /** A phone number no account has yet. */
 let numbers = 0
 export function freshPhone(): string {
@@ -133,7 +139,7 @@ export async function uploadPhotos(page: Page, add: () => Promise<void>, count: 
     const chooser = page.waitForEvent('filechooser')
     await add()
     await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PNG })
-    await expect(page.getByText('图片上传成功').first()).toBeVisible()
+    await expect(toast(page, '图片上传成功').first()).toBeVisible()
     await expect(entry(page, 'loading')).toHaveCount(0)
   }
 }

@@ -219,7 +219,7 @@ test('at "特大" every screen of a 360 × 640 phone keeps its text whole and no
   await back(page)
   const done = await orderCard(page, completed, '已完成')
   await done.getByRole('button', { name: '评价用户' }).click()
-  await checkScreen(page, 'evaluation', (top) => top.getByRole('button', { name: '4星' }))
+  await checkScreen(page, 'evaluation', (top) => top.getByRole('radio', { name: '4星' }))
   await back(page)
 
   // Signed out: the sign-in pages at the same size.

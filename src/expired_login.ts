@@ -1,6 +1,6 @@
 import { eventBus } from './common/event'
 import { SessionEndedEvent } from './common/event/session_ended_event'
-import { showToast } from './common/funs'
+import { showError } from './common/funs'
 import { Routes } from './navigation/routes'
 import { navigatorKey } from './navigator_key'
 
@@ -12,7 +12,7 @@ import { navigatorKey } from './navigator_key'
 export function listenForSessionEnd(): () => void {
   return eventBus.on(SessionEndedEvent, (event) => {
     try {
-      if (event.message) showToast(event.message)
+      if (event.message) showError(event.message)
       const navigator = navigatorKey.current
       const top = navigator?.top
       if (navigator && top) Routes.jumpLoginPage({ navigator, entryId: top.id })

@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { installLiveRegions } from './common/announcer'
 import { Config } from './common/config'
 import { Global } from './common/global'
 import { listenForSessionEnd } from './expired_login'
@@ -10,6 +11,7 @@ import { Routes } from './navigation/routes'
 import { navigatorKey } from './navigator_key'
 import { SplashScreen } from './pages/index/splash_screen'
 import { installPlatform, platform } from './platform'
+// From its settings alone: the map's own code arrives with the grab-order detail that shows it.
 import { configureAMap } from './platform/amap_settings'
 import { installAntdRender } from './platform/antd_render'
 import { createBrowserPlatform } from './platform/browser'
@@ -44,7 +46,6 @@ export function MyApp() {
   useEffect(listenForSessionEnd, [])
 
   useEffect(() => {
-    document.title = 'Zentrova商家端'
     // The back key closes the top entry; with a single page left the app itself goes.
     return platform().app.onBack(() => {
       if (!navigator.handleBack()) platform().app.exit()
@@ -54,7 +55,7 @@ export function MyApp() {
   return (
     <ProviderScope>
       <ConfigProvider locale={zhCN}>
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator} appTitle="Zentrova商家端" />
       </ConfigProvider>
     </ProviderScope>
   )
@@ -66,6 +67,8 @@ export async function main(): Promise<void> {
   installPlatform(createBrowserPlatform(Config))
   configureAMap(Config)
   installAntdRender()
+  // Before any screen: a screen reader hears a live region's lines only once it knows the region.
+  installLiveRegions()
   await Global.init()
   const element = document.getElementById('app-root')
   if (!element) throw new Error('the page has no #app-root element')

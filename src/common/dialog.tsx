@@ -65,6 +65,8 @@ export function showAlert(
   context: BuildContext,
   options: {
     title: ReactNode
+    /** What a screen reader calls the dialog; by default its title, when that is a text. */
+    label?: string
     content?: ReactNode
     actions: AlertAction[]
     barrierDismissible?: boolean
@@ -80,6 +82,7 @@ export function showAlert(
         visible
         getContainer={null}
         title={options.title}
+        aria-label={options.label ?? (typeof options.title === 'string' ? options.title : undefined)}
         content={options.content}
         closeOnMaskClick={options.barrierDismissible ?? false}
         onClose={close}

@@ -7,6 +7,7 @@ import { installPlatform } from '../platform'
 import { fontSizeAt, installAppCss } from '../test/css'
 import { FakePlatform } from '../test/fake_platform'
 import { renderApp } from '../test/harness'
+import { announce, announced, installLiveRegions } from './announcer'
 import { Config } from './config'
 import {
   amapNavigationUri,
@@ -15,6 +16,7 @@ import {
   imagesXing,
   launchNavigation,
   loadImage,
+  showError,
   showLoading,
   showToast,
 } from './funs'
@@ -33,12 +35,54 @@ describe('imagesXing', () => {
     [5, 5],
     [7, 5],
     [-2, 0],
-  ])('with %i shows %i full stars of five', (count, full) => {
+  ])('with %i shows %i full stars of five, one picture named by them', (count, full) => {
     const { container } = render(<div>{imagesXing(count)}</div>)
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))
     expect(sources).toHaveLength(5)
     expect(sources.filter((src) => src === 'images/lxing.png')).toHaveLength(full)
     expect(sources.slice(full).every((src) => src === 'images/baix.png')).toBe(true)
+    // A screen reader hears "3星", not five star signs.
+    expect(screen.getByRole('img', { name: `${full}星` })).toBeTruthy()
+    expect(screen.getAllByRole('img')).toHaveLength(1)
+  })
+})
+
+describe('toasts by ear', () => {
+  beforeEach(installLiveRegions)
+
+  it.each([
+    ['showToast', showToast, 'polite', '抢单成功'],
+    ['showError', showError, 'assertive', '请输入手机号'],
+  ] as const)('%s says its text through the %s live region', (_name, show, urgency, text) => {
+    act(() => show(text))
+    expect(announced(urgency)).toBe(text)
+    const region = document.querySelector(`.live-region[aria-live="${urgency}"]`)
+    expect(region?.getAttribute('aria-atomic')).toBe('true')
+    // Heard, not seen: the region is out of the way of the toast.
+    expect((region as HTMLElement).style.clipPath).toBe('inset(50%)')
+  })
+
+  it('says the same text a second time as a new line, and lets a line go after a while', () => {
+    vi.useFakeTimers()
+    act(() => showError('请输入手机号'))
+    const first = document.querySelector('.live-region-assertive > div')
+    act(() => showError('请输入手机号'))
+    const second = document.querySelector('.live-region-assertive > div')
+    expect(second).not.toBe(first)
+    expect(first?.isConnected).toBe(false)
+    expect(announced('assertive')).toBe('请输入手机号')
+    act(() => vi.advanceTimersByTime(8000))
+    expect(announced('assertive')).toBe('')
+    act(() => Toast.clear())
+  })
+
+  it('writes the first line a moment after a region that was not there yet', () => {
+    vi.useFakeTimers()
+    for (const region of document.querySelectorAll('.live-region')) region.remove()
+    announce('登录成功')
+    expect(announced('polite')).toBe('')
+    vi.advanceTimersByTime(100)
+    expect(announced('polite')).toBe('登录成功')
   })
 })
 

@@ -5,6 +5,7 @@ import { lazyScreen } from '../platform/lazy_screen'
 import type { BuildContext } from '../platform/navigation'
 import { preloadPageFailed } from '../platform/page_boundary'
 import type { SystemName } from '../platform/services'
+import { announce, type Urgency } from './announcer'
 import { preloadAlertCode } from './dialog'
 import { type ImageFit, NetworkImage } from './network_image'
 
@@ -28,8 +29,12 @@ function loadToast(): Promise<ToastApi> {
   return toastCode
 }
 
-/** Shows a toast at once when its code is there, else as soon as it arrives. */
-export function showToastWith(props: ToastShowProps): void {
+/**
+ * Shows a toast at once when its code is there, else as soon as it arrives. Its text goes to the
+ * live region of `urgency` too: the toolkit hides its toasts from screen readers.
+ */
+export function showToastWith(props: ToastShowProps, urgency: Urgency = 'polite'): void {
+  if (typeof props.content === 'string') announce(props.content, urgency)
   if (toastApi) toastApi.show(props)
   else
     loadToast().then(
@@ -101,15 +106,27 @@ export function dismissLoading(context: BuildContext, overlay?: number): void {
   }
 }
 
-/** A short toast in the centre of the screen. */
+/** A short toast in the centre of the screen: an outcome, said politely by a screen reader. */
 export function showToast(text: string): void {
-  showToastWith({
+  showToastWith(toastOf(text))
+}
+
+/**
+ * The same toast for a failure (a refusal, a lost answer, a form check that failed): a screen
+ * reader says it at once, breaking off what it was saying.
+ */
+export function showError(text: string): void {
+  showToastWith(toastOf(text), 'assertive')
+}
+
+function toastOf(text: string): ToastShowProps {
+  return {
     content: text,
     position: 'center',
     duration: 1000,
     maskClassName: 'app-toast',
     getContainer: overlayContainer,
-  })
+  }
 }
 
 /**
@@ -136,15 +153,33 @@ export function loadImage(
   )
 }
 
+/** How many of five stars a rating of `count` fills. */
+export function fullStars(count: number): number {
+  return Number.isFinite(count) ? Math.max(0, Math.min(5, Math.floor(count))) : 0
+}
+
+/**
+ * What a screen reader says for a row of stars: "4星". The row is one picture of a rating: its
+ * five star pictures say nothing each ("★☆" before).
+ */
+export function starsLabel(count: number): string {
+  return `${fullStars(count)}星`
+}
+
 /** Five stars of 16×16 px at the standard text size, the first `count` of them full. */
 export function imagesXing(count: number): ReactNode {
   return (
-    <div className="stars-row" style={{ display: 'flex', justifyContent: 'center' }}>
+    <div
+      className="stars-row"
+      role="img"
+      aria-label={starsLabel(count)}
+      style={{ display: 'flex', justifyContent: 'center' }}
+    >
       {[1, 2, 3, 4, 5].map((i) => (
         <img
           key={i}
           src={i <= count ? 'images/lxing.png' : 'images/baix.png'}
-          alt={i <= count ? '★' : '☆'}
+          alt=""
           className="stars-row-star"
         />
       ))}
@@ -176,7 +211,7 @@ export async function launchNavigation(address: string, quiet = false): Promise<
   } else if (quiet) {
     console.error(`Could not launch ${uri}`)
   } else {
-    showToast('未检测到高德地图')
+    showError('未检测到高德地图')
   }
 }
 

@@ -1,6 +1,6 @@
 import type { BaseModel } from '../models/base_model'
 import type { BuildContext, NavigatorState } from '../platform/navigation'
-import { dismissLoading, showLoading, showToast } from './funs'
+import { dismissLoading, showError, showLoading, showToast } from './funs'
 import { DioManager, type FailureKind } from './net/dio_managet'
 import type { FormFields } from './net/form_encoding'
 import { failureKindOf, isFailure } from './net/outcome'
@@ -140,7 +140,7 @@ export async function sendWithLoading(
     if (outcome.kind === 'aborted') return options.aborted?.()
     if (!isFailure(outcome)) return undefined
     const kind = failureKindOf(outcome)
-    return await (options.failure ? options.failure(outcome.message, kind) : showToast(outcome.message))
+    return await (options.failure ? options.failure(outcome.message, kind) : showError(outcome.message))
   } catch (error) {
     console.error(`the answer of ${url} could not be handled`, error)
     return undefined

@@ -3,7 +3,7 @@ import { isJsonMap } from '../models/json_read'
 import { platform } from '../platform'
 import type { BuildContext } from '../platform/navigation'
 import { showAlert } from './dialog'
-import { showToast } from './funs'
+import { showError } from './funs'
 import { DioManager } from './net/dio_managet'
 import { Url } from './net/url'
 
@@ -27,6 +27,7 @@ export function showAppUpdateDialog(context: BuildContext, url: string): void {
   void showAlert(context, {
     name: 'update-dialog',
     title: <b>发现新版本</b>,
+    label: '发现新版本',
     barrierDismissible: false,
     dismissOnBack: false,
     actions: [{ key: 'upgrade', text: '立即升级', onPress: () => void _launchDownloadURL(url) }],
@@ -47,7 +48,7 @@ export function getAppInfo(context: BuildContext, version: string, onLatest?: ()
         if (url) showAppUpdateDialog(context, url)
         else onLatest?.()
       },
-      failure: (msg) => showToast(msg),
+      failure: (msg) => showError(msg),
     },
   )
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { sendSmsCode } from '../common/api/onboarding'
-import { showToast } from '../common/funs'
+import { showError, showToast } from '../common/funs'
 import type { FormFields } from '../common/net/form_encoding'
 import { BUSY_TEXT, isSubmitting } from '../common/submit'
 import type { BuildContext } from '../platform/navigation'
@@ -47,8 +47,8 @@ export function useCodeButton(context: BuildContext) {
 
   /** Requests a code for `phone` with the form's own `sendSmsCode` fields. */
   function getCode(phone: string, fields: FormFields = {}) {
-    if (phone === '') return showToast('请输入手机号')
-    if (phone.length !== 11) return showToast('请输入有效的手机号')
+    if (phone === '') return showError('请输入手机号')
+    if (phone.length !== 11) return showError('请输入有效的手机号')
     if (!idleRef.current) return
     // The form (or a code request) is on its way: say so rather than drop the tap.
     if (isSubmitting(context)) return showToast(BUSY_TEXT)
@@ -61,7 +61,7 @@ export function useCodeButton(context: BuildContext) {
         startCountdown()
       },
       failure: (msg) => {
-        showToast(msg)
+        showError(msg)
         markIdle(true)
       },
     })

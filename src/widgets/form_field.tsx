@@ -1,5 +1,5 @@
 import { Input } from 'antd-mobile'
-import type { ReactNode } from 'react'
+import { type ReactNode, useId } from 'react'
 import { dp, sp } from '../platform/scaling'
 
 /** One line of a sign-in form: leading icon, the text field, and an optional trailing control. */
@@ -34,6 +34,16 @@ export function FormField(props: {
       {trailing}
     </div>
   )
+}
+
+/**
+ * Ties a visible caption to the field it names, so that a screen reader names the field by it:
+ * `captionId` is the caption's (a `<label htmlFor={fieldId}>`, or what `aria-labelledby`
+ * names), `fieldId` the field's.
+ */
+export function useLabelledField(): { captionId: string; fieldId: string } {
+  const id = useId()
+  return { captionId: `${id}caption`, fieldId: `${id}field` }
 }
 
 /** Moves the input focus away, which closes the keyboard. */

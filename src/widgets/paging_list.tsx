@@ -1,5 +1,6 @@
 import { Button, InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import {
+  type KeyboardEvent,
   type ReactNode,
   type Ref,
   type TouchEvent,
@@ -37,6 +38,8 @@ const PULL_THRESHOLD = 60
 const PUSH_THRESHOLD = 60
 /** How close to the view the footer counts as shown (CSS px), for the footer and the push-up alike. */
 const FOOTER_THRESHOLD = 50
+/** Keys that move on through a list, and so may bring its footer into view. */
+const SCROLL_KEYS = new Set(['Tab', 'ArrowDown', 'PageDown', 'End', ' '])
 /** Wheel events closer together than this are one gesture. */
 const WHEEL_GESTURE_GAP_MS = 300
 
@@ -177,6 +180,11 @@ export function PagingList<T>(props: {
     lastWheel.current = now
   }
 
+  /** A key that moves through the list (Tab to the next card, arrows, pages) counts as a gesture. */
+  function onKey(event: KeyboardEvent) {
+    if (SCROLL_KEYS.has(event.key)) list.arm()
+  }
+
   function listArea() {
     if (!rows) return children
     if (rows.records.length > 0) return <VirtualRows {...rows} scrollElement={scrollElement} />
@@ -202,6 +210,7 @@ export function PagingList<T>(props: {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
       onWheel={onWheel}
+      onKeyDown={onKey}
       onScroll={() => {
         scrolledTo.current = element.current?.scrollTop ?? 0
       }}

@@ -1,6 +1,6 @@
 import { uploadImage } from '../common/api/content'
 import { Config } from '../common/config'
-import { dismissLoading, showLoading, showToast } from '../common/funs'
+import { dismissLoading, showError, showLoading, showToast } from '../common/funs'
 import { guardSubmission } from '../common/submit'
 import { platform } from '../platform'
 import type { BuildContext } from '../platform/navigation'
@@ -49,11 +49,11 @@ async function pickAndUploadOnce(context: BuildContext, options: { unfocusOnSucc
         showToast('图片上传成功')
         if (options.unfocusOnSuccess) unfocus()
         dismissLoading(context, overlay)
-        if (!url) showToast('服务器返回数据格式错误')
+        if (!url) showError('服务器返回数据格式错误')
         resolve(url)
       },
       (msg) => {
-        showToast(msg)
+        showError(msg)
         dismissLoading(context, overlay)
         resolve(null)
       },

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { useScreenTitle } from '../platform/navigation'
 import { dp, sp } from '../platform/scaling'
 
 /**
@@ -14,6 +15,7 @@ export function ReviewState(props: {
   buttonClass: string
   onPress: () => void
 }) {
+  const heading = useScreenTitle(props.heading)
   return (
     <div
       className="page-body review-state"
@@ -21,7 +23,11 @@ export function ReviewState(props: {
     >
       {props.action}
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
-      <h2 style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}>
+      <h2
+        ref={heading}
+        tabIndex={-1}
+        style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}
+      >
         {props.heading}
       </h2>
       <p

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react'
-import { useBuildContext } from '../platform/navigation'
+import { useBuildContext, useScreenTitle } from '../platform/navigation'
 
-/** The teal title bar: title centred in white, a back button closing the page. */
+/**
+ * The teal title bar: title centred in white, a back button closing the page. The title names
+ * the screen: it is the screen's heading, takes the focus when the screen opens and gives the
+ * document its title.
+ */
 export function TitleBar(props: {
   title: ReactNode
   backIcon?: string | null
@@ -10,6 +14,8 @@ export function TitleBar(props: {
 }) {
   const context = useBuildContext()
   const { title, backIcon = 'images/leftwhite.png', left, right } = props
+  const named = typeof title === 'string' && title !== ''
+  const heading = useScreenTitle(named ? title : '')
   return (
     <header className="title-bar">
       {left ??
@@ -23,7 +29,13 @@ export function TitleBar(props: {
             <img src={backIcon} alt="" />
           </button>
         ))}
-      <span className="title-text">{title}</span>
+      {named ? (
+        <span ref={heading} className="title-text" role="heading" aria-level={1} tabIndex={-1}>
+          {title}
+        </span>
+      ) : (
+        <span className="title-text">{title}</span>
+      )}
       {right && <span className="title-right">{right}</span>}
     </header>
   )

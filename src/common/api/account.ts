@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import type { BuildContext } from '../../platform/navigation'
-import { showToast } from '../funs'
+import { showError } from '../funs'
 import { Url } from '../net/url'
 import { postWithLoading, type SubmitOptions } from '../submit'
 import { isShown, type Loaded, load, MalformedAnswer, quietRefusal } from './request'
@@ -13,7 +13,7 @@ export function checkUser(context: BuildContext, success: (userinfo: JsonMap | n
   }).then((answer) => {
     if (answer.ok) success(answer.value)
     // An expired login (every signed-out start's first answer) opens the login page: no toast.
-    else if (isShown(answer.failure)) showToast(answer.failure.message)
+    else if (isShown(answer.failure)) showError(answer.failure.message)
   })
 }
 

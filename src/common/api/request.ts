@@ -1,6 +1,6 @@
 import type { BaseModel } from '../../models/base_model'
 import type { BuildContext } from '../../platform/navigation'
-import { showToast } from '../funs'
+import { showError } from '../funs'
 import { DioManager, type FailureKind, FORMAT_ERROR_TEXT } from '../net/dio_managet'
 import type { FormFields } from '../net/form_encoding'
 import { failureKindOf, isFailure } from '../net/outcome'
@@ -75,5 +75,5 @@ export async function load<T>(
  * silent and shows its text.
  */
 export function quietRefusal(message: string, kind: Failure['kind']): void {
-  if (kind !== 'refused' && isShown({ message, kind })) showToast(message)
+  if (kind !== 'refused' && isShown({ message, kind })) showError(message)
 }

@@ -35,9 +35,9 @@ import { MASK } from './masking'
 import { Url } from './url'
 
 // The login route is set up by each test with a router of its own; the real screens stay out.
-vi.mock('../funs', () => ({ showToast: vi.fn() }))
+vi.mock('../funs', () => ({ showToast: vi.fn(), showError: vi.fn() }))
 
-const { showToast } = await import('../funs')
+const { showToast, showError } = await import('../funs')
 
 const BASE = Config.baseUrl
 const mock = recordingServer()
@@ -76,6 +76,7 @@ afterEach(() => {
   stopListening()
   vi.restoreAllMocks()
   vi.mocked(showToast).mockReset()
+  vi.mocked(showError).mockReset()
   navigatorKey.current = null
 })
 
@@ -442,13 +443,15 @@ describe('an expired login', () => {
     expect(Global.profile).toMatchObject({ token: '', user: null })
     expect(callback).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
+    expect(showError).not.toHaveBeenCalled()
   })
 
   it('on an upload shows "请重新登录" before the login page opens', async () => {
     signIn('T-old')
     mock.answerWith(expired)
     const order: string[] = []
-    vi.mocked(showToast).mockImplementation((text) => order.push(`toast ${text} over ${nav.top!.name}`))
+    // A failure: said at once by a screen reader.
+    vi.mocked(showError).mockImplementation((text) => order.push(`toast ${text} over ${nav.top!.name}`))
     const off = nav.subscribe(() => order.push(`stack ${nav.stack.map((entry) => entry.name).join(',')}`))
     await new DioManager(home).uploadFile(Url.uploadImg, { file: { name: '1.jpg', data: new Blob(['x']) } })
     await vi.waitFor(() => expect(order).toEqual(['toast 请重新登录 over home', `stack ${Routes.loginPage}`]))

@@ -1,21 +1,22 @@
 import { memo } from 'react'
-import { launchNavigation, loadImage } from '../../common/funs'
+import { launchNavigation, loadImage, starsLabel } from '../../common/funs'
 import { screenIdOf } from '../../models/board'
 import { joinedAddress, type Order } from '../../models/order'
 import { pushScreen } from '../../navigation/push_screen'
 import type { BuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { IconButton } from '../../widgets/icon_button'
+import { pressOnKeys } from '../../widgets/keys'
 
 /** The star row of a customer's rating: filled stars up to the rating, empty ones after. */
 function _start(rating: number) {
   return (
-    <span className="home-stars">
+    <span className="home-stars" role="img" aria-label={starsLabel(rating)}>
       {[1, 2, 3, 4, 5].map((i) =>
         rating >= i ? (
-          <img key={i} src="images/common_xingji_s.png" alt="★" className="home-star-full" />
+          <img key={i} src="images/common_xingji_s.png" alt="" className="home-star-full" />
         ) : (
-          <img key={i} src="images/baix.png" alt="☆" className="home-star-empty" />
+          <img key={i} src="images/baix.png" alt="" className="home-star-empty" />
         ),
       )}
     </span>
@@ -40,12 +41,17 @@ export const OrderCard = memo(function OrderCard(props: {
   const id = screenIdOf(order.id)
   const open = order.isJoin === '0'
   return (
+    // Reached with Tab and opened with Enter as with a tap; its buttons keep their own keys.
     <div
       className="home-order"
+      role="article"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a card of a feed, reached with Tab and opened with Enter
+      tabIndex={0}
       data-order={String(order.id ?? '')}
       onClick={() => {
         if (id !== null) void pushScreen(context, 'GrabOrderDeatail', { id })
       }}
+      onKeyDown={(event) => pressOnKeys(event, true)}
     >
       <div className="home-order-top">
         {loadImage('cover', dp(120), order.avatar, dp(120), { borderRadius: '50%', alt: '客户头像' })}

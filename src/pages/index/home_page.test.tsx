@@ -197,6 +197,10 @@ describe('HomePage order card', () => {
       ...Array(filled).fill('images/common_xingji_s.png'),
       ...Array(5 - filled).fill('images/baix.png'),
     ])
+    // Heard as one rating, "3星", not as five star signs.
+    expect(within(cards()[0]).getByRole('img', { name: `${filled}星` })).toBe(
+      cards()[0].querySelector('.home-stars'),
+    )
   })
 
   it('shows missing fields as empty text', async () => {
@@ -205,6 +209,23 @@ describe('HomePage order card', () => {
     await waitFor(() => expect(cards()).toHaveLength(1))
     expect(within(cards()[0]).getByText('￥')).toBeTruthy()
     expect(within(cards()[0]).getByText('x')).toBeTruthy()
+  })
+
+  it.each([
+    ['Enter', ['home', 'OrderDeatail']],
+    [' ', ['home']],
+  ])('in the Tab order, opens the grab-order detail with "%s" as with a tap: %j', async (key, stack) => {
+    boardPages([order({ id: 41 })])
+    answer(Url.order_detail, ok(null))
+    const app = renderApp(<HomePage />, 'home')
+    await waitFor(() => expect(cards()).toHaveLength(1))
+    expect(cards()[0].tabIndex).toBe(0)
+    // A key on the card's own buttons is theirs, not the card's.
+    fireEvent.keyDown(within(cards()[0]).getByText('抢单'), { key: 'Enter' })
+    expect(app.names()).toEqual(['home'])
+    fireEvent.keyDown(cards()[0], { key })
+    expect(app.names()).toEqual(stack)
+    await settle()
   })
 
   it('opens the grab-order detail of the tapped card', async () => {

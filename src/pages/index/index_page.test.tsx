@@ -58,12 +58,15 @@ describe('SplashScreen', () => {
     }
   }
 
-  /** The picture's entry, and whether the pages beneath it can be seen or reached. */
+  /**
+   * The picture's entry, and whether what is on top beneath it can be seen or reached (a page
+   * under a dialog is out of reach for the dialog's sake).
+   */
   const picture = () => document.querySelector('[data-entry="/"]')
   const beneathReachable = () =>
-    [...document.querySelectorAll('.nav-entry:not([data-entry="/"])')].every(
-      (node) => !node.hasAttribute('inert') && node.getAttribute('aria-hidden') !== 'true',
-    )
+    [...document.querySelectorAll('.nav-entry:not([data-entry="/"])')]
+      .slice(-1)
+      .every((node) => !node.hasAttribute('inert') && node.getAttribute('aria-hidden') !== 'true')
 
   it('stays up two seconds over the shell opened behind it as the only page, whose checks go out at once', async () => {
     const timer = holdPicture()
@@ -188,6 +191,47 @@ describe('IndexPage account check', () => {
     tab('首页')
     await waitFor(() => expect(sent(CHECK)).toHaveLength(4))
     expect(sent(VERSION)).toHaveLength(4)
+  })
+})
+
+describe('IndexPage tab bar', () => {
+  const tabs = () => screen.getAllByRole('tab')
+
+  it('is a tab list: the selected tab marked and alone in the Tab order, the document named by it', async () => {
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    expect(screen.getByRole('tablist').contains(tabs()[0])).toBe(true)
+    expect(tabs().map((tab) => [tab.textContent, tab.getAttribute('aria-selected'), tab.tabIndex])).toEqual([
+      ['首页', 'true', 0],
+      ['订单', 'false', -1],
+      ['我的', 'false', -1],
+    ])
+    expect(document.title).toBe('首页 - Zentrova商家端')
+    expect(document.activeElement).toBe(tabs()[0])
+  })
+
+  it.each([
+    ['ArrowRight', 1],
+    ['ArrowLeft', 2],
+    ['End', 2],
+    ['Home', 0],
+  ])('"%s" selects tab %i and moves the focus there', async (key, index) => {
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    fireEvent.keyDown(tabs()[0], { key })
+    await settle()
+    expect(document.activeElement).toBe(tabs()[index])
+    expect(tabs()[index].getAttribute('aria-selected')).toBe('true')
+    expect(document.querySelector('.tab-screen')?.textContent).toBe(['home', 'orders', 'user'][index])
+  })
+
+  it.each([['Enter'], [' ']])('"%s" on a tab selects it as a tap does', async (key) => {
+    renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    fireEvent.keyDown(tabs()[2], { key })
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(2))
+    expect(document.querySelector('.tab-screen')?.textContent).toBe('user')
+    expect(document.title).toBe('我的 - Zentrova商家端')
   })
 })
 

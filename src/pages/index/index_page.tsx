@@ -1,12 +1,20 @@
 import { TabBar } from 'antd-mobile'
-import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { checkUser } from '../../common/api/account'
 import { overlayContainer, showToastWith } from '../../common/funs'
 import { Global } from '../../common/global'
 import { getAppInfo } from '../../common/version_check'
 import { buildScreen, preloadScreens } from '../../navigation/push_screen'
 import { platform } from '../../platform'
-import { useBuildContext, useWillPop } from '../../platform/navigation'
+import { useBuildContext, useScreenTitle, useWillPop } from '../../platform/navigation'
 import { setupScaling } from '../../platform/scaling'
 import { routeByReviewState } from '../login/review_routing'
 import { useReminderTaps } from './reminder_taps'
@@ -41,6 +49,9 @@ export function IndexPage() {
   const [currentIndex, setCurrentIndex] = useState(0)
   const version = '1.0.6'
   const lastPress = useRef<number | null>(null)
+  const tabBar = useRef<HTMLDivElement>(null)
+  // The selected tab names the shell ("首页 - Zentrova商家端") and takes the focus when it opens.
+  const title = useScreenTitle(tabs[currentIndex].title, 1)
 
   function innit_userInfo() {
     checkUser(context, (userinfo) => {
@@ -85,6 +96,46 @@ export function IndexPage() {
     void context.navigator.uncovered().then(preloadScreens)
   }, [context])
 
+  // The toolkit's tab bar draws plain elements: they are given the roles of tabs here, the
+  // selected state and the focus order come with the items' own properties.
+  useLayoutEffect(() => {
+    const list = tabBar.current?.querySelector('.adm-tab-bar-wrap')
+    if (!list) return
+    list.setAttribute('role', 'tablist')
+    for (const item of list.querySelectorAll('.adm-tab-bar-item')) item.setAttribute('role', 'tab')
+  }, [])
+  useLayoutEffect(() => {
+    title(tabBar.current?.querySelectorAll<HTMLElement>('.adm-tab-bar-item')[currentIndex] ?? null)
+  }, [title, currentIndex])
+
+  function selectTab(index: number) {
+    setCurrentIndex(index)
+    shellBuilt()
+  }
+
+  /**
+   * The keys of a tab list: arrows (and Home, End) select the tab beside and move the focus to
+   * it; Enter and Space select the focused one, as a tap does.
+   */
+  function onTabKey(event: KeyboardEvent<HTMLDivElement>) {
+    const items = [...(tabBar.current?.querySelectorAll<HTMLElement>('.adm-tab-bar-item') ?? [])]
+    const focused = items.indexOf(event.target as HTMLElement)
+    if (focused < 0) return
+    const steps: Record<string, number> = {
+      ArrowRight: (focused + 1) % tabs.length,
+      ArrowLeft: (focused + tabs.length - 1) % tabs.length,
+      Home: 0,
+      End: tabs.length - 1,
+      Enter: focused,
+      ' ': focused,
+    }
+    const next = steps[event.key]
+    if (next === undefined) return
+    event.preventDefault()
+    if (next !== currentIndex) selectTab(next)
+    items[next]?.focus()
+  }
+
   useWillPop(() => {
     const now = Date.now()
     const previous = lastPress.current
@@ -108,21 +159,22 @@ export function IndexPage() {
       <main key={currentIndex} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {checksSent && tabAllowed ? tabs[currentIndex].screen() : null}
       </main>
-      <TabBar className="shell-tabbar" activeKey={String(currentIndex)}>
-        {tabs.map((tab, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={tab.title}
-            onClick={() => {
-              setCurrentIndex(index)
-              shellBuilt()
-            }}
-            icon={(active: boolean) => (
-              <img src={active ? tab.activeIcon : tab.icon} alt="" className="tab-icon" />
-            )}
-          />
-        ))}
-      </TabBar>
+      <div ref={tabBar} className="shell-tabbar-keys" onKeyDown={onTabKey}>
+        <TabBar className="shell-tabbar" activeKey={String(currentIndex)}>
+          {tabs.map((tab, index) => (
+            <TabBar.Item
+              key={String(index)}
+              title={tab.title}
+              aria-selected={index === currentIndex}
+              tabIndex={index === currentIndex ? 0 : -1}
+              onClick={() => selectTab(index)}
+              icon={(active: boolean) => (
+                <img src={active ? tab.activeIcon : tab.icon} alt="" className="tab-icon" />
+              )}
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   )
 }

@@ -11,7 +11,7 @@ import './home.css'
 /** One message; scrolling and a page load render only the cards they brought. */
 const MessageCard = memo(function MessageCard({ message }: { message: Message }) {
   return (
-    <div className="message-card" role="button" tabIndex={-1}>
+    <div className="message-card">
       <div className="message-head">
         <span className="message-title">{message.title}</span>
         <span className="message-time">{message.createTime}</span>

@@ -141,6 +141,14 @@ describe('provider information form', () => {
   })
 })
 
+describe('captions by ear', () => {
+  it('name the fields beside them', async () => {
+    await open()
+    expect(screen.getByLabelText('商家名称').getAttribute('placeholder')).toBe('请填写商家名称')
+    expect(screen.getByLabelText('详细地址').getAttribute('placeholder')).toBe('街道、楼牌号等')
+  })
+})
+
 describe('area row', () => {
   it('shows the names chosen on the wheels and reopens the picker on them', async () => {
     const app = await open()

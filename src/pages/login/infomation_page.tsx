@@ -1,12 +1,12 @@
 import { Input, TextArea } from 'antd-mobile'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { fetchAreaTree, submitStore } from '../../common/api/onboarding'
-import { loadImage, showToast } from '../../common/funs'
+import { loadImage, showError, showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { AreaSelection } from '../../widgets/area_picker'
-import { unfocus } from '../../widgets/form_field'
+import { unfocus, useLabelledField } from '../../widgets/form_field'
 import { PhotoTiles } from '../../widgets/photo_grid'
 import { PLACEHOLDER_IMAGE, pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
@@ -47,6 +47,8 @@ export function Infomation({ category }: { category: string }) {
   const [avatar, setAvatar] = useState(kept?.avatar ?? DEFAULT_AVATAR)
   const [storeName, setStoreName] = useState(kept?.storeName ?? '')
   const [address, setAddress] = useState(kept?.address ?? '')
+  const nameField = useLabelledField()
+  const addressField = useLabelledField()
   const [areaTree, setAreaTree] = useState<unknown[] | null>(null)
   const [indexes, setIndexes] = useState(kept?.indexes ?? { provice: 0, city: 0, county: 0 })
   const [names, setNames] = useState(kept?.names ?? { provice: '', city: '', county: '' })
@@ -123,7 +125,7 @@ export function Infomation({ category }: { category: string }) {
   }
 
   async function getImage(kind: PhotoKind) {
-    if (kind === 1 && licences.length >= 2) return showToast('营业执照只有1张')
+    if (kind === 1 && licences.length >= 2) return showError('营业执照只有1张')
     const url = await pickAndUpload(context)
     if (!url) return
     if (kind === 1) {
@@ -148,13 +150,13 @@ export function Infomation({ category }: { category: string }) {
   }
 
   function register_submit() {
-    if (storeName === '') return showToast('请输入商家名称')
-    if (names.provice === '' || names.city === '' || names.county === '') return showToast('请选择地址信息')
-    if (address === '') return showToast('请输入详细地址')
+    if (storeName === '') return showError('请输入商家名称')
+    if (names.provice === '' || names.city === '' || names.county === '') return showError('请选择地址信息')
+    if (address === '') return showError('请输入详细地址')
     const aboutImages = certificates.filter((entry) => entry !== PLACEHOLDER_IMAGE)
     const licenceImages = licences.filter((entry) => entry !== PLACEHOLDER_IMAGE)
-    if (licenceImages.length === 0) return showToast('请上传营业执照图片')
-    if (aboutImages.length === 0) return showToast('请上传相关证件图片')
+    if (licenceImages.length === 0) return showError('请上传营业执照图片')
+    if (aboutImages.length === 0) return showError('请上传相关证件图片')
     unfocus()
     submitStore(
       context,
@@ -210,8 +212,11 @@ export function Infomation({ category }: { category: string }) {
           </button>
         </div>
         <div className="info-row">
-          <span className="info-label">商家名称</span>
+          <label id={nameField.captionId} htmlFor={nameField.fieldId} className="info-label">
+            商家名称
+          </label>
           <Input
+            id={nameField.fieldId}
             className="info-input"
             placeholder="请填写商家名称"
             value={storeName}
@@ -224,8 +229,11 @@ export function Infomation({ category }: { category: string }) {
           <img src="images/righths.png" alt="" />
         </div>
         <div className="info-row info-row-top">
-          <span className="info-label">详细地址</span>
+          <label id={addressField.captionId} htmlFor={addressField.fieldId} className="info-label">
+            详细地址
+          </label>
           <TextArea
+            id={addressField.fieldId}
             className="info-input"
             placeholder="街道、楼牌号等"
             value={address}

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react'
 import { exchangeAlipayCode, fetchAlipayAuthText, signInWithPassword } from '../../common/api/onboarding'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import type { JsonMap } from '../../models/json_read'
 import { readSignInAnswer, type SignInAnswer } from '../../models/sign_in'
 import { User } from '../../models/user_bean'
 import { pushScreen } from '../../navigation/push_screen'
 import { Routes } from '../../navigation/routes'
 import { platform } from '../../platform'
-import { useBuildContext } from '../../platform/navigation'
+import { useBuildContext, useScreenTitle } from '../../platform/navigation'
 import type { AlipayResult } from '../../platform/services'
 import { useUserModel } from '../../provider/providers'
 import { AgreementTick } from '../../widgets/agreement_tick'
@@ -32,6 +32,7 @@ function withoutToken(user: User): JsonMap {
 /** Sign-in with phone number and password, or through Alipay. */
 export function LoginPage() {
   const context = useBuildContext()
+  const heading = useScreenTitle('账号登录')
   const userModel = useUserModel()
   const [phone, setPhone] = useState('')
   const [password, setPassword] = useState('')
@@ -49,7 +50,7 @@ export function LoginPage() {
       return answer
     } catch (error) {
       console.error(`sign-in answer not usable: ${(error as Error).message}`)
-      showToast('服务器返回数据格式错误')
+      showError('服务器返回数据格式错误')
       return null
     }
   }
@@ -67,9 +68,9 @@ export function LoginPage() {
   }
 
   function login() {
-    if (phone === '') return showToast('请输入手机号')
-    if (phone.length !== 11) return showToast('请输有效的手机号')
-    if (password === '') return showToast('请输密码')
+    if (phone === '') return showError('请输入手机号')
+    if (phone.length !== 11) return showError('请输有效的手机号')
+    if (password === '') return showError('请输密码')
     unfocus()
     signInWithPassword(
       context,
@@ -82,7 +83,7 @@ export function LoginPage() {
           if (signedIn) leadOn(signedIn.userinfo)
         },
         failure: (msg) => {
-          showToast(msg)
+          showError(msg)
           console.log(`error massage = ${msg}`)
         },
       },
@@ -94,26 +95,26 @@ export function LoginPage() {
   }
 
   async function AlipayAuth() {
-    if (!(await isAlipay())) return showToast('请先安装支付宝')
+    if (!(await isAlipay())) return showError('请先安装支付宝')
     fetchAlipayAuthText(context, {
       text: '登录中...',
       success: (res) => {
         if (typeof res.data !== 'string' || res.data === '') {
-          showToast('服务器返回数据格式错误')
+          showError('服务器返回数据格式错误')
           return
         }
         void alipay.auth(res.data, true).catch((error) => {
           console.error(`Alipay authorization could not start: ${(error as Error).message}`)
-          showToast('授权失败')
+          showError('授权失败')
         })
       },
     })
   }
 
   function _listenAuth(result: AlipayResult) {
-    if (result.resultStatus !== 9000) return showToast('授权失败')
+    if (result.resultStatus !== 9000) return showError('授权失败')
     const code = authCodeOf(result.result)
-    if (!code) return showToast('授权失败')
+    if (!code) return showError('授权失败')
     exchangeAlipayCode(context, code, {
       text: '登录中...',
       success: (res) => {
@@ -126,7 +127,7 @@ export function LoginPage() {
         leadOn(signedIn.userinfo)
       },
       failure: (msg) => {
-        showToast(msg)
+        showError(msg)
         console.log(`error massage = ${msg}`)
       },
     })
@@ -149,7 +150,9 @@ export function LoginPage() {
   function _LoginData() {
     return (
       <section className="login-form">
-        <h1 className="login-heading">账号登录</h1>
+        <h1 ref={heading} className="login-heading" tabIndex={-1}>
+          账号登录
+        </h1>
         <FormField
           name="phone"
           icon="images/common_iocn_shouji.png"

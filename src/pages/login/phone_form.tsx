@@ -5,12 +5,12 @@ import {
   type PhoneFormValues,
   submitPhoneForm,
 } from '../../common/api/onboarding'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import type { FormFields } from '../../common/net/form_encoding'
 import { type SessionEndReason, session } from '../../common/session'
 import { readSignInAnswer } from '../../models/sign_in'
 import { Routes } from '../../navigation/routes'
-import { useBuildContext } from '../../platform/navigation'
+import { useBuildContext, useScreenTitle } from '../../platform/navigation'
 import { useUserModel } from '../../provider/providers'
 import { AgreementTick } from '../../widgets/agreement_tick'
 import { CodeButton, useCodeButton } from '../../widgets/code_button'
@@ -126,6 +126,7 @@ export function usePhoneForm(member: PhoneFormMember) {
   const [password, setPassword] = useState('')
   const [repeat, setRepeat] = useState('')
   const [agreed, setAgreed] = useState(false)
+  const heading = useScreenTitle(member.heading ?? '')
 
   function getCode() {
     codeButton.getCode(phone, member.smsFields)
@@ -138,18 +139,18 @@ export function usePhoneForm(member: PhoneFormMember) {
       return true
     } catch (error) {
       console.error(`sign-in answer not usable: ${(error as Error).message}`)
-      showToast('服务器返回数据格式错误')
+      showError('服务器返回数据格式错误')
       return false
     }
   }
 
   function submit() {
     const values: PhoneFormValues = { phone, code, password, repeat, agreed }
-    if (phone === '') return showToast('请输入手机号')
-    if (phone.length !== 11) return showToast('请输入有效的手机号')
+    if (phone === '') return showError('请输入手机号')
+    if (phone.length !== 11) return showError('请输入有效的手机号')
     for (const check of member.checks) {
       const message = check(values)
-      if (message) return showToast(message)
+      if (message) return showError(message)
     }
     unfocus()
     submitPhoneForm(context, member.request, values, {
@@ -171,7 +172,11 @@ export function usePhoneForm(member: PhoneFormMember) {
   function _LoginData(onSubmit: () => void) {
     return (
       <section className="phone-form">
-        {member.heading && <h1 className="phone-form-heading">{member.heading}</h1>}
+        {member.heading && (
+          <h1 ref={heading} className="phone-form-heading" tabIndex={-1}>
+            {member.heading}
+          </h1>
+        )}
         <FormField
           name="phone"
           icon="images/common_iocn_shouji.png"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
@@ -41,7 +41,7 @@ async function opened(detail: Record<string, unknown> = ok(summary)) {
   return { ...app, closed }
 }
 
-const fullStars = () => document.querySelectorAll('.order-star img[alt="★"]').length
+const fullStars = () => document.querySelectorAll('.order-star img[src="images/common_xingji_s.png"]').length
 const photos = () =>
   [...document.querySelectorAll('[data-photo]')].map((tile) => tile.getAttribute('data-photo'))
 const hasAddTile = () => screen.queryByLabelText('添加图片') !== null
@@ -88,6 +88,40 @@ describe('CommentOrder summary and rating', () => {
     fireEvent.click(screen.getByLabelText(label))
     expect(fullStars()).toBe(count)
     expect(document.querySelector('.order-rating')?.textContent).toBe(`${count}星`)
+  })
+})
+
+describe('CommentOrder stars by ear and by keyboard', () => {
+  const radios = () => within(screen.getByRole('radiogroup', { name: '雇主评价' })).getAllByRole('radio')
+  const checked = () => radios().map((radio) => radio.getAttribute('aria-checked'))
+
+  it('are a radio group named 雇主评价 of "1星" to "5星", the chosen one checked and in the Tab order', async () => {
+    await opened()
+    expect(radios().map((radio) => radio.getAttribute('aria-label'))).toEqual([
+      '1星',
+      '2星',
+      '3星',
+      '4星',
+      '5星',
+    ])
+    expect(checked()).toEqual(['false', 'false', 'false', 'false', 'true'])
+    expect(radios().map((radio) => radio.tabIndex)).toEqual([-1, -1, -1, -1, 0])
+    // The star pictures say nothing of their own: the radio's name does.
+    expect(document.querySelectorAll('.order-star img[alt=""]')).toHaveLength(5)
+  })
+
+  it.each([
+    ['ArrowLeft', 4],
+    ['ArrowUp', 4],
+    ['Home', 1],
+    ['ArrowRight', 5],
+  ])('"%s" from 5星 chooses %i星 and moves the focus there', async (key, stars) => {
+    await opened()
+    fireEvent.keyDown(radios()[4], { key })
+    expect(checked().indexOf('true') + 1).toBe(stars)
+    expect(document.activeElement).toBe(radios()[stars - 1])
+    expect(fullStars()).toBe(stars)
+    expect(document.querySelector('.order-rating')?.textContent).toBe(`${stars}星`)
   })
 })
 

@@ -1,10 +1,11 @@
 import { TextArea } from 'antd-mobile'
-import { useState } from 'react'
+import { type KeyboardEvent, useRef, useState } from 'react'
 import { submitComment } from '../../common/api/orders'
 import { loadImage, showToast } from '../../common/funs'
 import { joinedAddress } from '../../models/order'
 import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
+import { useLabelledField } from '../../widgets/form_field'
 import { InfoRow } from '../../widgets/info_row'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
@@ -21,11 +22,30 @@ export function CommentOrder({ orderId }: { orderId: string }) {
   const [rating, setRating] = useState(5)
   const [comment, setComment] = useState('')
   const { images, imageCount, photos, addImage, delImage } = usePhotoGrid()
+  const starsCaption = useLabelledField().captionId
+  const starRow = useRef<HTMLDivElement>(null)
   /** Per star: 1 full, 0 empty; always the first `rating` entries are full. */
   const stars = [0, 1, 2, 3, 4].map((k) => (k < rating ? 1 : 0))
 
   function choice(i: number) {
     setRating(i + 1)
+  }
+
+  /** The keys of a radio group: the arrows choose the star beside and move the focus to it. */
+  function onStarKey(event: KeyboardEvent<HTMLDivElement>) {
+    const moves: Record<string, number> = {
+      ArrowRight: Math.min(rating, 4),
+      ArrowDown: Math.min(rating, 4),
+      ArrowLeft: Math.max(rating - 2, 0),
+      ArrowUp: Math.max(rating - 2, 0),
+      Home: 0,
+      End: 4,
+    }
+    const next = moves[event.key]
+    if (next === undefined) return
+    event.preventDefault()
+    choice(next)
+    starRow.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus()
   }
 
   async function getImage() {
@@ -66,22 +86,30 @@ export function CommentOrder({ orderId }: { orderId: string }) {
   function _EvaluateStar() {
     return (
       <section className="order-section order-stars">
-        <span>雇主评价</span>
-        {stars.map((full, i) => (
-          <button
-            type="button"
-            // biome-ignore lint/suspicious/noArrayIndexKey: the five stars are fixed positions
-            key={i}
-            className="order-star"
-            aria-label={`${i + 1}星`}
-            onClick={() => choice(i)}
-          >
-            <img
-              src={full === 1 ? 'images/common_xingji_s.png' : 'images/baix.png'}
-              alt={full === 1 ? '★' : '☆'}
-            />
-          </button>
-        ))}
+        <span id={starsCaption}>雇主评价</span>
+        <div
+          ref={starRow}
+          className="order-star-choice"
+          role="radiogroup"
+          aria-labelledby={starsCaption}
+          onKeyDown={onStarKey}
+        >
+          {stars.map((full, i) => (
+            <button
+              type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: the five stars are fixed positions
+              key={i}
+              className="order-star"
+              role="radio"
+              aria-checked={i + 1 === rating}
+              aria-label={`${i + 1}星`}
+              tabIndex={i + 1 === rating ? 0 : -1}
+              onClick={() => choice(i)}
+            >
+              <img src={full === 1 ? 'images/common_xingji_s.png' : 'images/baix.png'} alt="" />
+            </button>
+          ))}
+        </div>
         <span className="order-rating">{`${rating}星`}</span>
       </section>
     )

@@ -1,6 +1,6 @@
 import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
 import { pushDialog } from '../../common/dialog'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import { DecimalNumber } from '../../common/net/form_encoding'
 import { serviceReminders } from '../../common/service_reminders'
 import { type Order, orderIdText } from '../../models/order'
@@ -112,7 +112,7 @@ export function useOrderActions(options: {
   function postFee(order: Order, change: boolean, dialogId: number, text: string) {
     const price = DecimalNumber.parse(text)?.value ?? 0
     if (!(price > 0)) {
-      showToast('请输入大于零的金额')
+      showError('请输入大于零的金额')
       return
     }
     const closeDialog = () => {
@@ -128,7 +128,7 @@ export function useOrderActions(options: {
       },
       failure: (msg) => {
         closeDialog()
-        showToast(msg)
+        showError(msg)
       },
     })
   }

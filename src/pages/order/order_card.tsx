@@ -17,7 +17,18 @@ export const OrderCard = memo(function OrderCard(props: {
   const { order } = props
   const address = joinedAddress(order)
   return (
-    <article className="order-card" data-order={String(order.id ?? '')}>
+    // Reached with Tab and opened with Enter as its upper part is with a tap.
+    <article
+      className="order-card"
+      data-order={String(order.id ?? '')}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a card of a feed, reached with Tab and opened with Enter
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.target !== event.currentTarget) return
+        event.preventDefault()
+        props.onOpen(order)
+      }}
+    >
       <div className="order-card-main" onClick={() => props.onOpen(order)}>
         <div className="order-card-top">
           <span className="order-sn">{order.orderSn}</span>

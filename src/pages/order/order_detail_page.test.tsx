@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderApp, settle } from '../../test/harness'
 import { answer, installApiServer, ok, refused, sent, spyToasts } from '../../test/server'
@@ -167,7 +167,9 @@ describe('OrderDeatail evaluation card', () => {
       '准时',
       '7',
     ])
-    expect(section.querySelectorAll('img[alt="★"]')).toHaveLength(3)
+    expect(
+      within(section).getByRole('img', { name: '3星' }).querySelectorAll('img[src="images/lxing.png"]'),
+    ).toHaveLength(3)
   })
 
   it.each([

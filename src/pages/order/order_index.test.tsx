@@ -250,7 +250,7 @@ describe('OrderIndex arrival and deletion', () => {
     const { names } = await shown([done])
     answer(DELETE, ok(null, '删除成功'))
     fireEvent.click(screen.getByText('删除订单'))
-    expect(screen.getByText('确认删除?')).toBeTruthy()
+    expect(screen.getByRole('dialog', { name: '确认删除?' }).textContent).toContain('确认删除?')
     fireEvent.click(screen.getByText('取消'))
     await settle()
     expect(names()).toEqual(['shell'])
@@ -390,6 +390,19 @@ describe('OrderIndex navigation', () => {
       expect(sent(LIST)[1].form.get('page')).toBe('1')
     },
   )
+
+  it('opens the detail with Enter on the card, which is in the Tab order', async () => {
+    answer(DETAIL, refused('无'))
+    const { names } = await shown()
+    const card = document.querySelector('.order-card') as HTMLElement
+    expect(card.tabIndex).toBe(0)
+    fireEvent.keyDown(within(card).getByText('已上门'), { key: 'Enter' })
+    fireEvent.keyDown(card, { key: ' ' })
+    await settle()
+    expect(names()).toEqual(['shell'])
+    fireEvent.keyDown(card, { key: 'Enter' })
+    await waitFor(() => expect(names()).toEqual(['shell', '/orderDeatail']))
+  })
 
   it('leaves the list as it was when the opened screen closes without a result', async () => {
     answer(DETAIL, refused('无'))

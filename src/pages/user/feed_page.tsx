@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
 import { sendFeedback } from '../../common/api/content'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import { useBuildContext } from '../../platform/navigation'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
@@ -28,7 +28,7 @@ export function FeedPage({ nickname }: { nickname: string | null }) {
   }
 
   function add() {
-    if (content === '') return showToast('请输入意见信息')
+    if (content === '') return showError('请输入意见信息')
     // No overlay here; the guard alone keeps a second tap from sending the feedback again.
     sendFeedback(
       context,

@@ -1,6 +1,6 @@
 import { type ClipboardEvent, useState } from 'react'
 import { changePassword } from '../../common/api/account'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import { session } from '../../common/session'
 import { useBuildContext } from '../../platform/navigation'
 import { FormField, unfocus } from '../../widgets/form_field'
@@ -27,10 +27,10 @@ export function LoginPassword() {
   const [renewpassword, setRenewpassword] = useState('')
 
   function change_password() {
-    if (oldpassword === '') return showToast('请输入登录密码')
-    if (!validLength(newpassword)) return showToast('请输入6-20位的密码')
-    if (!validLength(renewpassword)) return showToast('请输入6-20位的密码')
-    if (renewpassword !== newpassword) return showToast('两次密码不一致, 请重新输入')
+    if (oldpassword === '') return showError('请输入登录密码')
+    if (!validLength(newpassword)) return showError('请输入6-20位的密码')
+    if (!validLength(renewpassword)) return showError('请输入6-20位的密码')
+    if (renewpassword !== newpassword) return showError('两次密码不一致, 请重新输入')
     unfocus()
     changePassword(
       context,

@@ -1,8 +1,7 @@
-import { Switch } from 'antd-mobile'
 import { type ReactNode, useState } from 'react'
 import { appSettings, TEXT_SIZES, type TextSize, textSizeOf, useAppSettings } from '../../common/app_settings'
 import { Config } from '../../common/config'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import { serviceReminders } from '../../common/service_reminders'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
@@ -10,6 +9,7 @@ import { useBuildContext } from '../../platform/navigation'
 import type { FsEntity } from '../../platform/services'
 import { showActionSheet } from '../../widgets/action_sheet'
 import { showConfirm } from '../../widgets/alert_dialog'
+import { KeySwitch, pressOnKeys } from '../../widgets/keys'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import './user.css'
@@ -117,7 +117,9 @@ export function Set({ mobile }: { mobile: string }) {
       <div
         className={onClick ? 'set-row set-row-tappable' : 'set-row'}
         role={onClick ? 'button' : undefined}
+        tabIndex={onClick ? 0 : undefined}
         onClick={onClick}
+        onKeyDown={onClick ? (event) => pressOnKeys(event) : undefined}
       >
         <span>{label}</span>
         <span className="set-row-end">
@@ -168,6 +170,8 @@ export function Set({ mobile }: { mobile: string }) {
   function _chooseTextSize() {
     void showActionSheet(context, {
       name: 'text-size-sheet',
+      label: '字体大小',
+      selected: settings.textSize,
       actions: TEXT_SIZES.map((size) => ({
         key: size.key,
         text: size.label,
@@ -190,7 +194,7 @@ export function Set({ mobile }: { mobile: string }) {
           })}
           {row('新订单语音播报', {
             value: (
-              <Switch
+              <KeySwitch
                 aria-label="新订单语音播报"
                 checked={settings.orderVoice}
                 onChange={(on) => {
@@ -203,7 +207,7 @@ export function Set({ mobile }: { mobile: string }) {
           })}
           {row('高对比度', {
             value: (
-              <Switch
+              <KeySwitch
                 aria-label="高对比度"
                 checked={settings.highContrast}
                 onChange={(on) => {
@@ -215,7 +219,7 @@ export function Set({ mobile }: { mobile: string }) {
           })}
           {row('服务提醒', {
             value: (
-              <Switch
+              <KeySwitch
                 aria-label="服务提醒"
                 checked={settings.serviceReminder}
                 onChange={(on) => {
@@ -225,7 +229,7 @@ export function Set({ mobile }: { mobile: string }) {
                   }
                   // The permission is asked for now; a refusal turns the switch back off.
                   void serviceReminders.switchOn().then((granted) => {
-                    if (!granted) showToast('未开启通知权限')
+                    if (!granted) showError('未开启通知权限')
                   })
                 }}
               />

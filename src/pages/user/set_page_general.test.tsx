@@ -154,3 +154,66 @@ describe('高对比度', () => {
     expect(await app.fake.preferences.getString(ORDER_VOICE_KEY)).toBeNull()
   })
 })
+
+describe('by keyboard', () => {
+  const row = (label: string) => screen.getByText(label).closest('.set-row') as HTMLElement
+
+  it('puts every tappable row and every switch in the Tab order', async () => {
+    await open()
+    for (const label of ['手机号码', '登录密码', '用户协议', '隐私协议', '字体大小', '清除缓存'])
+      expect([label, row(label).tabIndex]).toEqual([label, 0])
+    for (const name of ['新订单语音播报', '高对比度', '服务提醒'])
+      expect([name, screen.getByRole('switch', { name }).tabIndex]).toEqual([name, 0])
+  })
+
+  it.each([
+    ['Enter', '用户协议', 'UserAgreement'],
+    [' ', '隐私协议', 'PrivacyAgreement'],
+    ['Enter', '登录密码', 'LoginPassword'],
+  ])('"%s" on the row %s opens %s', async (key, label, screenName) => {
+    const app = await open()
+    fireEvent.keyDown(row(label), { key })
+    await settle()
+    expect(app.names()).toEqual(['Set', screenName])
+  })
+
+  it.each([['Enter'], [' ']])('"%s" turns a switch on and off', async (key) => {
+    await open()
+    const toggle = screen.getByRole('switch', { name: '高对比度' })
+    fireEvent.keyDown(toggle, { key })
+    await settle()
+    expect(toggle.getAttribute('aria-checked')).toBe('true')
+    fireEvent.keyDown(toggle, { key })
+    await settle()
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+  })
+
+  it('offers the sizes as a list box named 字体大小, the arrows and Enter choosing', async () => {
+    const app = await open()
+    fireEvent.keyDown(sizeRow(), { key: 'Enter' })
+    const sizes = await screen.findByRole('listbox', { name: '字体大小' })
+    const options = within(sizes).getAllByRole('option')
+    expect(options.map((option) => [option.textContent, option.getAttribute('aria-selected')])).toEqual([
+      ['标准', 'true'],
+      ['大', 'false'],
+      ['特大', 'false'],
+    ])
+    // One option in the Tab order, the chosen one; "取消" after the list.
+    expect(options.map((option) => option.tabIndex)).toEqual([0, -1, -1])
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy()
+    fireEvent.keyDown(options[0], { key: 'ArrowDown' })
+    fireEvent.keyDown(options[1], { key: 'ArrowDown' })
+    expect(document.activeElement).toBe(options[2])
+    fireEvent.keyDown(options[2], { key: 'Enter' })
+    await settle()
+    expect(app.names()).toEqual(['Set'])
+    expect(within(sizeRow()).getByText('特大')).toBeTruthy()
+    expect(rootScale()).toBe('1.3')
+  })
+
+  it('names the clear-cache question by its title', async () => {
+    await open()
+    fireEvent.keyDown(row('清除缓存'), { key: 'Enter' })
+    expect(await screen.findByRole('dialog', { name: '清除缓存?' })).toBeTruthy()
+  })
+})

@@ -230,7 +230,7 @@ describe('logout', () => {
     await app.fake.preferences.setString('profile', '{"token":"t"}')
     fireEvent.click(screen.getByText('退出登录'))
     await settle()
-    expect(screen.getByText('确定退出程序吗?')).toBeTruthy()
+    expect(screen.getByRole('dialog', { name: '确定退出程序吗?' }).textContent).toContain('确定退出程序吗?')
     fireEvent.click(screen.getByText('取消'))
     await settle()
     expect(app.names()).toEqual(['user'])

@@ -1,7 +1,7 @@
 import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react'
 import { quietRefusal } from '../../common/api/request'
 import { fetchWithdrawable, withdraw } from '../../common/api/wallet'
-import { showToast } from '../../common/funs'
+import { showError, showToast } from '../../common/funs'
 import { recallPayoutAccount, rememberPayoutAccount } from '../../common/payout_account'
 import { session } from '../../common/session'
 import { guardSubmission } from '../../common/submit'
@@ -144,11 +144,11 @@ export function UserWithdrawa({ money }: { money: string }) {
   function do_withdrawal() {
     console.log(`提现金额: ${amount}`)
     const value = amount ? parseDecimal(amount) : null
-    if (value === null || value === 0) return showToast('请输入提现金额')
+    if (value === null || value === 0) return showError('请输入提现金额')
     // A balance that is not a number allows no withdrawal at all.
-    if (value > (parseDecimal(balance) ?? 0)) return showToast('输入的提现金额不能大于用户可提现金额')
-    if (name === '') return showToast('请输入真实姓名')
-    if (identity === '') return showToast('请输入支付宝登录账号')
+    if (value > (parseDecimal(balance) ?? 0)) return showError('输入的提现金额不能大于用户可提现金额')
+    if (name === '') return showError('请输入真实姓名')
+    if (identity === '') return showError('请输入支付宝登录账号')
     unfocus()
     const sent = amount ?? ''
     const account = { name, identity }
@@ -168,7 +168,7 @@ export function UserWithdrawa({ money }: { money: string }) {
                 withdrawn(result.msg, result.money, account)
               },
               failure: async (msg, kind) => {
-                showToast(msg)
+                showError(msg)
                 if (kind !== 'transfer' && kind !== 'format') return
                 const left = await outcome.afterLostAnswer(sent)
                 if (left !== null) withdrawn(TAKEN_TEXT, left, account)
