@@ -1,7 +1,24 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 
+/** A character of a path as an address may carry it: itself, or its percent-escape in either case. */
+function escapable(char: string): string {
+  if (char === '/') return '(?:/|%2[fF])+'
+  const hex = char.charCodeAt(0).toString(16).padStart(2, '0')
+  const digits = [...hex].map((digit) => (/[a-f]/.test(digit) ? `[${digit}${digit.toUpperCase()}]` : digit))
+  return `(?:${char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}|%${digits.join('')})`
+}
+
+/**
+ * The folder `/<name>` (itself included) as the server routes it, which decodes the path's
+ * escapes and collapses doubled slashes first: "/dev", "/dev/sms", "/dev?msg=…", "//dev",
+ * "/%64ev". The worker tests the path with its query, so the query may follow the name directly.
+ */
+export function serverFolder(name: string): RegExp {
+  return new RegExp(`^${escapable('/')}${[...name].map(escapable).join('')}(?:${escapable('/')}|\\?|$)`)
+}
+
 /** Paths the stand-in server (or the real one) answers itself; a visit there is never the app. */
-const SERVER_PATHS = [/^\/api\//, /^\/index\/index\//, /^\/dev(\/|$)/, /^\/uploads\//, /^\/assets\//]
+export const SERVER_PATHS = ['api', 'index/index', 'dev', 'uploads', 'assets'].map(serverFolder)
 
 /**
  * The installable web app: its manifest, and a service worker that keeps the app's own files, so

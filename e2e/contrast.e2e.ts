@@ -1,70 +1,14 @@
-import { createRequire } from 'node:module'
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { axeCheck, contrastFailures } from './axe'
 import { back, entry, freshOrder, orderCard, PROVIDER, settled, signIn, topPage } from './support'
 
-// "高对比度": with it on, axe finds no text below 4.5:1 on any main screen; with it off the
-// app keeps its own colours. Screenshots at "标准" and "特大" go to test-results/contrast/.
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// "高对比度" and "深色模式": with either on, axe finds no text below 4.5:1 on any main screen;
+// with both off the app keeps its own colours. Each pass prints axe's findings by rule (every
+// rule). Screenshots at "标准" and "特大" go to test-results/contrast/ and test-results/dark/.
 
 // The axe script is answered by the test from the app's own origin (the security policy allows
 // only the app's scripts); a service worker would answer it from its cache before the route could.
 test.use({ serviceWorkers: 'block' })
-
-/** What axe finds on the topmost page, the tab bar and any sheet or dialog over them. */
-interface AxeFindings {
-  /** Per rule that failed: one line per failing element. */
-  violations: Record<string, string[]>
-  /** How many elements a rule could not decide (a text on a picture, under another element). */
-  undecided: number
-}
-
-/** Runs axe's `rules` (every rule when none are named) on what the provider sees now. */
-async function axeCheck(page: Page, rules?: string[]): Promise<AxeFindings> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.route('**/test-axe.min.js', (route) =>
-      route.fulfill({ path: axePath, contentType: 'text/javascript' }),
-    )
-    await page.addScriptTag({ url: '/test-axe.min.js' })
-  }
-  return page.evaluate(async (rules) => {
-    const pages = [...document.querySelectorAll('[data-kind="page"]')]
-    const include = [
-      pages[pages.length - 1],
-      document.querySelector('.shell-tabbar'),
-      ...document.querySelectorAll('.adm-popup, .adm-center-popup-wrap, .adm-toast-mask'),
-    ].filter((node): node is Element => node !== null && node !== undefined)
-    type Axe = {
-      getRules(): Array<{ ruleId: string }>
-      run(
-        context: { include: Element[] },
-        options: object,
-      ): Promise<{
-        violations: Array<{ id: string; nodes: Array<{ html: string; failureSummary?: string }> }>
-        incomplete: Array<{ nodes: unknown[] }>
-      }>
-    }
-    const axe = (window as unknown as { axe: Axe }).axe
-    // Every rule means the experimental ones too (focus order semantics, say).
-    const values = rules ?? axe.getRules().map((rule) => rule.ruleId)
-    const result = await axe.run({ include }, { runOnly: { type: 'rule', values } })
-    const violations: Record<string, string[]> = {}
-    for (const violation of result.violations)
-      violations[violation.id] = violation.nodes.map(
-        (node) =>
-          `${node.html.slice(0, 80)}: ${(node.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`,
-      )
-    return { violations, undecided: result.incomplete.reduce((sum, rule) => sum + rule.nodes.length, 0) }
-  }, rules)
-}
-
-/** What axe's `color-contrast` finds: the failures, and how many texts it could not decide. */
-async function contrastCheck(page: Page): Promise<{ failures: string[]; undecided: number }> {
-  const found = await axeCheck(page, ['color-contrast'])
-  return { failures: found.violations['color-contrast'] ?? [], undecided: found.undecided }
-}
-
-const contrastFailures = async (page: Page) => (await contrastCheck(page)).failures
 
 type Visit = (label: string, shown: (top: Locator) => Locator) => Promise<void>
 
@@ -160,6 +104,28 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
   await see('sign-in', (top) => top.getByText('账号登录'))
 }
 
+/** The rules of contrast: AA (held in 高对比度 and 深色) and AAA (7:1, counted, not held). */
+const CONTRAST_RULES = ['color-contrast', 'color-contrast-enhanced']
+
+/** What fails beyond the contrast rules: nothing, in every look. */
+const otherRules = (counts: Record<string, number>) =>
+  Object.fromEntries(Object.entries(counts).filter(([rule]) => !CONTRAST_RULES.includes(rule)))
+
+/** Adds each rule's failing nodes on one screen to the counts of a look. */
+function tally(counts: Record<string, number>, byRule: Record<string, string[]>) {
+  for (const [rule, nodes] of Object.entries(byRule)) counts[rule] = (counts[rule] ?? 0) + nodes.length
+}
+
+const screenshot = (page: Page, folder: string, label: string, size: string) =>
+  page.screenshot({ path: `test-results/${folder}/${size}-${label.replace(/\s+/g, '-')}.png` })
+
+/** The marks of the document's root that the style sheets draw the look by. */
+const rootLook = (page: Page) =>
+  page.evaluate(() => ({
+    scheme: document.documentElement.dataset.prefersColorScheme ?? null,
+    contrast: document.documentElement.dataset.contrast ?? null,
+  }))
+
 const colours = (page: Page) =>
   page.evaluate(() => {
     const root = getComputedStyle(document.documentElement)
@@ -188,18 +154,15 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
   // Every other rule of axe (the experimental ones too) finds nothing there; the two contrast
   // rules measure the palette (7:1 of the enhanced one is no aim of either look).
   const before: Record<string, number> = {}
-  const enhanced: Record<string, number> = {}
-  const otherRules: Record<string, Record<string, string[]>> = {}
+  const defaultRules: Record<string, number> = {}
   await mainScreens(page, orders, async (label) => {
-    const { violations } = await axeCheck(page)
-    const { 'color-contrast': contrast = [], 'color-contrast-enhanced': seven = [], ...others } = violations
-    before[label] = contrast.length
-    enhanced[label] = seven.length
-    otherRules[label] = others
+    const { byRule } = await axeCheck(page)
+    before[label] = byRule['color-contrast']?.length ?? 0
+    tally(defaultRules, byRule)
   })
   console.log(`color-contrast failures, default look: ${JSON.stringify(before)}`)
-  console.log(`color-contrast-enhanced (7:1) failures, default look: ${JSON.stringify(enhanced)}`)
-  for (const [label, found] of Object.entries(otherRules)) expect(found, label).toEqual({})
+  console.log(`axe violations by rule (nodes), default look: ${JSON.stringify(defaultRules)}`)
+  expect(otherRules(defaultRules)).toEqual({})
 
   await signIn(page, PROVIDER)
   const { settings, toggle } = await highContrastSwitch(page)
@@ -227,14 +190,17 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
 
   const after: Record<string, string[]> = {}
   const undecided: Record<string, number> = {}
-  const shot = (label: string, size: string) =>
-    page.screenshot({ path: `test-results/contrast/${size}-${label.replace(/\s+/g, '-')}.png` })
+  const highRules: Record<string, number> = {}
+  const shot = (label: string, size: string) => screenshot(page, 'contrast', label, size)
   await mainScreens(page, orders, async (label) => {
-    const found = await contrastCheck(page)
-    after[label] = found.failures
+    const found = await axeCheck(page)
+    after[label] = found.byRule['color-contrast'] ?? []
     undecided[label] = found.undecided
+    tally(highRules, found.byRule)
     await shot(label, 'standard')
   })
+  console.log(`axe violations by rule (nodes), 高对比度: ${JSON.stringify(highRules)}`)
+  expect(otherRules(highRules)).toEqual({})
   console.log(
     ['screen                 default  high contrast  (undecided)']
       .concat(
@@ -255,6 +221,70 @@ test('with "高对比度" on no text of a main screen is below 4.5:1; off, the a
     expect(await contrastFailures(page), `${label} at 特大`).toEqual([])
     await shot(label, 'extra')
   })
+})
+
+test('in the dark look, the phone\'s or "深色模式" "开", no text of a main screen is below 4.5:1 at "标准" and "特大"', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000)
+  const orders = await freshOrders(request)
+  // "跟随系统" at first: a phone in its dark look draws the app dark, the toolkit's parts too.
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await signIn(page, PROVIDER)
+  const shell = entry(page, '/index_page')
+  expect(await rootLook(page)).toEqual({ scheme: 'dark', contrast: null })
+  await expect(shell.locator('.shell-tabbar')).toHaveCSS('background-color', 'rgb(30, 30, 30)')
+
+  const found: Record<string, string[]> = {}
+  const darkRules: Record<string, number> = {}
+  await mainScreens(page, orders, async (label) => {
+    const { byRule } = await axeCheck(page)
+    found[label] = byRule['color-contrast'] ?? []
+    tally(darkRules, byRule)
+    await screenshot(page, 'dark', label, 'standard')
+  })
+  console.log(`axe violations by rule (nodes), 深色: ${JSON.stringify(darkRules)}`)
+  expect(otherRules(darkRules)).toEqual({})
+  expect(Object.keys(found)).toHaveLength(16)
+  for (const [label, failures] of Object.entries(found)) expect(failures, label).toEqual([])
+
+  await signIn(page, PROVIDER)
+  await chooseTextSize(page, '特大')
+  await mainScreens(page, orders, async (label) => {
+    expect(await contrastFailures(page), `${label} at 特大`).toEqual([])
+    await screenshot(page, 'dark', label, 'extra')
+  })
+
+  // Set by the provider, it holds whatever the phone does.
+  await signIn(page, PROVIDER)
+  const settings = await openSettings(page)
+  const choose = async (label: string) => {
+    await settings.getByText('深色模式').click()
+    await page.locator('.adm-action-sheet').getByText(label, { exact: true }).click()
+    await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
+  }
+  await choose('关')
+  expect((await rootLook(page)).scheme).toBeNull()
+  await choose('开')
+  await page.emulateMedia({ colorScheme: 'light' })
+  await page.reload()
+  await expect(entry(page, '/index_page').locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+  expect((await rootLook(page)).scheme).toBe('dark')
+})
+
+test('the phone\'s "more contrast" turns on "高对比度" until the provider turns it off', async ({ page }) => {
+  await page.emulateMedia({ contrast: 'more' })
+  await signIn(page, PROVIDER)
+  expect(await rootLook(page)).toEqual({ scheme: null, contrast: 'high' })
+  expect((await colours(page)).accent).toBe('#00695c')
+  const { toggle } = await highContrastSwitch(page)
+  await expect(toggle).toBeChecked()
+  await toggle.click()
+  await expect(toggle).not.toBeChecked()
+  await page.reload()
+  await expect(entry(page, '/index_page').locator('.shell-tabbar')).toBeVisible({ timeout: 10_000 })
+  expect(await rootLook(page)).toEqual({ scheme: null, contrast: null })
 })
 
 test('the contrast check finds text that is too faint', async ({ page }) => {

@@ -53,3 +53,26 @@ test('a repeat visit starts from the stored files, and without a network the app
   await page.screenshot({ path: 'test-results/offline.png' })
   await context.setOffline(false)
 })
+
+test('with the worker installed, every development address still reaches the server, query and all', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(page.getByText('账号登录')).toBeVisible({ timeout: 10_000 })
+  await installed(page)
+  for (const [address, banner] of [
+    ['/dev?msg=%E5%B7%B2%E5%A4%84%E7%90%86', '已处理'],
+    ['/dev', null],
+    ['/dev/sms?msg=x', 'x'],
+    ['/%64ev?msg=y', 'y'],
+  ] as const) {
+    const answer = await page.goto(address)
+    expect(answer?.fromServiceWorker(), address).toBe(false)
+    await expect(page.locator('.devtools'), address).toBeVisible()
+    if (banner) await expect(page.locator('.dev b').first()).toHaveText(banner)
+    await expect(page.locator('#app-root')).toHaveCount(0)
+  }
+  // The app's own addresses are still the worker's.
+  const app = await page.goto('/index_page')
+  expect(app?.fromServiceWorker()).toBe(true)
+})

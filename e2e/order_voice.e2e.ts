@@ -3,17 +3,29 @@ import { entry, PROVIDER, signIn } from './support'
 
 // New orders read out, with the stand-in server's push sender. The browser's speech synthesis
 // is replaced before the app loads by a recorder that ends an utterance only when told, so the
-// test sees what is said and what waits.
+// test sees what is said and what waits, and that lists the voices the test gives it.
 
 declare global {
   interface Window {
     said: Array<[string, string]>
     endSpeech: () => void
+    vibrated: number[][]
   }
 }
 
-async function recordSpeech(page: Page) {
+/** The browser's vibration, recorded: each pattern the page hands it. */
+async function recordVibration(page: Page) {
   await page.addInitScript(() => {
+    window.vibrated = []
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: number[]) => window.vibrated.push([...pattern]) > 0,
+      configurable: true,
+    })
+  })
+}
+
+async function recordSpeech(page: Page, voices: Array<{ lang: string; name: string }> = MANDARIN) {
+  await page.addInitScript((voices) => {
     const pending: Array<{ onend: ((event: unknown) => void) | null }> = []
     window.said = []
     window.endSpeech = () => pending.shift()?.onend?.({})
@@ -25,7 +37,7 @@ async function recordSpeech(page: Page) {
       constructor(readonly text: string) {}
     }
     const synth = {
-      getVoices: () => [],
+      getVoices: () => voices,
       speak(utterance: Utterance) {
         window.said.push([utterance.text, utterance.lang])
         pending.push(utterance)
@@ -34,8 +46,11 @@ async function recordSpeech(page: Page) {
     }
     Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
-  })
+  }, voices)
 }
+
+/** A browser with a Mandarin voice (the read-out turns on only with one). */
+const MANDARIN = [{ lang: 'zh-CN', name: 'Huihui' }]
 
 const said = (page: Page) => page.evaluate(() => window.said)
 
@@ -48,6 +63,7 @@ test('new orders are read out after the notice sound, one after another, only wh
     if (message.text().startsWith('极光推送返回：')) rung.push(message.text())
   })
   await recordSpeech(page)
+  await recordVibration(page)
   const answer = page.waitForResponse((response) => response.url().includes('api/store.user/login'))
   await signIn(page, PROVIDER)
   const alias = String((await (await answer).json()).data.userinfo.id)
@@ -67,10 +83,11 @@ test('new orders are read out after the notice sound, one after another, only wh
     if (sound) await expect.poll(() => rung.length).toBe(before + 1)
   }
 
-  // Off by default: the sound rings, nothing is said.
+  // Off by default: the sound rings, nothing is said; the phone vibrates.
   await push('附近有新订单')
   await page.waitForTimeout(300)
   expect(await said(page)).toEqual([])
+  expect(await page.evaluate(() => window.vibrated)).toEqual([[500, 200, 500]])
 
   await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
   await shell.getByText('设置', { exact: true }).click()
@@ -106,4 +123,16 @@ test('new orders are read out after the notice sound, one after another, only wh
   await push('又一单')
   await page.waitForTimeout(300)
   expect(await said(page)).toEqual([])
+})
+
+test('without a Mandarin voice the read-out stays off and says why', async ({ page }) => {
+  await recordSpeech(page, [{ lang: 'en-US', name: 'Samantha' }])
+  await signIn(page, PROVIDER)
+  const shell = entry(page, '/index_page')
+  await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+  await shell.getByText('设置', { exact: true }).click()
+  const toggle = entry(page, 'Set').getByRole('switch', { name: '新订单语音播报' })
+  await toggle.click()
+  await expect(page.locator('.adm-toast-mask')).toContainText('本机没有可用的中文语音')
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
 })

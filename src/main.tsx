@@ -11,7 +11,7 @@ import { Routes } from './navigation/routes'
 import { navigatorKey } from './navigator_key'
 import { SplashScreen } from './pages/index/splash_screen'
 import { installPlatform, platform } from './platform'
-// From its settings alone: the map's own code arrives with the grab-order detail that shows it.
+// From its settings module: the map's own code comes with the grab-order detail, not at start-up.
 import { configureAMap } from './platform/amap_settings'
 import { installAntdRender } from './platform/antd_render'
 import { createBrowserPlatform } from './platform/browser'

@@ -1,18 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { isMotionReduced } from 'antd-mobile/es/utils/reduce-and-restore-motion'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
-import { highContrast } from '../platform/contrast'
+import { darkLook, highContrast } from '../platform/contrast'
 import { EncryptedPreferences } from '../platform/preferences'
 import { resetTextScale } from '../platform/scaling'
 import { expectConsole } from '../test/console_guard'
+import { FakeMediaQueries } from '../test/fake_media'
 import { FakePlatform } from '../test/fake_platform'
 import { MemoryKeyStore, MemoryRawStore } from '../test/memory_stores'
 import {
   appSettings,
+  DARK_MODE_KEY,
   HIGH_CONTRAST_KEY,
+  ORDER_VIBRATION_KEY,
   ORDER_VOICE_KEY,
   SERVICE_REMINDER_KEY,
   TEXT_SIZE_KEY,
 } from './app_settings'
+
+const DEFAULTS = {
+  textSize: 'standard',
+  orderVoice: false,
+  orderVibration: true,
+  highContrast: null,
+  darkMode: 'system',
+  serviceReminder: false,
+}
 
 const rootScale = () => document.documentElement.style.getPropertyValue('--text-scale')
 
@@ -36,16 +49,12 @@ beforeEach(() => {
 afterEach(resetTextScale)
 
 describe('app settings across starts', () => {
-  it('starts at the standard text size with the voice, the high contrast and the service reminders off', async () => {
+  it('starts at the standard text size, the voice and the service reminders off, the vibration on, the look left to the phone', async () => {
     await start()
-    expect(appSettings.current).toEqual({
-      textSize: 'standard',
-      orderVoice: false,
-      highContrast: false,
-      serviceReminder: false,
-    })
+    expect(appSettings.current).toEqual(DEFAULTS)
     expect(rootScale()).toBe('1')
     expect(highContrast()).toBe(false)
+    expect(darkLook()).toBe(false)
   })
 
   it('keeps the text size and the switches for the next start, encrypted', async () => {
@@ -55,24 +64,33 @@ describe('app settings across starts', () => {
       appSettings.setOrderVoice(true),
       appSettings.setHighContrast(true),
       appSettings.setServiceReminder(true),
+      appSettings.setOrderVibration(false),
+      appSettings.setDarkMode('on'),
     ])
-    expect([...raw.values.keys()].sort()).toEqual([
-      HIGH_CONTRAST_KEY,
-      ORDER_VOICE_KEY,
-      SERVICE_REMINDER_KEY,
-      TEXT_SIZE_KEY,
-    ])
+    expect([...raw.values.keys()].sort()).toEqual(
+      [
+        HIGH_CONTRAST_KEY,
+        ORDER_VOICE_KEY,
+        SERVICE_REMINDER_KEY,
+        TEXT_SIZE_KEY,
+        ORDER_VIBRATION_KEY,
+        DARK_MODE_KEY,
+      ].sort(),
+    )
     expect([...raw.values.values()].every((value) => value.startsWith('enc1:'))).toBe(true)
     resetTextScale()
     await start()
     expect(appSettings.current).toEqual({
       textSize: 'extra',
       orderVoice: true,
+      orderVibration: false,
       highContrast: true,
+      darkMode: 'on',
       serviceReminder: true,
     })
     expect(rootScale()).toBe('1.3')
     expect(highContrast()).toBe(true)
+    expect(darkLook()).toBe(true)
   })
 
   it.each([
@@ -85,6 +103,11 @@ describe('app settings across starts', () => {
       'the high contrast',
       (on: boolean) => appSettings.setHighContrast(on),
       () => appSettings.current.highContrast,
+    ],
+    [
+      'the vibration',
+      (on: boolean) => appSettings.setOrderVibration(on),
+      () => appSettings.current.orderVibration,
     ],
   ])('keeps %s off once turned off again', async (_case, set, read) => {
     await start()
@@ -101,16 +124,13 @@ describe('app settings across starts', () => {
     ['an unknown switch value', ORDER_VOICE_KEY, 'yes'],
     ['an unknown reminder switch value', SERVICE_REMINDER_KEY, 'true'],
     ['an unknown contrast value', HIGH_CONTRAST_KEY, 'true'],
+    ['an unknown vibration value', ORDER_VIBRATION_KEY, 'no'],
+    ['an unknown dark mode', DARK_MODE_KEY, 'dark'],
   ])('reads %s as the default', async (_case, key, value) => {
     const fake = await start()
     await fake.preferences.setString(key, value)
     await start()
-    expect(appSettings.current).toEqual({
-      textSize: 'standard',
-      orderVoice: false,
-      highContrast: false,
-      serviceReminder: false,
-    })
+    expect(appSettings.current).toEqual(DEFAULTS)
   })
 
   it('starts with the defaults when a stored value cannot be decrypted', async () => {
@@ -128,5 +148,85 @@ describe('app settings across starts', () => {
     stop()
     expect(seen).toEqual(['large'])
     expect(rootScale()).toBe('1.15')
+  })
+})
+
+describe("the phone's own look", () => {
+  const MORE_CONTRAST = '(prefers-contrast: more)'
+  const DARK = '(prefers-color-scheme: dark)'
+  let media: FakeMediaQueries
+  let uninstall: () => void
+  beforeEach(() => {
+    media = new FakeMediaQueries({ [MORE_CONTRAST]: true, [DARK]: true })
+    uninstall = media.install()
+  })
+  afterEach(() => {
+    appSettings.reset()
+    uninstall()
+  })
+
+  it('gives more contrast and the dark look while the provider has set neither, and follows the phone as it changes', async () => {
+    await start()
+    expect(appSettings.look).toEqual({ highContrast: true, dark: true, reducedMotion: false })
+    expect([highContrast(), darkLook()]).toEqual([true, true])
+    const seen: boolean[] = []
+    const stop = appSettings.addListener(() => seen.push(appSettings.look.dark))
+    media.set(DARK, false)
+    media.set(MORE_CONTRAST, false)
+    stop()
+    expect(seen).toEqual([false, false])
+    expect(appSettings.look).toEqual({ highContrast: false, dark: false, reducedMotion: false })
+    expect([highContrast(), darkLook()]).toEqual([false, false])
+  })
+
+  it.each([
+    [
+      '"高对比度" off',
+      () => appSettings.setHighContrast(false),
+      { highContrast: false, dark: true, reducedMotion: false },
+    ],
+    [
+      '"深色模式" "关"',
+      () => appSettings.setDarkMode('off'),
+      { highContrast: true, dark: false, reducedMotion: false },
+    ],
+  ])('keeps to %s once set, across starts and whatever the phone asks', async (_case, set, look) => {
+    await start()
+    await set()
+    await start()
+    media.set(MORE_CONTRAST, true)
+    media.set(DARK, true)
+    expect(appSettings.look).toEqual(look)
+    expect([highContrast(), darkLook()]).toEqual([look.highContrast, look.dark])
+  })
+
+  it('draws dark with "开" on a light phone, and follows the phone again with "跟随系统"', async () => {
+    media.set(DARK, false)
+    await start()
+    await appSettings.setDarkMode('on')
+    expect(darkLook()).toBe(true)
+    await appSettings.setDarkMode('system')
+    expect(darkLook()).toBe(false)
+    media.set(DARK, true)
+    expect(darkLook()).toBe(true)
+  })
+
+  it('lets nothing move but a fade while the phone asks for less motion, and follows it', async () => {
+    const REDUCE = '(prefers-reduced-motion: reduce)'
+    media.set(REDUCE, true)
+    await start()
+    expect(appSettings.look.reducedMotion).toBe(true)
+    await vi.waitFor(() => expect(isMotionReduced()).toBe(true))
+    media.set(REDUCE, false)
+    expect(appSettings.look.reducedMotion).toBe(false)
+    await vi.waitFor(() => expect(isMotionReduced()).toBe(false))
+  })
+
+  it('stops following the phone on a reset, and follows it once, however often it is read', async () => {
+    await start()
+    await appSettings.load()
+    expect(media.listening).toBe(3)
+    appSettings.reset()
+    expect(media.listening).toBe(0)
   })
 })

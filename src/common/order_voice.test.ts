@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { resetTextScale } from '../platform/scaling'
+import { expectConsole } from '../test/console_guard'
 import { FakePlatform } from '../test/fake_platform'
 import { appSettings } from './app_settings'
 import { announcementOf, OrderAnnouncer } from './order_voice'
@@ -108,5 +109,36 @@ describe('new orders read out', () => {
     fake.speechEngine.finish()
     await turn()
     expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 新订单提醒，第一单', `sound ${SOUND}`])
+  })
+})
+
+describe('new orders felt', () => {
+  it('vibrates for each one as it arrives, also while an earlier one is still read, with the voice on or off', async () => {
+    appSettings.setOrderVoice(true)
+    arrive('第一单')
+    arrive('第二单')
+    await turn()
+    expect(fake.haptics.calls).toEqual(['vibrate 500', 'vibrate 500'])
+    appSettings.setOrderVoice(false)
+    arrive('第三单')
+    await turn()
+    expect(fake.haptics.calls).toHaveLength(3)
+  })
+
+  it('does not vibrate while "新订单振动" is off, and still rings and reads out', async () => {
+    appSettings.setOrderVoice(true)
+    appSettings.setOrderVibration(false)
+    arrive('新订单')
+    await turn()
+    expect(fake.haptics.calls).toEqual([])
+    expect(fake.heard).toEqual([`sound ${SOUND}`, 'say 新订单提醒，新订单'])
+  })
+
+  it('goes on ringing when the phone cannot vibrate', async () => {
+    fake.haptics.vibrate = () => Promise.reject(new Error('no vibrator'))
+    expectConsole('warn', /^no vibration \(newOrder\): no vibrator/)
+    arrive('新订单')
+    await turn()
+    expect(fake.heard).toEqual([`sound ${SOUND}`])
   })
 })

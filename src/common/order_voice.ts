@@ -2,6 +2,7 @@ import { textOf } from '../models/json_read'
 import { platform } from '../platform'
 import type { NotificationMessage } from '../platform/services'
 import { appSettings } from './app_settings'
+import { vibrate } from './vibration'
 
 /** What is said for a notification that carries no text of its own. */
 export const NEW_ORDER_SPEECH = '您有新的订单'
@@ -19,8 +20,8 @@ export function announcementOf(message: NotificationMessage): string {
 }
 
 /**
- * Rings the notice sound of a notification and, while "新订单语音播报" is on, reads the
- * notification out after it. Announcements take turns: a notification that arrives while another is
+ * Rings the notice sound of a notification (vibrating the phone at once while "新订单振动" is
+ * on) and, while "新订单语音播报" is on, reads the notification out after it. Announcements take turns: a notification that arrives while another is
  * read waits until it is over, sound and all, so two never talk over each other. The switch
  * counts when a text is about to be said: turned off meanwhile, nothing more is said.
  */
@@ -28,6 +29,8 @@ export class OrderAnnouncer {
   private turn: Promise<void> = Promise.resolve()
 
   announce(message: NotificationMessage, ringSound: () => Promise<void>): void {
+    // Felt when it arrives, even while an earlier announcement is still being read.
+    if (appSettings.current.orderVibration) vibrate('newOrder')
     if (!appSettings.current.orderVoice) {
       void ringSound().catch(() => undefined)
       return

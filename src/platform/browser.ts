@@ -173,6 +173,11 @@ export function createBrowserPlatform(
     imagePicker: isNative ? nativePicker : webPicker,
     audio: () => createAudio(),
     speech: isNative ? nativeSpeech() : webSpeech(),
+    // The adapter loads when the phone first vibrates, not with the start-up code.
+    vibration: {
+      vibrate: (kind) =>
+        import('./vibration').then((m) => (isNative ? m.nativeVibrator() : m.webVibrator()).vibrate(kind)),
+    },
     textScale: isNative ? nativeTextScale() : webTextScale(),
     tempDir: isNative ? deviceTempDir(cacheFilesystem, cacheStorageTempDir) : cacheStorageTempDir,
     pictureCache: { clear: clearPictureCache },

@@ -333,6 +333,12 @@ describe('Android project', () => {
     expect(read('README.md')).toMatch(/abiFilters[^.]*arm64-v8a/)
   })
 
+  it('may vibrate for a new order: the haptics plugin’s permission is not removed', () => {
+    const plugin = read('node_modules/@capacitor/haptics/android/src/main/AndroidManifest.xml')
+    expect(plugin).toContain('android:name="android.permission.VIBRATE"')
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/VIBRATE"\s+tools:node="remove"/)
+  })
+
   it('carries no template tests', () => {
     expect(existsSync(join(root, 'android/app/src/androidTest'))).toBe(false)
     expect(existsSync(join(root, 'android/app/src/test'))).toBe(false)

@@ -43,6 +43,16 @@ export interface AudioPlayer {
 /** Says a text aloud in Chinese (zh-CN); resolves once it has been said, or could not be. */
 export interface SpeechEngine {
   speak(text: string): Promise<void>
+  /** Whether the device has a voice for Mandarin at all: without one, nothing would be heard. */
+  hasChineseVoice(): Promise<boolean>
+}
+
+/** What a vibration tells: a new order arrived, a grab was taken, a grab was refused. */
+export type VibrationKind = 'newOrder' | 'grabbed' | 'refused'
+
+/** The phone's vibration; resolves once it has been handed on (or there is nothing to vibrate). */
+export interface Vibrator {
+  vibrate(kind: VibrationKind): Promise<void>
 }
 
 /** The system's font scale (1 is the default size). */
@@ -151,6 +161,7 @@ export interface Platform {
   imagePicker: ImagePicker
   audio: () => AudioPlayer
   speech: SpeechEngine
+  vibration: Vibrator
   textScale: SystemTextScale
   tempDir: TempDirectory
   pictureCache: PictureCache

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeSpeechSynthesis, FakeTextToSpeech, FakeTextZoom, FakeUtterance } from '../test/fake_speech'
 import { nativeSpeech, speechLimitMs, webSpeech } from './speech'
+import { isMandarin, VOICES_WAIT_MS } from './speech_voices'
 import { nativeTextScale, webTextScale } from './text_scale'
 
 afterEach(() => {
@@ -108,5 +109,69 @@ describe('system font scale', () => {
     } finally {
       root.remove()
     }
+  })
+})
+
+describe('whether the device can speak Mandarin', () => {
+  it.each([
+    ['zh-CN', true],
+    ['zh_CN', true],
+    ['cmn-Hans-CN', true],
+    ['zh', true],
+    ['zh-TW', false],
+    ['zh-HK', false],
+    ['en-US', false],
+    ['', false],
+  ])('a voice in %s: %s', (lang, mandarin) => {
+    expect(isMandarin(lang)).toBe(mandarin)
+  })
+
+  it.each([
+    [
+      [
+        { lang: 'en-US', name: 'English' },
+        { lang: 'zh_CN', name: 'Tingting' },
+      ],
+      true,
+    ],
+    [
+      [
+        { lang: 'en-US', name: 'English' },
+        { lang: 'zh-HK', name: 'Sinji' },
+      ],
+      false,
+    ],
+  ])('the browser with %j: %s', async (voices, mandarin) => {
+    expect(await browser(voices).engine.hasChineseVoice()).toBe(mandarin)
+  })
+
+  it('waits for a browser that lists its voices only once it has loaded them', async () => {
+    vi.useFakeTimers()
+    const { synth, engine } = browser([])
+    const answer = engine.hasChineseVoice()
+    await vi.advanceTimersByTimeAsync(100)
+    synth.listVoices([{ lang: 'zh-CN', name: 'Huihui' }])
+    expect(await answer).toBe(true)
+  })
+
+  it('answers no when the browser lists no voice in its time', async () => {
+    vi.useFakeTimers()
+    const { engine } = browser([])
+    const answer = engine.hasChineseVoice()
+    await vi.advanceTimersByTimeAsync(VOICES_WAIT_MS)
+    expect(await answer).toBe(false)
+  })
+
+  it('answers no in a browser without speech synthesis', async () => {
+    expect(await webSpeech(undefined, undefined).hasChineseVoice()).toBe(false)
+  })
+
+  it.each([
+    [['zh-CN', 'en-US'], true],
+    [['en-US'], false],
+  ])('the phone apps ask the plugin for zh-CN (engine with %j): %s', async (languages, mandarin) => {
+    const plugin = new FakeTextToSpeech()
+    plugin.languages = languages
+    expect(await nativeSpeech(async () => ({ TextToSpeech: plugin })).hasChineseVoice()).toBe(mandarin)
   })
 })

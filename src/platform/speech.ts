@@ -15,6 +15,8 @@ export interface TextToSpeechPlugin {
     category?: string
     queueStrategy?: number
   }): Promise<void>
+  /** Whether the system's engine has a voice for a BCP 47 language tag. */
+  isLanguageSupported(options: { lang: string }): Promise<{ supported: boolean }>
 }
 
 /** The plugin's `QueueStrategy.Add`: a request waits for the ones before it. */
@@ -37,6 +39,10 @@ export function nativeSpeech(
         category: 'ambient',
         queueStrategy: QUEUE_ADD,
       })
+    },
+    async hasChineseVoice() {
+      const { TextToSpeech } = await load()
+      return (await TextToSpeech.isLanguageSupported({ lang: SPEECH_LANG })).supported
     },
   }
 }
@@ -72,6 +78,11 @@ export function webSpeech(
         utterance.onerror = done
         synth.speak(utterance)
       })
+    },
+    async hasChineseVoice() {
+      if (!synth || !Utterance) return false
+      // Looked for when the read-out is turned on, not with the start-up code.
+      return (await import('./speech_voices')).hasMandarinVoice(synth)
     },
   }
 }

@@ -10,6 +10,8 @@ import type {
   Platform,
   SystemName,
 } from '../platform/services'
+import { nativeVibrator } from '../platform/vibration'
+import { FakeHaptics } from './fake_haptics'
 import { FakeLocalNotifications } from './fake_local_notifications'
 import { FakeSpeechEngine } from './fake_speech'
 import { MemoryPreferences } from './memory_stores'
@@ -100,13 +102,19 @@ export class FakePlatform implements Platform {
       return new Promise<void>((resolve) => this.soundsPlaying.push(resolve))
     },
   })
+  /** Whether the device has a voice for Mandarin. */
+  chineseVoice = true
   speech = {
     speak: (text: string) => {
       this.heard.push(`say ${text}`)
       return this.speechEngine.speak(text)
     },
+    hasChineseVoice: async () => this.chineseVoice,
   }
   textScale = { read: async () => this.systemTextScale }
+  /** The haptics plugin behind the phones' adapter, which the fake platform uses. */
+  haptics = new FakeHaptics()
+  vibration = nativeVibrator(async () => ({ Haptics: this.haptics }))
 
   /** Ends the oldest sound still playing. */
   finishSound(): void {

@@ -26,14 +26,27 @@ export class FakeSpeechEngine {
 
 /**
  * The Web Speech API as documented: `speechSynthesis.speak(utterance)` queues an utterance whose
- * `onend` fires once it has been said; `getVoices()` lists the voices.
+ * `onend` fires once it has been said; `getVoices()` lists the voices, and "voiceschanged" tells
+ * that the list has changed (a browser may list none until it has loaded them).
  */
 export class FakeSpeechSynthesis {
   readonly spoken: SpeechSynthesisUtterance[] = []
   voices: Array<Pick<SpeechSynthesisVoice, 'lang' | 'name'>> = []
+  private listeners = new Set<() => void>()
   getVoices = () => this.voices as SpeechSynthesisVoice[]
   speak = (utterance: SpeechSynthesisUtterance) => {
     this.spoken.push(utterance)
+  }
+  addEventListener = (type: string, listener: () => void) => {
+    if (type === 'voiceschanged') this.listeners.add(listener)
+  }
+  removeEventListener = (type: string, listener: () => void) => {
+    if (type === 'voiceschanged') this.listeners.delete(listener)
+  }
+  /** The browser has loaded its voices. */
+  listVoices(voices: FakeSpeechSynthesis['voices']): void {
+    this.voices = voices
+    for (const listener of [...this.listeners]) listener()
   }
   /** The engine finishes the oldest utterance not finished yet. */
   end(): void {
@@ -56,6 +69,9 @@ export class FakeUtterance {
 /** `@capacitor-community/text-to-speech` as documented: `speak` resolves once the text is said. */
 export class FakeTextToSpeech implements TextToSpeechPlugin {
   readonly calls: Array<Parameters<TextToSpeechPlugin['speak']>[0]> = []
+  /** The languages the system's engine has voices for, as `isLanguageSupported` answers. */
+  languages = ['zh-CN', 'en-US']
+  isLanguageSupported = async ({ lang }: { lang: string }) => ({ supported: this.languages.includes(lang) })
   private pending: Array<() => void> = []
   speak = (options: Parameters<TextToSpeechPlugin['speak']>[0]) => {
     this.calls.push(options)

@@ -151,7 +151,7 @@ export function AreaSelection(props: {
   }
 
   return (
-    <div className="area-selection" style={{ background: '#fff' }}>
+    <div className="area-selection" style={{ background: 'var(--surface)' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', borderBottom: '1px solid #eee' }}>
         <button type="button" style={action} onClick={close}>
           取消

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { installAppCss } from '../test/css'
+import { colourOf, installAppCss } from '../test/css'
 import { type PagingControls, PagingList } from './paging_list'
 
 function controls(
@@ -71,9 +71,9 @@ describe('PagingList', () => {
     const head = document.querySelector('.adm-pull-to-refresh-head') as HTMLElement
     const headText = document.querySelector('.adm-pull-to-refresh-head-content') as HTMLElement
     expect(headText.textContent).toBe('刷新中')
-    expect(getComputedStyle(headText).color).toBe(text)
-    expect(getComputedStyle(head).backgroundColor).toBe(background)
-    expect(getComputedStyle(screen.getByText('加载中')).color).toBe('rgb(0, 0, 0)')
+    expect(colourOf(headText, 'color')).toBe(text)
+    expect(colourOf(head, 'background-color')).toBe(background)
+    expect(colourOf(screen.getByText('加载中'), 'color')).toBe('rgb(0, 0, 0)')
   })
 })
 

@@ -19,14 +19,19 @@ export function ReviewState(props: {
   return (
     <div
       className="page-body review-state"
-      style={{ background: '#fff', textAlign: 'center', padding: `0 ${dp(90)}` }}
+      style={{ background: 'var(--surface)', textAlign: 'center', padding: `0 ${dp(90)}` }}
     >
       {props.action}
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
       <h2
         ref={heading}
         tabIndex={-1}
-        style={{ fontSize: sp(56), fontWeight: 700, margin: `${dp(80)} 0 ${dp(30)}`, color: '#222' }}
+        style={{
+          fontSize: sp(56),
+          fontWeight: 700,
+          margin: `${dp(80)} 0 ${dp(30)}`,
+          color: 'var(--text-strong)',
+        }}
       >
         {props.heading}
       </h2>

@@ -4,7 +4,8 @@ import { type Order, readOrder, readOrders } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
 import { type DecimalNumber, decimal } from '../net/form_encoding'
 import { Url } from '../net/url'
-import { orderKey, postWithLoading, type SubmitOptions } from '../submit'
+import { orderKey, postWithLoading, type SubmitOptions, showFailure } from '../submit'
+import { vibrate } from '../vibration'
 import { type Loaded, listOf, load, MalformedAnswer } from './request'
 
 /** What a submission about an order hands back: the envelope on success, a refusal's handling. */
@@ -36,7 +37,9 @@ export function fetchNotices(context: BuildContext): Promise<Loaded<Notice[] | n
 
 /**
  * Grabs an order (`join_order`) as a guarded submission with the overlay; a refusal shows the
- * server's message. False when a grab of this order is still on its way (nothing sent).
+ * server's message. The phone tells the outcome too: the success feedback when the order is
+ * taken, the error feedback when the server refuses it (a failed transfer says nothing of the
+ * order). False when a grab of this order is still on its way (nothing sent).
  */
 export function joinOrder(
   context: BuildContext,
@@ -47,7 +50,18 @@ export function joinOrder(
     context,
     Url.join_order,
     { order_id: orderId },
-    { key: orderKey(Url.join_order, orderId), ...options },
+    {
+      key: orderKey(Url.join_order, orderId),
+      ...options,
+      success: (res) => {
+        vibrate('grabbed')
+        return options.success?.(res)
+      },
+      failure: (message, kind) => {
+        if (kind === 'refused') vibrate('refused')
+        return (options.failure ?? showFailure)(message, kind)
+      },
+    },
   )
 }
 

@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile'
 import type { CSSProperties } from 'react'
+import { useLook } from '../../common/app_settings'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
 import { pushScreen } from '../../navigation/push_screen'
 import type { BuildContext } from '../../platform/navigation'
@@ -29,9 +30,11 @@ export function BoardHeader({ user }: { user: BoardUser | null }) {
 /**
  * The notice bar and its carousel, one notice a page, advancing every 3 seconds. `builds`
  * counts the board's reloads: the carousel is made anew with each, so it starts at the first.
+ * With the phone's "reduce motion" it stays on its notice until swiped.
  */
 export function NoticeBar(props: { notices: NoticeRecord[]; builds: number; context: BuildContext }) {
   const { notices, builds, context } = props
+  const { reducedMotion } = useLook()
   return (
     <div className="home-notice">
       <span className="home-notice-badge">公告</span>
@@ -40,10 +43,10 @@ export function NoticeBar(props: { notices: NoticeRecord[]; builds: number; cont
           <Swiper
             key={builds}
             direction="vertical"
-            autoplay
+            autoplay={!reducedMotion}
             autoplayInterval={3000}
             loop
-            allowTouchMove={false}
+            allowTouchMove={reducedMotion}
             indicatorProps={{ className: 'home-notice-dots' }}
             style={{ '--height': '100%' } as CSSProperties}
           >

@@ -8,6 +8,7 @@ import { Url } from '../../common/net/url'
 import { Profile } from '../../models/profile'
 import { soundOf } from '../../models/push_payload'
 import { User } from '../../models/user_bean'
+import { expectConsole } from '../../test/console_guard'
 import { renderApp, settle } from '../../test/harness'
 import { footerShown, pullDown, pushUp } from '../../test/list_gestures'
 import { answer, installApiServer, ok, refused, requests, sent, server, spyToasts } from '../../test/server'
@@ -292,6 +293,25 @@ describe('HomePage grabbing', () => {
     await waitFor(() => expect(toasts).toEqual(['订单已被抢']))
     expect(app.names()).toEqual(['home'])
     expect(within(cards()[0]).getByText('已抢')).toBeTruthy()
+  })
+
+  it.each([
+    ['taken', ok(null, '抢单成功'), ['notification SUCCESS'], null],
+    ['refused', refused('订单已被抢'), ['notification ERROR'], null],
+    ['lost with the server', { status: 500 }, [], /^.*500/],
+  ] as const)('a grab %s is felt as %j', async (_case, reply, felt, logged) => {
+    boardPages([order()])
+    if ('status' in reply) {
+      server.use(http.post(Config.baseUrl + JOIN, () => new HttpResponse(null, { status: reply.status })))
+    } else answer(JOIN, reply)
+    if (logged) expectConsole('error', logged)
+    spyToasts()
+    const app = renderApp(<HomePage />, 'home')
+    await waitFor(() => expect(cards()).toHaveLength(1))
+    fireEvent.click(within(cards()[0]).getByText('抢单'))
+    await waitFor(() => expect(app.names()).toEqual(['home']))
+    await settle()
+    expect(app.fake.haptics.calls).toEqual(felt)
   })
 
   it.each([[1], [2], [undefined]])(

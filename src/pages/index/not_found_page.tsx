@@ -5,7 +5,7 @@ export function NotFoundPage() {
   return (
     <>
       <TitleBar title="page not found" />
-      <div className="page-body" style={{ padding: 24, textAlign: 'center', color: '#666' }}>
+      <div className="page-body" style={{ padding: 24, textAlign: 'center', color: 'var(--text-soft)' }}>
         <p>page not found</p>
       </div>
     </>

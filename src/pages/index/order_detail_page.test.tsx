@@ -252,24 +252,28 @@ describe('OrderDeatail sections', () => {
 
 describe('OrderDeatail grabbing', () => {
   it.each([
-    ['success', ok(null, '抢单成功'), '抢单成功'],
-    ['refusal', refused('订单已被抢'), '订单已被抢'],
-  ])('turns "已抢" at once and shows the message of a %s', async (_case, reply, toast) => {
-    answer(DETAIL, ok(detail({ id: 31 })))
-    answer(JOIN, reply)
-    const toasts = spyToasts()
-    const app = show()
-    await screen.findByText('抢单')
-    fireEvent.click(grab())
-    expect(grab().textContent).toBe('已抢')
-    expect(app.names()).toEqual(['OrderDeatail', 'loading'])
-    await waitFor(() => expect(toasts).toEqual([toast]))
-    expect(app.names()).toEqual(['OrderDeatail'])
-    expect(sent(JOIN).map((request) => request.form.get('order_id'))).toEqual(['31'])
-    fireEvent.click(grab())
-    await settle()
-    expect(sent(JOIN)).toHaveLength(1)
-  })
+    ['success', ok(null, '抢单成功'), '抢单成功', 'notification SUCCESS'],
+    ['refusal', refused('订单已被抢'), '订单已被抢', 'notification ERROR'],
+  ])(
+    'turns "已抢" at once and shows the message of a %s, which the phone gives a feel of its own',
+    async (_case, reply, toast, felt) => {
+      answer(DETAIL, ok(detail({ id: 31 })))
+      answer(JOIN, reply)
+      const toasts = spyToasts()
+      const app = show()
+      await screen.findByText('抢单')
+      fireEvent.click(grab())
+      expect(grab().textContent).toBe('已抢')
+      expect(app.names()).toEqual(['OrderDeatail', 'loading'])
+      await waitFor(() => expect(toasts).toEqual([toast]))
+      expect(app.names()).toEqual(['OrderDeatail'])
+      expect(sent(JOIN).map((request) => request.form.get('order_id'))).toEqual(['31'])
+      expect(app.fake.haptics.calls).toEqual([felt])
+      fireEvent.click(grab())
+      await settle()
+      expect(sent(JOIN)).toHaveLength(1)
+    },
+  )
 
   it('with "服务提醒" on, a grab the server took sets the reminder from the detail read again', async () => {
     const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,17 +1,15 @@
-import { type ReactNode, useState } from 'react'
-import { appSettings, TEXT_SIZES, type TextSize, textSizeOf, useAppSettings } from '../../common/app_settings'
+import { useState } from 'react'
 import { Config } from '../../common/config'
-import { showError, showToast } from '../../common/funs'
-import { serviceReminders } from '../../common/service_reminders'
+import { showToast } from '../../common/funs'
 import { getAppInfo } from '../../common/version_check'
 import { platform } from '../../platform'
 import { useBuildContext } from '../../platform/navigation'
 import type { FsEntity } from '../../platform/services'
-import { showActionSheet } from '../../widgets/action_sheet'
 import { showConfirm } from '../../widgets/alert_dialog'
-import { KeySwitch, pressOnKeys } from '../../widgets/keys'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
+import { GeneralSettings } from './set_general'
+import { setCaption, setRow } from './set_rows'
 import './user.css'
 import { pushScreen } from '../../navigation/push_screen'
 
@@ -59,7 +57,6 @@ export function Set({ mobile }: { mobile: string }) {
   const context = useBuildContext()
   const [version, setVersion] = useState(Config.appVersion)
   const [cacheSize, setCacheSize] = useState<string | null>(null)
-  const settings = useAppSettings()
 
   async function initPackageInfo() {
     try {
@@ -107,39 +104,16 @@ export function Set({ mobile }: { mobile: string }) {
     })
   }
 
-  function caption(text: string) {
-    return <div className="set-caption">{text}</div>
-  }
-
-  function row(label: string, options: { value?: ReactNode; onClick?: () => void; arrow?: boolean }) {
-    const { value, onClick, arrow = true } = options
-    return (
-      <div
-        className={onClick ? 'set-row set-row-tappable' : 'set-row'}
-        role={onClick ? 'button' : undefined}
-        tabIndex={onClick ? 0 : undefined}
-        onClick={onClick}
-        onKeyDown={onClick ? (event) => pressOnKeys(event) : undefined}
-      >
-        <span>{label}</span>
-        <span className="set-row-end">
-          {value}
-          {arrow && <img src="images/righths.png" alt="" />}
-        </span>
-      </div>
-    )
-  }
-
   function _TopDdata() {
     return (
       <>
-        {caption('账户与安全')}
+        {setCaption('账户与安全')}
         <div className="set-group">
-          {row('手机号码', {
+          {setRow('手机号码', {
             value: <span className="set-value">{mobile}</span>,
             onClick: () => void pushScreen(context, 'ChangeMobile', {}),
           })}
-          {row('登录密码', { onClick: () => void pushScreen(context, 'LoginPassword', {}) })}
+          {setRow('登录密码', { onClick: () => void pushScreen(context, 'LoginPassword', {}) })}
         </div>
       </>
     )
@@ -157,85 +131,11 @@ export function Set({ mobile }: { mobile: string }) {
     )
     return (
       <>
-        {caption('关于我们')}
+        {setCaption('关于我们')}
         <div className="set-group">
-          {row('版本更新', { value: versionText, arrow: false })}
-          {row('用户协议', { onClick: () => void pushScreen(context, 'UserAgreement', {}) })}
-          {row('隐私协议', { onClick: () => void pushScreen(context, 'PrivacyAgreement', {}) })}
-        </div>
-      </>
-    )
-  }
-
-  function _chooseTextSize() {
-    void showActionSheet(context, {
-      name: 'text-size-sheet',
-      label: '字体大小',
-      selected: settings.textSize,
-      actions: TEXT_SIZES.map((size) => ({
-        key: size.key,
-        text: size.label,
-        bold: size.key === settings.textSize,
-      })),
-      onAction: (key) => {
-        appSettings.setTextSize(key as TextSize)
-      },
-    })
-  }
-
-  function _GeneralData() {
-    return (
-      <>
-        {caption('通用')}
-        <div className="set-group">
-          {row('字体大小', {
-            value: <span className="set-value">{textSizeOf(settings.textSize).label}</span>,
-            onClick: _chooseTextSize,
-          })}
-          {row('新订单语音播报', {
-            value: (
-              <KeySwitch
-                aria-label="新订单语音播报"
-                checked={settings.orderVoice}
-                onChange={(on) => {
-                  // Not handed back: a Switch given a promise spins until the write is stored.
-                  appSettings.setOrderVoice(on)
-                }}
-              />
-            ),
-            arrow: false,
-          })}
-          {row('高对比度', {
-            value: (
-              <KeySwitch
-                aria-label="高对比度"
-                checked={settings.highContrast}
-                onChange={(on) => {
-                  appSettings.setHighContrast(on)
-                }}
-              />
-            ),
-            arrow: false,
-          })}
-          {row('服务提醒', {
-            value: (
-              <KeySwitch
-                aria-label="服务提醒"
-                checked={settings.serviceReminder}
-                onChange={(on) => {
-                  if (!on) {
-                    void serviceReminders.switchOff()
-                    return
-                  }
-                  // The permission is asked for now; a refusal turns the switch back off.
-                  void serviceReminders.switchOn().then((granted) => {
-                    if (!granted) showError('未开启通知权限')
-                  })
-                }}
-              />
-            ),
-            arrow: false,
-          })}
+          {setRow('版本更新', { value: versionText, arrow: false })}
+          {setRow('用户协议', { onClick: () => void pushScreen(context, 'UserAgreement', {}) })}
+          {setRow('隐私协议', { onClick: () => void pushScreen(context, 'PrivacyAgreement', {}) })}
         </div>
       </>
     )
@@ -247,9 +147,9 @@ export function Set({ mobile }: { mobile: string }) {
       <div className="page-body set-page">
         {_TopDdata()}
         {_BottomDdata()}
-        {_GeneralData()}
+        <GeneralSettings context={context} />
         <div className="set-group set-group-apart">
-          {row('清除缓存', {
+          {setRow('清除缓存', {
             value: <span className="set-value set-cache-size">{cacheSize ?? ''}</span>,
             onClick: _showClearDialog,
             arrow: false,
