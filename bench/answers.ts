@@ -34,3 +34,38 @@ export function boardAnswer(bytes: number): { data: unknown; text: string } {
   for (let i = 0; i < count; i++) list.push(boardRecord(i))
   return { data: answer, text: JSON.stringify(answer) }
 }
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * An accepted order of `order_list` ("已接单"): appointments spread over the coming week in the
+ * server's order, not in time order (id 1 is not the earliest).
+ */
+export function acceptedRecord(id: number) {
+  const at = new Date()
+  at.setHours(8, 0, 0, 0)
+  at.setMinutes(((id * 7919) % (7 * 24 * 2)) * 30)
+  return {
+    id,
+    order_sn: `SN${id}`,
+    store_status_text: '已接单',
+    store_status: 1,
+    avatar: 'images/mrfm_pic.png',
+    name: `客户${id}`,
+    mobile: '13800000000',
+    total_price: '120.00',
+    time: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    title: '日常保洁',
+    spec: '2小时',
+    num: 1,
+    province: '山东省',
+    city: '临沂市',
+    area: '兰山区',
+    address: `通达路${id}号 6号楼1单元${id}室`,
+    remark: '',
+    is_appeal: 0,
+    update_service_price: 0,
+    set_service_price: 0,
+    is_comment: 0,
+  }
+}

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
-import { boardRecord } from './answers'
+import { acceptedRecord, boardRecord } from './answers'
 import { PHONE } from './phone'
 
 const TYPES: Record<string, string> = {
@@ -29,9 +29,22 @@ function envelope(data: unknown): string {
   return JSON.stringify({ code: 1, msg: 'ok', data })
 }
 
-/** Serves `dist` and answers the shell's and the board's requests. */
-export async function boardServer(dist: string, count: () => number) {
+/**
+ * Serves `dist` and answers the shell's and the board's requests, and the accepted orders
+ * ("已接单", `accepted` of them, ten a page, then an empty page).
+ */
+export async function boardServer(dist: string, count: () => number, accepted: () => number = () => 0) {
   const answer = (path: string, body: string): string => {
+    if (path.endsWith('store.order/StoreOrderList')) {
+      const form = new URLSearchParams(body)
+      const page = Number(form.get('page') ?? '1')
+      const total = form.get('type') === '1' ? accepted() : 0
+      const ids = Array.from(
+        { length: Math.max(0, Math.min(10, total - (page - 1) * 10)) },
+        (_, i) => (page - 1) * 10 + i + 1,
+      )
+      return envelope(ids.map(acceptedRecord))
+    }
     if (path.endsWith('store.order/index')) {
       const page = Number(new URLSearchParams(body).get('page') ?? '1')
       const size = page === 1 ? count() : page === 2 ? 10 : 0

@@ -12,6 +12,8 @@
  *   until the answer's callback over a bare fetch and decode, at 1 MB and 4 MB;
  * - start-up at 4× CPU slowdown from local files: the app's splash painted, and the board and the
  *   login page painted beyond the splash's two seconds (see startup_bench.ts);
+ * - the agenda at 4× CPU with 20 / 200 accepted orders: from the tap to every order shown, and the
+ *   requests of its read (see agenda_bench.ts);
  * - the board's list at length (see list_bench.ts): paint at 10,000 orders, DOM nodes and heap at
  *   2,000 and 10,000, long frames of a scripted fling, and showing the home tab again.
  */
@@ -25,6 +27,7 @@ import { performance } from 'node:perf_hooks'
 import { build, runnerImport } from 'vite'
 import { startupGzip } from '../scripts/startup_size'
 import { JsonUtils } from '../src/utils/json_utils'
+import { measureAgenda } from './agenda_bench'
 import { boardAnswer } from './answers'
 import { measureBoard } from './board_bench'
 import { measureFling, measureListSize, measureTabAgain } from './list_bench'
@@ -69,6 +72,12 @@ async function startupAndBoard(): Promise<void> {
       )
     }
     await startupAtSlowCpu(outDir)
+    for (const figures of await measureAgenda(outDir, [20, 200])) {
+      note(
+        `agenda at 4× CPU, ${figures.count} accepted orders: shown after the tap`,
+        `${figures.shownMs.toFixed(0)} ms, ${figures.requests} requests`,
+      )
+    }
     await boardAtLength(outDir)
   } finally {
     rmSync(outDir, { recursive: true, force: true })

@@ -62,6 +62,9 @@ async function mainScreens(page: Page, orders: Orders, visit: Visit) {
     await shell.getByRole('tab', { name: tab }).click()
     await see(`orders ${tab}`, (top) => top.locator('[data-order]'))
   }
+  await shell.getByRole('button', { name: '日程', exact: true }).click()
+  await see('agenda', (top) => top.locator('.agenda-row'))
+  await back(page)
   const card = await orderCard(page, waiting, '待确认')
   await card.locator('.order-card-main').click()
   await see('order detail', (top) => top.getByRole('button', { name: '申诉' }))
@@ -246,7 +249,7 @@ test('in the dark look, the phone\'s or "深色模式" "开", no text of a main 
   })
   console.log(`axe violations by rule (nodes), 深色: ${JSON.stringify(darkRules)}`)
   expect(otherRules(darkRules)).toEqual({})
-  expect(Object.keys(found)).toHaveLength(16)
+  expect(Object.keys(found)).toHaveLength(20)
   for (const [label, failures] of Object.entries(found)) expect(failures, label).toEqual([])
 
   await signIn(page, PROVIDER)

@@ -112,6 +112,8 @@ interface Taken {
   /** Hours before now at which it was completed (completed ones). */
   finishedAgo?: number
   face?: boolean
+  /** Accepted ones: the appointment, hours from now (negative: already past). */
+  dueIn?: number
 }
 
 // The approved demo account's orders: one per combination of status and flags
@@ -136,7 +138,20 @@ const MINE: Taken[] = [
     finishedAgo: 70 + i * 24,
   })),
   { status: COMPLETED, comment: 1, joinedAgo: 300, finishedAgo: 298, deleted: true },
+  // More accepted work for the agenda: one whose appointment has passed, one later today (or
+  // early tomorrow), two on later days. Grabbed before the others, so my orders' first page
+  // starts with the same orders as without them.
+  { status: ACCEPTED, joinedAgo: 41, dueIn: -2 },
+  { status: ACCEPTED, joinedAgo: 42, dueIn: 3 },
+  { status: ACCEPTED, joinedAgo: 43, dueIn: 52, face: true },
+  { status: ACCEPTED, joinedAgo: 44, dueIn: 122 },
 ]
+
+/** A moment `hours` from now, on the half hour before it (appointments are made in half hours). */
+function dueAt(now: number, hours: number): number {
+  const at = now + hours * HOUR
+  return at - (at % (30 * MINUTE))
+}
 
 /**
  * A moment `hours` before now; up to eight hours back it is squeezed into the
@@ -175,7 +190,12 @@ function seedOrders(db: Db, now: number, approvedId: number, otherId: number): O
     const base = sampleOrder(n, now, {
       service,
       createdAt: joinTime - 40 * MINUTE,
-      serviceTime: t.status === COMPLETED ? joinTime + 2 * HOUR : startOfDay(now) + DAY + (10 + i) * HOUR,
+      serviceTime:
+        t.dueIn !== undefined
+          ? dueAt(now, t.dueIn)
+          : t.status === COMPLETED
+            ? joinTime + 2 * HOUR
+            : startOfDay(now) + DAY + (10 + i) * HOUR,
       photos: (i % 3) + 1,
     })
     const feeSet = t.face && t.set === 0

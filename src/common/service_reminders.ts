@@ -7,8 +7,14 @@ export const REMINDER_TITLE = '服务提醒'
 /** How long before the appointment the reminder shows. */
 export const REMINDER_LEAD_MS = 60 * 60 * 1000
 
-/** The tabs of my orders whose pages, read to their end, list every accepted order. */
-const LISTING_TABS = new Set(['', '1'])
+/** The agenda's read of "已接单", page after page, as `takePage` takes it. */
+export const AGENDA_PASS = 'agenda'
+
+/**
+ * The tabs of my orders whose pages, read to their end, list every accepted order, and the
+ * agenda's read of them.
+ */
+const LISTING_TABS = new Set(['', '1', AGENDA_PASS])
 
 /**
  * The appointment of an order's `time` ("YYYY-MM-DD HH:mm", seconds allowed, the phone's own
@@ -59,9 +65,10 @@ interface Pass {
 }
 
 /**
- * The service reminders ("服务提醒"). They are rebuilt from what my orders loads, and an order
- * grabbed on the board gets its own at once from its detail: every order a page shows settles
- * its own reminder (accepted with an appointment still an hour or more
+ * The service reminders ("服务提醒"). They are rebuilt from what my orders loads and from the
+ * agenda's read of every accepted order (`AGENDA_PASS`), and an order grabbed on the board gets
+ * its own at once from its detail: every order a page shows settles its own reminder (accepted
+ * with an appointment still an hour or more
  * ahead: one; anything else: none), and a pass of "全部" or "已接单" read to its last page
  * (one shorter than the longest page the list has given) also ends the reminders of the
  * orders it no longer lists. Arrival and deletion end the order's reminder at once. The

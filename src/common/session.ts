@@ -1,6 +1,7 @@
 import { Profile } from '../models/profile'
 import type { User } from '../models/user_bean'
 import { platform } from '../platform'
+import { forgetKeptAgenda } from './agenda_key'
 import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
 import { forgetPayoutAccounts } from './payout_account'
@@ -128,8 +129,8 @@ class Session {
    * Whoever signs in next on this phone may be someone else: what the ended session left on it
    * goes, at logout and at an expired login alike. The pictures it was shown (customers'
    * avatars, its photos, its licences) leave the picture cache, the Alipay accounts it
-   * withdrew to are forgotten and the reminders of its orders cancelled; what it kept in memory
-   * (`sessionScoped`) is its own no more.
+   * withdrew to and the agenda of its accepted orders are forgotten and the reminders of its
+   * orders cancelled; what it kept in memory (`sessionScoped`) is its own no more.
    */
   private forgetWhatItLeft(): void {
     nextSession()
@@ -137,6 +138,7 @@ class Session {
       .pictureCache.clear()
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     void forgetPayoutAccounts()
+    void forgetKeptAgenda()
     // The reminder rules stay out of the start-up download until a session ends or my orders loads.
     void import('./service_reminders')
       .then(({ serviceReminders }) => serviceReminders.endSession())

@@ -18,6 +18,8 @@ export interface ScreenParams {
   OrderDeatail: { orderId: string }
   AppealOrder: { orderId: string }
   CommentOrder: { orderId: string }
+  /** "日程": the accepted orders by appointment time. */
+  Agenda: Record<string, never>
   /** The full-screen photo gallery, at photo `index`. */
   PhotoViewGallery: { images: string[]; index: number }
 

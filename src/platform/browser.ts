@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { createAlipayBridge } from './alipay'
+import type { ClipboardWriter } from './clipboard'
 import { type CacheFilesystem, deviceTempDir } from './device_cache'
 import { cacheStorageTempDir, clearPictureCache } from './image_cache'
 import { browserLocalNotifier, deferredNotifier, pageNotifications } from './local_notifications'
@@ -24,6 +25,16 @@ const appLauncher = () => import('@capacitor/app-launcher')
 const camera = () => import('@capacitor/camera')
 const fsPlugin = () => import('@capacitor/filesystem')
 const localNotifications = () => import('@capacitor/local-notifications')
+const clipboardPlugin = () => import('@capacitor/clipboard')
+
+/** The clipboard adapter, loaded with the first copy. */
+const clipboard: ClipboardWriter = {
+  async writeText(text) {
+    const { browserClipboard, nativeClipboard } = await import('./clipboard')
+    const writer = isNative ? nativeClipboard(clipboardPlugin) : browserClipboard(navigator.clipboard)
+    await writer.writeText(text)
+  },
+}
 
 /** The app's cache directory through the filesystem plugin, which loads when first used. */
 const cacheFilesystem: CacheFilesystem = {
@@ -191,5 +202,6 @@ export function createBrowserPlatform(
         )
       : browserLocalNotifier(pageNotifications(), { icon: 'icons/icon-192.png' }),
     alipay: () => createAlipayBridge(settings),
+    clipboard,
   }
 }

@@ -221,6 +221,15 @@ describe('Android project', () => {
     )
   })
 
+  // Android 11 and later answer "cannot open" for an app the manifest does not name in <queries>.
+  it.each(['androidamap', 'baidumap', 'qqmap'])('may ask whether an app takes "%s:" URIs', (scheme) => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      new RegExp(
+        `<queries>[\\s\\S]*<action android:name="android.intent.action.VIEW" />\\s*<data android:scheme="${scheme}" />[\\s\\S]*</queries>`,
+      ),
+    )
+  })
+
   it('may reach the system speech engine that reads new orders out', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /<queries>[\s\S]*<action android:name="android.intent.action.TTS_SERVICE" \/>[\s\S]*<\/queries>/,
@@ -414,6 +423,9 @@ describe('iOS project', () => {
   it.each([
     ['the dialler, which calling a customer needs', 'tel'],
     ['AMap, which navigation to a customer needs', 'iosamap'],
+    ['Baidu Maps, offered when AMap is missing', 'baidumap'],
+    ['Tencent Maps, offered when AMap is missing', 'qqmap'],
+    ['Apple Maps, offered when AMap is missing', 'maps'],
   ])('may ask for %s', (_, scheme) => {
     expect(read('ios/App/App/Info.plist')).toMatch(
       new RegExp(

@@ -1,3 +1,5 @@
+import type { ClipboardWriter } from './clipboard'
+
 /**
  * The device services the app relies on, each as a small interface. `browser.ts` serves them
  * through Capacitor plugins (which fall back to web APIs), `fake.ts` in tests.
@@ -168,4 +170,5 @@ export interface Platform {
   push: PushService
   notifier: LocalNotifier
   alipay: () => AlipayBridge
+  clipboard: ClipboardWriter
 }

@@ -33,6 +33,7 @@ export const screens = {
   CommentOrder: lazyScreen('CommentOrder', () =>
     import('../pages/order/comment_order_page').then((m) => m.CommentOrder),
   ),
+  Agenda: lazyScreen('Agenda', () => import('../pages/agenda/agenda_page').then((m) => m.Agenda)),
 
   // Account and onboarding.
   Register: lazyScreen('Register', () => import('../pages/login/register_page').then((m) => m.Register)),
@@ -94,6 +95,7 @@ const byLikelyUse: ReadonlyArray<ScreenName> = [
   'UserIndex',
   'GrabOrderDeatail',
   'OrderDeatail',
+  'Agenda',
   'UserMessage',
   'Notice',
   'AppealOrder',

@@ -1,3 +1,4 @@
+import { nativeClipboard } from '../platform/clipboard'
 import { nativeLocalNotifier } from '../platform/native_local_notifications'
 import type { PreferencesStore } from '../platform/preferences'
 import type {
@@ -11,6 +12,7 @@ import type {
   SystemName,
 } from '../platform/services'
 import { nativeVibrator } from '../platform/vibration'
+import { FakeClipboardPlugin } from './fake_clipboard'
 import { FakeHaptics } from './fake_haptics'
 import { FakeLocalNotifications } from './fake_local_notifications'
 import { FakeSpeechEngine } from './fake_speech'
@@ -151,6 +153,9 @@ export class FakePlatform implements Platform {
     async () => ({ LocalNotifications: this.localNotifications.asPlugin() }),
     this.localNotifications.platform,
   )
+  /** The clipboard plugin behind the phones' adapter, which the fake platform uses. */
+  clipboardPlugin = new FakeClipboardPlugin()
+  clipboard = nativeClipboard(async () => ({ Clipboard: this.clipboardPlugin.asPlugin() }))
   alipay = (): AlipayBridge => ({
     isInstalled: async () => this.alipayInstalled,
     auth: async (info: string) => {

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react'
 import type { ReactNode } from 'react'
+import { resetAgendaMemory } from '../common/agenda_store'
 import { appSettings } from '../common/app_settings'
 import { Global } from '../common/global'
 import { orderAnnouncer } from '../common/order_voice'
@@ -31,6 +32,7 @@ export function renderApp(screen?: ReactNode, name = 'first') {
   serviceReminders.reset()
   // Each test is a session of its own: what an earlier one kept for its session is not its.
   nextSession()
+  resetAgendaMemory()
   const router = new FluroRouter()
   configureRoutes(router)
   Routes.router = router

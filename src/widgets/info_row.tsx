@@ -1,4 +1,6 @@
-import { dial, launchNavigation } from '../common/funs'
+import { dial } from '../common/funs'
+import { useBuildContext } from '../platform/navigation'
+import { addressTarget, launchMapNavigation, type MapTarget } from './address_actions'
 import { IconButton } from './icon_button'
 import './info_row.css'
 
@@ -7,7 +9,8 @@ const NAVIGATION_ICON = 'images/dingdan_iocn_daohang.png'
 
 /**
  * One line of an order card or detail: an optional leading icon, the text, and optionally a
- * trailing icon that dials (`call`) or starts AMap navigation (`navigate`). A `null` target
+ * trailing icon that dials (`call`) or starts navigation (`navigate`: an address text, or the
+ * address with the order's position; AMap first, see `launchMapNavigation`). A `null` target
  * shows the icon but does nothing (the record has not arrived). The text is cut with an
  * ellipsis on one line unless `wrap` shows it whole.
  */
@@ -16,9 +19,10 @@ export function InfoRow(props: {
   text: string
   wrap?: boolean
   call?: string | null
-  navigate?: string | null
+  navigate?: string | MapTarget | null
   className?: string
 }) {
+  const context = useBuildContext()
   const { call, navigate } = props
   return (
     <div className={props.className ? `info-line ${props.className}` : 'info-line'}>
@@ -40,7 +44,11 @@ export function InfoRow(props: {
           label="导航"
           icon={NAVIGATION_ICON}
           onPress={() => {
-            if (navigate !== null) void launchNavigation(navigate)
+            if (navigate === null) return
+            void launchMapNavigation(
+              context,
+              typeof navigate === 'string' ? addressTarget(navigate) : navigate,
+            )
           }}
         />
       )}

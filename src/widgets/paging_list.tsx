@@ -38,6 +38,12 @@ const PULL_THRESHOLD = 60
 const PUSH_THRESHOLD = 60
 /** How close to the view the footer counts as shown (CSS px), for the footer and the push-up alike. */
 const FOOTER_THRESHOLD = 50
+/** The pull-to-refresh header of every screen that refreshes on a pull: its texts and its sizes. */
+export const PULL_PROPS = {
+  renderText: (status: keyof typeof HEADER_TEXTS) => HEADER_TEXTS[status],
+  headHeight: HEAD_HEIGHT,
+  threshold: PULL_THRESHOLD,
+} as const
 /** Keys that move on through a list, and so may bring its footer into view. */
 const SCROLL_KEYS = new Set(['Tab', 'ArrowDown', 'PageDown', 'End', ' '])
 /** Wheel events closer together than this are one gesture. */
@@ -216,9 +222,7 @@ export function PagingList<T>(props: {
       }}
     >
       <PullToRefresh
-        renderText={(status) => HEADER_TEXTS[status]}
-        headHeight={HEAD_HEIGHT}
-        threshold={PULL_THRESHOLD}
+        {...PULL_PROPS}
         completeDelay={DONE_MS}
         onRefresh={async () => {
           setDone(false)

@@ -1,10 +1,11 @@
 import { memo } from 'react'
-import { launchNavigation, loadImage, starsLabel } from '../../common/funs'
+import { loadImage, starsLabel } from '../../common/funs'
 import { screenIdOf } from '../../models/board'
 import { joinedAddress, type Order } from '../../models/order'
 import { pushScreen } from '../../navigation/push_screen'
 import type { BuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
+import { launchMapNavigation } from '../../widgets/address_actions'
 import { IconButton } from '../../widgets/icon_button'
 import { pressOnKeys } from '../../widgets/keys'
 
@@ -23,8 +24,9 @@ function _start(rating: number) {
   )
 }
 
-function _launchURL(address: string) {
-  void launchNavigation(address)
+/** Navigation to a board order: its address, and its position when the record has one. */
+function _launchURL(context: BuildContext, order: Order) {
+  void launchMapNavigation(context, { address: joinedAddress(order), lat: order.lat, lon: order.lon })
 }
 
 /**
@@ -88,7 +90,7 @@ export const OrderCard = memo(function OrderCard(props: {
           className="home-order-navi"
           label="导航"
           icon="images/dingdan_iocn_daohang.png"
-          onPress={() => _launchURL(address)}
+          onPress={() => _launchURL(context, order)}
         />
       </div>
       <div className="home-order-remark home-ellipsis">{`备注：${order.remark === '' ? '无' : order.remark}`}</div>

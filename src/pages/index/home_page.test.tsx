@@ -82,6 +82,8 @@ installApiServer()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   answer(NOTICES, ok([{ id: 12, title: '五一期间接单规则调整' }]))
+  // A signed-in board reads the accepted orders for its "下一单" line: none here.
+  answer(Url.order_list, ok([]))
 })
 
 describe('HomePage first showing', () => {
@@ -103,7 +105,9 @@ describe('HomePage first showing', () => {
       ['permission', { sound: true, alert: true, badge: true }],
     ])
     expect(app.fake.pushHandlers).toBeDefined()
-    expect(requests.map((request) => request.path)).toEqual([BOARD, NOTICES])
+    // The board's own loads first; a signed-in board then reads its accepted orders.
+    const agenda = id === null ? [] : [Url.order_list.replace(/^\//, '')]
+    await waitFor(() => expect(requests.map((request) => request.path)).toEqual([BOARD, NOTICES, ...agenda]))
     expect(pagesAsked()).toEqual(['1'])
   })
 
@@ -243,7 +247,8 @@ describe('HomePage order card', () => {
   })
 
   it.each([
-    [false, [], ['未检测到高德地图']],
+    // Without AMap (nor another map app, in a browser): the toast, and the sheet with "复制地址".
+    [false, [], ['未检测到高德地图'], ['home', 'map-apps']],
     [
       true,
       [
@@ -251,8 +256,9 @@ describe('HomePage order card', () => {
           `${encodeURIComponent('山东省临沂市兰山区通达路 8 号')}&style=2`,
       ],
       [],
+      ['home'],
     ],
-  ])('navigation with AMap installed %s', async (installed, opened, toasts) => {
+  ])('navigation with AMap installed %s', async (installed, opened, toasts, names) => {
     boardPages([order()])
     const shown = spyToasts()
     const app = renderApp(<HomePage />, 'home')
@@ -262,7 +268,7 @@ describe('HomePage order card', () => {
     await settle()
     expect(app.fake.opened).toEqual(opened)
     expect(shown).toEqual(toasts)
-    expect(app.names()).toEqual(['home'])
+    expect(app.names()).toEqual(names)
   })
 })
 

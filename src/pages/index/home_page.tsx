@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react'
+import { agendaChanged } from '../../common/agenda_store'
 import { fetchBoardPage, fetchNotices, joinOrder } from '../../common/api/orders'
 import type { BoardUser, Notice as NoticeRecord } from '../../models/board'
 import type { Order } from '../../models/order'
@@ -9,6 +10,7 @@ import { usePagedList } from '../../widgets/use_paged_list'
 import type { RowsConfig } from '../../widgets/virtual_rows'
 import { boardGrabs } from './board_grabs'
 import { BoardHeader, NoticeBar } from './board_header'
+import { NextJobLine, useNextJob } from './board_next_job'
 import { OrderCard } from './board_order_card'
 import { useBoardFollow } from './use_board_follow'
 import { useOrderPush } from './use_order_push'
@@ -32,7 +34,11 @@ const ORDER_CARD_HEIGHT = 230
  */
 function join_order(context: BuildContext, order: Order): boolean {
   return joinOrder(context, order.id === undefined ? '' : order.id, {
-    success: () => boardGrabs.taken(context, order.id),
+    success: () => {
+      boardGrabs.taken(context, order.id)
+      // One more accepted order: "下一单" reads the agenda again next time.
+      agendaChanged()
+    },
   })
 }
 
@@ -52,6 +58,7 @@ export function HomePage() {
   useFirstShown(() => {
     getNoticeList()
   })
+  const nextJob = useNextJob(context)
   // A push while the board is shown brings the list up to date, or offers to when scrolled down.
   const view = useRef<PagingView>(null)
   const follow = useBoardFollow(view, orders.reloadQuietly)
@@ -80,6 +87,7 @@ export function HomePage() {
     orders.refresh()
     reload(() => ({}))
     getNoticeList()
+    nextJob.refresh()
   }
 
   const setOrders = orders.setRecords
@@ -133,6 +141,7 @@ export function HomePage() {
           before={
             <>
               <BoardHeader user={board.user} />
+              <NextJobLine agenda={nextJob.agenda} context={context} />
               <NoticeBar notices={board.notices} builds={board.builds} context={context} />
               <div className="home-orders-title">待抢单列表</div>
             </>

@@ -72,6 +72,7 @@ beforeEach(() => {
   made = [1, 2, 3]
   answerBoard()
   answer(NOTICES, ok([{ id: 12, title: '公告' }]))
+  answer(Url.order_list, ok([]))
 })
 
 describe('HomePage following the pushes, at its top', () => {

@@ -60,6 +60,8 @@ beforeEach(() => {
   answer(BOARD, (form) => ok({ user: {}, list: form.get('page') === '1' ? [1, 2, 3].map(boardOrder) : [] }))
   answer(Url.getNotice, ok([]))
   answer(DETAIL, refused('订单不存在'))
+  // The board's "下一单" reads the accepted orders: none here.
+  answer(Url.order_list, ok([]))
 })
 
 describe('HomePage: a grab stays grabbed through reloads of the board', () => {

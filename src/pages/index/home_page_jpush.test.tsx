@@ -24,6 +24,7 @@ beforeEach(() => {
   answer(Url.home_order, ok({ user: {}, list: [] }))
   answer(Url.getNotice, ok([]))
   answer(Url.getMessage, ok([]))
+  answer(Url.order_list, ok([]))
 })
 
 function showBoard(userId: number | null, platform: 'Android' | 'iOS' = 'Android') {

@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react'
+import { agendaChanged } from '../../common/agenda_store'
 import { joinOrder } from '../../common/api/orders'
-import { dial, launchNavigation, loadImage, showToast } from '../../common/funs'
-import { addressParts, type Order } from '../../models/order'
+import { dial, loadImage, showToast } from '../../common/funs'
+import { addressParts, joinedAddress, type Order } from '../../models/order'
 import { pushScreen } from '../../navigation/push_screen'
 import { type AMapController, type AMapMarker, AMapView, type LatLng } from '../../platform/amap'
 import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
+import { CopyAddressButton, launchMapNavigation } from '../../widgets/address_actions'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
 import { boardGrabs } from './board_grabs'
@@ -98,6 +100,7 @@ export function OrderDeatail({ id }: { id: number }) {
       success: (res) => {
         showToast(res.msg)
         boardGrabs.taken(context, orderId)
+        agendaChanged()
       },
     })
   }
@@ -106,8 +109,9 @@ export function OrderDeatail({ id }: { id: number }) {
     void dial(mobile)
   }
 
-  function _launchURL(address: string) {
-    void launchNavigation(address)
+  /** Navigation to the order's address, with its position when the record has one. */
+  function _launchURL(order: Order) {
+    void launchMapNavigation(context, { address: joinedAddress(order), lat: order.lat, lon: order.lon })
   }
 
   function _Map() {
@@ -165,15 +169,17 @@ export function OrderDeatail({ id }: { id: number }) {
           </button>
         </div>
         <div className="gdetail-entry gdetail-with-icon">
-          <div>
+          <div className="gdetail-address">
             <div className="gdetail-caption">服务地址</div>
-            <div className="gdetail-text">{parts.join(' ')}</div>
+            {/* The whole address, wrapping: the unit and the room are at its end. */}
+            <div className="gdetail-text gdetail-wrap">{parts.join(' ')}</div>
+            <CopyAddressButton address={detail ? parts.join('') : null} />
           </div>
           <button
             type="button"
             className="gdetail-icon"
             aria-label="导航"
-            onClick={() => detail && _launchURL(parts.join(''))}
+            onClick={() => detail && _launchURL(detail)}
           >
             <img src="images/dingdan_iocn_daohang.png" alt="" />
           </button>

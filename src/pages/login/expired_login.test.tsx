@@ -16,11 +16,13 @@ beforeEach(() => {
 
 describe('an expired login', () => {
   it('opens the login page once: the later 401s of the requests already out keep what is typed', async () => {
-    // A tab's requests: the account check comes back first, the board's and the notices' later.
+    // A tab's requests: the account check comes back first, the board's, the notices' and the
+    // accepted orders' of its "下一单" later.
     const check = answerLater(Url.check_user, EXPIRED)
     answer(Url.getVersion, ok(null))
     const board = answerLater(Url.home_order, EXPIRED)
     const notices = answerLater(Url.getNotice, EXPIRED)
+    const agenda = answerLater(Url.order_list, EXPIRED)
     const app = renderApp()
     session.signIn(User.fromJson({ id: 7, token: 'T-7', is_apply: 2 }))
     act(() => {
@@ -34,6 +36,7 @@ describe('an expired login', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '138' } })
     board.release()
     notices.release()
+    agenda.release()
     await settle(6)
     expect(app.nav.stack.map((entry) => entry.id)).toEqual([login])
     expect((screen.getByPlaceholderText('请输入手机号') as HTMLInputElement).value).toBe('138')

@@ -29,11 +29,13 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((...args) => logLines.push(args.join(' ')))
   toasts = spyToasts()
   // The shell that an approved sign-in opens asks these at once (its board its orders and
-  // notices), and the service-type page of a new account its categories.
+  // notices, then its accepted orders for "下一单"), and the service-type page of a new account
+  // its categories.
   answer('/api/store/user/index', ok({ userinfo: userinfo(2) }))
   answer('/api/common/init', ok({ versiondata: { downloadurl: '' } }))
   answer('api/store.order/index', ok([]))
   answer('api/store.notice/index', ok([]))
+  answer('api/store.order/StoreOrderList', ok([]))
   answer('api/store.category/getStoreCat', ok([]))
 })
 

@@ -1,3 +1,4 @@
+import { dropFromAgenda } from '../../common/agenda_store'
 import { comeUp as postComeUp, deleteOrder as postDeleteOrder, postServiceFee } from '../../common/api/orders'
 import { pushDialog } from '../../common/dialog'
 import { showError, showToast } from '../../common/funs'
@@ -78,6 +79,7 @@ export function useOrderActions(options: {
       success: (res) => {
         showToast(res.msg)
         serviceReminders.orderLeft(order.id)
+        dropFromAgenda(order.id)
         options.onChanged?.()
       },
     })
@@ -88,6 +90,7 @@ export function useOrderActions(options: {
       success: (res) => {
         showToast(res.msg)
         serviceReminders.orderLeft(order.id)
+        dropFromAgenda(order.id)
         options.onChanged?.()
       },
     })

@@ -1,6 +1,7 @@
 import { imagesXing, loadImage } from '../../common/funs'
 import { addressParts, joinedAddress } from '../../models/order'
 import { dp } from '../../platform/scaling'
+import { CopyAddressButton } from '../../widgets/address_actions'
 import { InfoRow } from '../../widgets/info_row'
 import { TitleBar } from '../../widgets/title_bar'
 import { useOrderDetail } from '../../widgets/use_order_detail'
@@ -35,8 +36,9 @@ export function OrderDeatail({ orderId }: { orderId: string }) {
             icon="images/dingdan_iocn_weizhi.png"
             text={addressParts(order).join(' ')}
             wrap
-            navigate={order ? joined : null}
+            navigate={order ? { address: joined, lat: order.lat, lon: order.lon } : null}
           />
+          <CopyAddressButton address={order ? joined : null} className="order-copy" />
           <InfoRow icon="images/dingdan_iocn_beizhu.png" text={order?.remark || '无'} />
         </div>
       </section>

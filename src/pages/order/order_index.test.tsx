@@ -223,7 +223,7 @@ describe('OrderIndex arrival and deletion', () => {
   it('reports arrival, shows the message and reloads from page 1', async () => {
     const { names } = await shown()
     answer(COME_UP, ok(null, '已上门'))
-    fireEvent.click(screen.getByText('已上门'))
+    fireEvent.click(screen.getByRole('button', { name: '已上门' }))
     expect(names()).toContain('loading')
     await waitFor(() => expect(toasts).toEqual(['已上门']))
     expect(sent(COME_UP)[0].form.get('order_id')).toBe('7')
@@ -239,7 +239,7 @@ describe('OrderIndex arrival and deletion', () => {
   it('shows a refused arrival and does not reload', async () => {
     const { names } = await shown()
     answer(COME_UP, refused('还未到服务时间'))
-    fireEvent.click(screen.getByText('已上门'))
+    fireEvent.click(screen.getByRole('button', { name: '已上门' }))
     await waitFor(() => expect(toasts).toEqual(['还未到服务时间']))
     await settle()
     expect(names()).toEqual(['shell'])

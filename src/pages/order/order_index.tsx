@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react'
 import { fetchOrderPage } from '../../common/api/orders'
 import { serviceReminders } from '../../common/service_reminders'
 import type { Order } from '../../models/order'
+import { pushScreen } from '../../navigation/push_screen'
 import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
 import { PagingList } from '../../widgets/paging_list'
@@ -116,7 +117,19 @@ export function OrderIndex() {
 
   return (
     <div className="order-index">
-      <TitleBar title="我的订单" backIcon={null} />
+      <TitleBar
+        title="我的订单"
+        backIcon={null}
+        right={
+          <button
+            type="button"
+            className="title-action"
+            onClick={() => void pushScreen(context, 'Agenda', {})}
+          >
+            日程
+          </button>
+        }
+      />
       {_HeaderType()}
       <PagingList list={list} theme="white" rows={_OrderData()} />
     </div>
