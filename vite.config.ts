@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
@@ -16,6 +17,16 @@ export default defineConfig(({ mode }) => ({
     ...(process.env.VITEST ? [] : [VitePWA(pwaOptions(mode !== 'production'))]),
   ],
   base: './',
+  resolve: {
+    // antd-mobile's legacy render path is never taken once React 19's root is set at start-up
+    // (src/platform/antd_render.ts); the build, and the tests with it, leave it out.
+    alias: [
+      {
+        find: /^rc-util\/lib\/React\/render$/,
+        replacement: fileURLToPath(new URL('./src/platform/antd_legacy_render.ts', import.meta.url)),
+      },
+    ],
+  },
   build: {
     outDir: 'dist',
     assetsDir: 'static',

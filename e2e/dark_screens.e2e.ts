@@ -52,8 +52,8 @@ test('the sign-in side in the dark: registration, password reset, binding, servi
   // The account that has submitted nothing: service type, then the provider form and its picker.
   await signInTo(page, '13800000000', 'TagWidget')
   const tags = entry(page, 'TagWidget')
-  await expect(tags.locator('button').first()).toBeVisible()
-  await tags.locator('button').first().click()
+  await expect(tags.locator('.tag-item').first()).toBeVisible()
+  await tags.locator('.tag-item').first().click()
   await look(page, 'service-type', found)
   await tags.getByRole('button', { name: '下一步' }).click()
   const info = entry(page, 'Infomation')

@@ -44,7 +44,7 @@ test('a new provider registers with an SMS code and reaches the provider informa
 
   await expect(page.getByText('选择服务类型')).toBeVisible()
   await expect.poll(() => pageNames(page)).toEqual(['/login_page', 'Register', 'TagWidget'])
-  const firstCategory = page.locator('[data-entry="TagWidget"] button').first()
+  const firstCategory = page.locator('[data-entry="TagWidget"] .tag-item').first()
   await expect(firstCategory).toBeVisible()
   await firstCategory.click()
   await page.getByRole('button', { name: '下一步' }).click()

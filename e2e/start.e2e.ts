@@ -39,6 +39,22 @@ test('the sign-in page keeps its place while its banner picture arrives late', a
   expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
 })
 
+test("a newcomer's start asks for the sign-in page's picture before the board's and the overlays' code", async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.goto('/')
+  await expect(page.locator('.login-banner')).toHaveJSProperty('complete', true, { timeout: 10_000 })
+  const picture = asked.indexOf('/images/xme_xz_db.png')
+  expect(picture).toBeGreaterThan(-1)
+  const laterCode = /\/static\/(home_page|paging_list|toast|dialog|page_failed)-[\w-]+\.js$/
+  expect(asked.slice(0, picture).filter((path) => laterCode.test(path))).toEqual([])
+  // They still come, once the sign-in page is up: a toast then shows on its first frame.
+  const toastAndBoard = /\/static\/(toast|home_page)-[\w-]+\.js$/
+  await expect.poll(() => asked.filter((path) => toastAndBoard.test(path)).length).toBe(2)
+})
+
 /** The API paths posted from now on, in the order they leave the browser. */
 function recordPosts(page: Page): string[] {
   const asked: string[] = []

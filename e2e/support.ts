@@ -225,3 +225,15 @@ export async function settled(page: Page) {
     return still && !moving && !document.querySelector('.nav-covered')
   })
 }
+
+/** Chooses the text size `label` ("标准" … "特大") in the settings, opened from the user centre. */
+export async function chooseTextSize(page: Page, label: string) {
+  const shell = entry(page, '/index_page')
+  await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
+  await shell.getByText('设置', { exact: true }).click()
+  const settings = entry(page, 'Set')
+  await settings.getByText('字体大小').click()
+  await page.locator('.adm-action-sheet').getByText(label, { exact: true }).click()
+  await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
+  await expect(settings.locator('.set-row', { hasText: '字体大小' })).toContainText(label)
+}

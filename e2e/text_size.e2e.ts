@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 import {
   back,
+  chooseTextSize,
   entry,
   freshOrder,
   newAccount,
@@ -138,17 +139,6 @@ const rootScale = (page: Page) =>
 const fontSize = (locator: Locator) =>
   locator.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize))
 
-async function chooseTextSize(page: Page, label: string) {
-  const shell = entry(page, '/index_page')
-  await shell.locator('.adm-tab-bar-item', { hasText: '我的' }).click()
-  await shell.getByText('设置', { exact: true }).click()
-  const settings = entry(page, 'Set')
-  await settings.getByText('字体大小').click()
-  await page.locator('.adm-action-sheet').getByText(label, { exact: true }).click()
-  await expect(page.locator('.adm-action-sheet')).toHaveCount(0)
-  await expect(settings.locator('.set-row', { hasText: '字体大小' })).toContainText(label)
-}
-
 test('at "特大" every screen of a 360 × 640 phone keeps its text whole and nothing scrolls sideways', async ({
   page,
   request,
@@ -247,7 +237,7 @@ test('at "特大" every screen of a 360 × 640 phone keeps its text whole and no
   // A new account: service types, then the provider information.
   await signIn(page, await newAccount(request), PASSWORD, 'TagWidget')
   await checkScreen(page, 'service types', (top) => top.getByRole('button', { name: '下一步' }))
-  await entry(page, 'TagWidget').locator('button').first().click()
+  await entry(page, 'TagWidget').locator('.tag-item').first().click()
   await page.getByRole('button', { name: '下一步' }).click()
   await checkScreen(page, 'provider information', (top) => top.getByText('完善服务商信息'))
 })

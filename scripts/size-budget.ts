@@ -5,7 +5,9 @@
 import { BUILDS } from './builds'
 import { startupFiles } from './startup_size'
 
-const BUDGET_KB = 120
+// What start-up needed when it was last made smaller (116.8 kB), plus 3 kB of room: a screen
+// added to the start-up download instead of being fetched on first use breaks it.
+const BUDGET_KB = 119.8
 
 const files = startupFiles(process.argv[2] ?? BUILDS.size.outDir)
 const total = files.reduce((sum, file) => sum + file.gzip, 0)

@@ -5,7 +5,6 @@ import { forgetKeptAgenda } from './agenda_key'
 import { eventBus } from './event'
 import { SessionEndedEvent, type SessionEndReason } from './event/session_ended_event'
 import { forgetProviderRecords, SESSION_RECORD_KEYS } from './provider_records'
-import { serviceReminders } from './service_reminders'
 import { nextSession } from './session_scope'
 
 const PROFILE_KEY = 'profile'
@@ -141,7 +140,10 @@ class Session {
       .catch((error) => console.error(`could not empty the picture cache: ${describeLoadError(error)}`))
     for (const key of SESSION_RECORD_KEYS) void forgetProviderRecords(key)
     void forgetKeptAgenda()
-    void serviceReminders.endSession()
+    // The reminder rules stay out of the start-up download until a session ends or my orders loads.
+    void import('./service_reminders')
+      .then(({ serviceReminders }) => serviceReminders.endSession())
+      .catch((error) => console.error('the service reminders could not be cancelled', error))
   }
 }
 

@@ -5,7 +5,6 @@ import { StandInAMapView } from './amap_standin'
 import type { AMapViewProps, MapImplementation } from './amap_types'
 import { MAP_VIEW_OPTIONS } from './amap_types'
 
-export { configureAMap } from './amap_settings'
 export type {
   AMapController,
   AMapMarker,

@@ -56,9 +56,14 @@ function resultMap(provinces: AreaModel[], p: number, c: number, k: number, with
   return result
 }
 
+/**
+ * The toolkit's wheel reads its size from these variables: 1200 design pixels tall (312 px on a
+ * 390-px phone, about eleven rows at the standard size), the band in its middle. The rows grow
+ * with the text size, so a larger text keeps its margin inside the band instead of filling it.
+ */
 const wheelStyle = {
-  '--height': dp(600),
-  '--item-height': dp(110),
+  '--height': dp(1200),
+  '--item-height': 'calc(110 * var(--sp))',
   '--item-font-size': sp(42),
 } as CSSProperties
 

@@ -1,8 +1,13 @@
+import type { ReactNode } from 'react'
 import { useScreenTitle } from '../platform/navigation'
 import { dp, sp } from '../platform/scaling'
 
-/** A full-screen review notice: picture, heading, a grey line and one button. */
+/**
+ * A full-screen review notice: picture, heading, a grey line and one button. `action` sits at
+ * the top right, above the picture, so the column keeps its place.
+ */
 export function ReviewState(props: {
+  action?: ReactNode
   picture: string
   heading: string
   line: string
@@ -16,6 +21,7 @@ export function ReviewState(props: {
       className="page-body review-state"
       style={{ background: 'var(--surface)', textAlign: 'center', padding: `0 ${dp(90)}` }}
     >
+      {props.action}
       <img src={props.picture} alt="" style={{ width: dp(700), marginTop: dp(400) }} />
       <h2
         ref={heading}

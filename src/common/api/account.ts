@@ -3,7 +3,7 @@ import type { BuildContext } from '../../platform/navigation'
 import { showError } from '../funs'
 import { Url } from '../net/url'
 import { postWithLoading, type SubmitOptions } from '../submit'
-import { type Loaded, load, MalformedAnswer, quietRefusal } from './request'
+import { isShown, type Loaded, load, MalformedAnswer, quietRefusal } from './request'
 
 /** The account check of the shell (`check_user`): the "userinfo" record, or none. */
 export function checkUser(context: BuildContext, success: (userinfo: JsonMap | null) => void): void {
@@ -12,7 +12,8 @@ export function checkUser(context: BuildContext, success: (userinfo: JsonMap | n
     return isJsonMap(data) && isJsonMap(data.userinfo) ? data.userinfo : null
   }).then((answer) => {
     if (answer.ok) success(answer.value)
-    else showError(answer.failure.message)
+    // An expired login (every signed-out start's first answer) opens the login page: no toast.
+    else if (isShown(answer.failure)) showError(answer.failure.message)
   })
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Global } from '../../common/global'
 import { DioManager } from '../../common/net/dio_managet'
 import { Url } from '../../common/net/url'
 import { fontSizeAt, installAppCss } from '../../test/css'
@@ -70,6 +71,8 @@ describe('SplashScreen', () => {
   it('stays up two seconds over the shell opened behind it as the only page, whose checks go out at once', async () => {
     const timer = holdPicture()
     const app = renderApp(<SplashScreen />, '/')
+    // Signed in: the board is built behind the picture, ready when it lifts.
+    Global.profile.token = 'T-signed-in'
     expect(picture()?.querySelector('img[src="images/lodeing.png"]')).toBeTruthy()
     await waitFor(() => expect(app.names()).toEqual(['/index_page']))
     await waitFor(() => expect(sent(VERSION)).toHaveLength(1))
@@ -84,6 +87,21 @@ describe('SplashScreen', () => {
     expect(beneathReachable()).toBe(true)
     expect(app.names()).toEqual(['/index_page'])
     expect(screen.getByText('home')).toBeTruthy()
+  })
+
+  it("signed out, leaves the board's code for after the picture, the sign-in page's picture going first", async () => {
+    boardLoads.log.length = 0
+    const timer = holdPicture()
+    const app = renderApp(<SplashScreen />, '/')
+    await waitFor(() => expect(sent(CHECK)).toHaveLength(1))
+    await settle()
+    expect(app.names()).toEqual(['/index_page'])
+    expect(screen.queryByText('home')).toBeNull()
+    expect(boardLoads.log).toEqual([])
+    // An answer that opens nothing (the server down, say): once the picture lifts the board is built.
+    timer.lift()
+    expect(await screen.findByText('home')).toBeTruthy()
+    expect(boardLoads.log).toEqual(['board loads'])
   })
 
   it.each<[string, () => void, string[]]>([
@@ -148,6 +166,15 @@ describe('IndexPage account check', () => {
     answer(VERSION, refused('版本服务维护中'))
     renderApp(<IndexPage />, 'shell')
     await waitFor(() => expect(toasts).toEqual(expect.arrayContaining(['账号已停用', '版本服务维护中'])))
+  })
+
+  it('shows no toast for an expired login: the login page that follows says it all', async () => {
+    const toasts = spyToasts()
+    answer(CHECK, { code: 401, msg: '请登录', data: null })
+    const app = renderApp(<IndexPage />, 'shell')
+    await waitFor(() => expect(app.names()).toEqual(['/login_page']))
+    await settle()
+    expect(toasts).toEqual([])
   })
 
   it('checks again on every tab tap, the selected one included', async () => {

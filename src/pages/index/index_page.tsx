@@ -10,6 +10,7 @@ import {
 } from 'react'
 import { checkUser } from '../../common/api/account'
 import { overlayContainer, showToastWith } from '../../common/funs'
+import { Global } from '../../common/global'
 import { getAppInfo } from '../../common/version_check'
 import { buildScreen, preloadScreens } from '../../navigation/push_screen'
 import { platform } from '../../platform'
@@ -74,6 +75,18 @@ export function IndexPage() {
     setChecksSent(true)
   })
   useLayoutEffect(() => firstBuild(), [])
+  // Signed out, the account check's answer (a 401) makes the sign-in page the only page: the
+  // board's code waits until the start-up picture lifts, so that the sign-in page's picture is
+  // not kept waiting behind it. Signed in, the board is built behind the picture at once.
+  const [tabAllowed, setTabAllowed] = useState(() => Boolean(Global.profile.token))
+  useEffect(() => {
+    if (tabAllowed) return
+    let live = true
+    void context.navigator.uncovered().then(() => live && setTabAllowed(true))
+    return () => {
+      live = false
+    }
+  }, [context, tabAllowed])
   useReminderTaps(context)
 
   // Once the shell is up, the other screens' code arrives in idle moments, so no tap waits for it.
@@ -144,7 +157,7 @@ export function IndexPage() {
   return (
     <div className="index-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <main key={currentIndex} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {checksSent ? tabs[currentIndex].screen() : null}
+        {checksSent && tabAllowed ? tabs[currentIndex].screen() : null}
       </main>
       <div ref={tabBar} className="shell-tabbar-keys" onKeyDown={onTabKey}>
         <TabBar className="shell-tabbar" activeKey={String(currentIndex)}>

@@ -1,5 +1,4 @@
 import { useEffect } from 'react'
-import { serviceReminders } from '../../common/service_reminders'
 import { Routes } from '../../navigation/routes'
 import { platform } from '../../platform'
 import type { BuildContext } from '../../platform/navigation'
@@ -12,7 +11,12 @@ import type { BuildContext } from '../../platform/navigation'
 export function useReminderTaps(context: BuildContext): void {
   // What the system kept from an earlier run or from before a reboot is read as the shell comes:
   // a reminder whose appointment has passed does not wait for my orders to go.
-  useEffect(() => void serviceReminders.start(), [])
+  // The reminder rules come with that read, not with the start-up download.
+  useEffect(() => {
+    import('../../common/service_reminders')
+      .then(({ serviceReminders }) => serviceReminders.start())
+      .catch((error) => console.error('the service reminders could not be read', error))
+  }, [])
   useEffect(
     () =>
       platform().notifier.onOpen((orderId) => {

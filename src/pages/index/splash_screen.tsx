@@ -1,5 +1,5 @@
-import { useEffect } from 'react'
 import { preloadOverlays } from '../../common/funs'
+import { Global } from '../../common/global'
 import { Routes } from '../../navigation/routes'
 import { hideLaunchScreen } from '../../platform/launch_screen'
 import { useBuildContext } from '../../platform/navigation'
@@ -30,9 +30,12 @@ export function SplashScreen() {
 
   useFirstShown(countDown)
   // Toasts and dialogs may show as soon as the picture lifts: their code arrives while it is up.
-  useEffect(() => {
-    preloadOverlays().catch(() => undefined)
-  }, [])
+  // Signed out, what shows then is the sign-in page, which needs them only once it is used: its
+  // own picture goes first, and their code follows when this picture has lifted.
+  useFirstShown(() => {
+    const ahead = Global.profile.token ? Promise.resolve() : context.navigator.uncovered()
+    ahead.then(preloadOverlays).catch(() => undefined)
+  })
 
   return (
     <div className="splash" style={{ flex: 1, background: '#fff' }}>

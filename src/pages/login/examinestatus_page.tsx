@@ -1,5 +1,6 @@
 import { pushScreen } from '../../navigation/push_screen'
 import { useBuildContext } from '../../platform/navigation'
+import { LogoutAction } from '../../widgets/logout'
 import { ReviewState } from '../../widgets/review_state'
 import { useFirstShown } from '../../widgets/use_first_shown'
 
@@ -11,6 +12,7 @@ export function ExamineStatusWidget({ reason }: { reason: string | null | undefi
   })
   return (
     <ReviewState
+      action={<LogoutAction className="review-action" />}
       picture="images/weitongguo_pic.png"
       heading="审核未通过，请重新提交资料"
       line={`原因:${reason ?? ''}`}

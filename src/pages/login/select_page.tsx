@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { fetchStoreCategories } from '../../common/api/onboarding'
 import type { JsonMap } from '../../models/json_read'
 import { useBuildContext } from '../../platform/navigation'
+import { LogoutAction } from '../../widgets/logout'
 import { TitleBar } from '../../widgets/title_bar'
 import { useFirstShown } from '../../widgets/use_first_shown'
 import { useLoad } from '../../widgets/use_load'
@@ -49,7 +50,7 @@ export function TagWidget() {
 
   return (
     <div className="tag-page">
-      <TitleBar title="选择服务类型" backIcon={null} />
+      <TitleBar title="选择服务类型" backIcon={null} right={<LogoutAction />} />
       <div className="page-body tag-body">
         <div className="tag-grid">{categories.map(listitem)}</div>
         <button type="button" className="btn-gradient tag-next" onClick={register_two}>

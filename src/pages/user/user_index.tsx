@@ -1,13 +1,12 @@
 import { useState } from 'react'
 import { fetchUserCentre } from '../../common/api/account'
 import { launchNavigation, loadImage } from '../../common/funs'
-import { session } from '../../common/session'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { readUserCentre } from '../../models/user_centre'
 import { Routes } from '../../navigation/routes'
 import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
-import { showConfirm } from '../../widgets/alert_dialog'
+import { confirmLogout } from '../../widgets/logout'
 import { PagingList } from '../../widgets/paging_list'
 import { usePagedList } from '../../widgets/use_paged_list'
 import { DEFAULT_AVATAR } from './user_record'
@@ -64,18 +63,6 @@ export function UserIndex() {
     const address = view?.navigationAddress
     if (typeof address !== 'string') return
     void launchNavigation(address, true)
-  }
-
-  function _logout() {
-    void showConfirm(context, {
-      name: 'logout-dialog',
-      title: '确定退出程序吗?',
-      barrierDismissible: true,
-      boldConfirm: true,
-      // Stores "" and forgets the token in memory too: nothing of this session stays in use;
-      // the login page then becomes the only page.
-      onConfirm: () => session.end('logout'),
-    })
   }
 
   function headerInfo() {
@@ -169,7 +156,7 @@ export function UserIndex() {
       <section className="user-card user-options">
         {optionRow('意见反馈', () => void pushScreen(context, 'FeedPage', { nickname }))}
         {optionRow('设置', () => void pushScreen(context, 'SetPage', { mobile }))}
-        {optionRow('退出登录', _logout, false)}
+        {optionRow('退出登录', () => void confirmLogout(context), false)}
       </section>
     )
   }
