@@ -548,6 +548,47 @@ describe('the request id', () => {
     expect(again).toBe(first)
   })
 
+  it('asks after a run that ended while the withdrawal was on its way, and resends its id', async () => {
+    answerLater(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    const { app } = await open('100.00')
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
+    // The app is killed with the answer still out: what its preferences hold is all a restart has.
+    await settle()
+    const stored = new Map([
+      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
+    ])
+    app.view.unmount()
+    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
+    await open('100.00', 7, stored)
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
+    await withdrawAgain('40', 'z@alipay.com')
+    const [first, again] = ids()
+    expect(again).toBe(first)
+  })
+
+  it.each([
+    ['an answer', () => answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交')), 1],
+    ['a refusal', () => answer(WITHDRAW, refused('余额不足')), 1],
+    [
+      'no network',
+      (app: Awaited<ReturnType<typeof open>>['app']) => {
+        app.fake.connection = 'none'
+      },
+      0,
+    ],
+  ] as const)('keeps nothing of a withdrawal that ended with %s', async (_name, arrange, wire) => {
+    const { app } = await open('100.00')
+    arrange(app)
+    fill('40', '张三', 'z@alipay.com')
+    fireEvent.click(screen.getByText('确认'))
+    await waitFor(() => expect(toasts.length).toBeGreaterThan(0))
+    await settle()
+    expect(sent(WITHDRAW)).toHaveLength(wire)
+    expect((await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? '').toBe('')
+  })
+
   it.each([
     ['a refusal', refused('余额不足')],
     ['a success', ok({ money: '60.00' }, '提现申请已提交')],

@@ -168,7 +168,7 @@ export function UserWithdrawa({ money }: { money: string }) {
             failure: async (msg, kind) => {
               showError(msg)
               // Offline, nothing went out: what was known before still holds.
-              if (kind === 'offline') return
+              if (kind === 'offline') return outcome.notSent()
               if (kind === 'refused') return outcome.settled()
               const left = await outcome.afterLostAnswer(attempt)
               if (left !== null) withdrawn(TAKEN_TEXT, left, account)

@@ -131,6 +131,21 @@ export function useWithdrawalOutcome(options: {
   }
 
   /**
+   * `attempt` is about to go out: it is stored as unknown first, so that a run ended before its
+   * answer (the app killed, the phone out of battery) still asks after a restart and a resend
+   * keeps its id. The answer then decides as usual: `settled` forgets it, a lost answer keeps it.
+   */
+  function sending(attempt: WithdrawalAttempt): void {
+    void unsureWithdrawals.remember(providerId, attempt)
+  }
+
+  /** `attempt` never went out (the phone was offline): what was known before holds again. */
+  function notSent(): void {
+    const earlier = unsure.current
+    void (earlier ? unsureWithdrawals.remember(providerId, earlier) : unsureWithdrawals.forget(providerId))
+  }
+
+  /**
    * The attempt that sends `fields`: the withdrawal of unknown outcome again (its request id)
    * when they ask for the same, else a new one.
    */
@@ -150,8 +165,12 @@ export function useWithdrawalOutcome(options: {
     fields: WithdrawalFields,
     send: (attempt: WithdrawalAttempt) => Promise<unknown>,
   ): Promise<unknown> {
+    const sendNoted = (attempt: WithdrawalAttempt) => {
+      sending(attempt)
+      return send(attempt)
+    }
     const decide = (earlier: WithdrawalAttempt | null): Promise<unknown> => {
-      if (earlier === null) return send(attemptFor(fields))
+      if (earlier === null) return sendNoted(attemptFor(fields))
       let confirmed = false
       return showConfirm(context, {
         name: 'withdraw-again-dialog',
@@ -159,7 +178,7 @@ export function useWithdrawalOutcome(options: {
         onConfirm: () => {
           confirmed = true
         },
-      }).then(() => (confirmed ? send(attemptFor(fields)) : undefined))
+      }).then(() => (confirmed ? sendNoted(attemptFor(fields)) : undefined))
     }
     return unsure.current === undefined ? recall().then(decide) : decide(unsure.current)
   }
@@ -176,6 +195,7 @@ export function useWithdrawalOutcome(options: {
     /** The screen closed while `attempt` was on its way: its outcome is unknown. */
     lostWithScreen: unknown,
     settled,
+    notSent,
     sendWithConsent,
   }
 }
