@@ -10,6 +10,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { pcmWav } from '../sandbox/media/wav'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const REMINDER_SOUND_FILES = ['android/app/src/main/res/raw/reminder.wav', 'ios/App/App/reminder.wav']
@@ -37,25 +38,7 @@ export function chime(): Buffer {
       samples[first + i] += 0.42 * envelope * tone
     }
   }
-  const data = Buffer.alloc(samples.length * 2)
-  for (let i = 0; i < samples.length; i++) {
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32_767), i * 2)
-  }
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0, 'latin1')
-  header.writeUInt32LE(36 + data.length, 4)
-  header.write('WAVE', 8, 'latin1')
-  header.write('fmt ', 12, 'latin1')
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20) // linear PCM
-  header.writeUInt16LE(1, 22) // mono
-  header.writeUInt32LE(RATE, 24)
-  header.writeUInt32LE(RATE * 2, 28)
-  header.writeUInt16LE(2, 32)
-  header.writeUInt16LE(16, 34)
-  header.write('data', 36, 'latin1')
-  header.writeUInt32LE(data.length, 40)
-  return Buffer.concat([header, data])
+  return pcmWav(samples, RATE)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

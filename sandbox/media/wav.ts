@@ -16,8 +16,13 @@ export function renderChime(sampleRate = 22050): Buffer {
       samples[from + i] += 0.45 * envelope * Math.sin(2 * Math.PI * note.freq * t)
     }
   }
-  const data = Buffer.alloc(total * 2)
-  for (let i = 0; i < total; i++)
+  return pcmWav(samples, sampleRate)
+}
+
+/** Samples in -1…1 as a 16-bit mono linear-PCM WAV file (clipped where they pass the range). */
+export function pcmWav(samples: Float64Array, sampleRate: number): Buffer {
+  const data = Buffer.alloc(samples.length * 2)
+  for (let i = 0; i < samples.length; i++)
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), i * 2)
   const header = Buffer.alloc(44)
   header.write('RIFF', 0, 'ascii')

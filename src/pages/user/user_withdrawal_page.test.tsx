@@ -483,6 +483,13 @@ describe('the request id', () => {
   }
 
   /** Withdraws `amount` to `identity` and answers "确定" to the question when it comes. */
+  /** What the phone's preferences hold of unknown withdrawals: all that a restart finds. */
+  async function keptUnsure(app: Awaited<ReturnType<typeof open>>['app']) {
+    return new Map([
+      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
+    ])
+  }
+
   async function withdrawAgain(amount: string, identity: string) {
     fill(amount, '张三', identity)
     fireEvent.click(screen.getByText('确认'))
@@ -498,9 +505,7 @@ describe('the request id', () => {
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
     if (restart) {
       await settle()
-      const stored = new Map([
-        [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
-      ])
+      const stored = await keptUnsure(app)
       app.view.unmount()
       await open('100.00', 7, stored)
       await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
@@ -524,41 +529,25 @@ describe('the request id', () => {
     },
   )
 
-  it('keeps the id of a withdrawal whose screen closed while it was on its way', async () => {
+  it.each([
+    ['whose screen closed while it was on its way', true],
+    // Killed with the answer still out: what its preferences hold is all a restart has.
+    ['of a run that ended while it was on its way', false],
+  ])('keeps the id of a withdrawal %s, and asks after the restart', async (_name, closeScreen) => {
     const pending = answerLater(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
     const { app } = await open('100.00')
     fill('40', '张三', 'z@alipay.com')
     fireEvent.click(screen.getByText('确认'))
     await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
-    // Back closes the overlay, then the screen: the server may still pay it.
-    act(() => void app.nav.handleBack())
-    act(() => void app.nav.handleBack())
-    await waitFor(() => expect(app.names()).toEqual(['root']))
-    pending.release()
+    if (closeScreen) {
+      // Back closes the overlay, then the screen: the server may still pay it.
+      act(() => void app.nav.handleBack())
+      act(() => void app.nav.handleBack())
+      await waitFor(() => expect(app.names()).toEqual(['root']))
+      pending.release()
+    }
     await settle()
-    const stored = new Map([
-      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
-    ])
-    app.view.unmount()
-    answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
-    await open('100.00', 7, stored)
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(UNSURE_NOTICE))
-    await withdrawAgain('40', 'z@alipay.com')
-    const [first, again] = ids()
-    expect(again).toBe(first)
-  })
-
-  it('asks after a run that ended while the withdrawal was on its way, and resends its id', async () => {
-    answerLater(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
-    const { app } = await open('100.00')
-    fill('40', '张三', 'z@alipay.com')
-    fireEvent.click(screen.getByText('确认'))
-    await waitFor(() => expect(sent(WITHDRAW)).toHaveLength(1))
-    // The app is killed with the answer still out: what its preferences hold is all a restart has.
-    await settle()
-    const stored = new Map([
-      [UNSURE_WITHDRAWALS_KEY, (await app.fake.preferences.getString(UNSURE_WITHDRAWALS_KEY)) ?? ''],
-    ])
+    const stored = await keptUnsure(app)
     app.view.unmount()
     answer(WITHDRAW, ok({ money: '60.00' }, '提现申请已提交'))
     await open('100.00', 7, stored)
