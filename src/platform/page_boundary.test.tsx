@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { NavigatorState, NavigatorView } from './navigation'
+import { NavigatorState } from './navigation'
+import { NavigatorView } from './navigator_view'
 import { BACK_TEXT, PAGE_FAILED_TITLE, RETRY_TEXT } from './page_failed_texts'
 import { FluroRouter } from './router'
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { NavigatorState, NavigatorView, useScreenTitle } from './navigation'
+import { NavigatorState } from './navigation'
+import { NavigatorView, useScreenTitle } from './navigator_view'
 
 // Where the focus goes, and what the document's title says, as entries come and go.
 

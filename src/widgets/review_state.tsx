@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { useScreenTitle } from '../platform/navigation'
+import { useScreenTitle } from '../platform/navigator_view'
 import { dp, sp } from '../platform/scaling'
 
 /**

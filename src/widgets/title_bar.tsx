@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
-import { useBuildContext, useScreenTitle } from '../platform/navigation'
+import { useBuildContext } from '../platform/navigation'
+import { useScreenTitle } from '../platform/navigator_view'
 
 /**
  * The teal title bar: title centred in white, a back button closing the page. The title names
