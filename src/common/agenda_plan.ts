@@ -94,7 +94,7 @@ export function timeLeftText(at: number, now: number): string {
   return `还有 ${Math.floor(minutes / 60)}小时${minutes % 60}分`
 }
 
-/** The service of an order as its row says it: the title, the specification and the quantity. */
+/** The service of an order as its row says it: the title, the chosen option (`spec`) and the quantity. */
 export function serviceText(order: Order): string {
   const spec = order.spec === '' ? '' : `;${order.spec}`
   return `${order.title}${spec}x${order.num}`
