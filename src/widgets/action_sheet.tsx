@@ -5,7 +5,7 @@ import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react'
 import 'antd-mobile/es/components/action-sheet/action-sheet.css'
 import { pushDialog } from '../common/dialog'
 import type { BuildContext } from '../platform/navigation'
-import { pressOnKeys } from './keys'
+import { arrowStep, pressOnKeys } from './keys'
 
 export interface SheetAction {
   key: string
@@ -74,18 +74,12 @@ function Choices(props: {
   const list = useRef<HTMLDivElement>(null)
 
   function onKey(event: KeyboardEvent<HTMLDivElement>) {
-    const moves: Record<string, number> = {
-      ArrowDown: Math.min(current + 1, actions.length - 1),
-      ArrowUp: Math.max(current - 1, 0),
-      Home: 0,
-      End: actions.length - 1,
-    }
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault()
       onChoose(actions[current].key)
       return
     }
-    const next = moves[event.key]
+    const next = arrowStep(event.key, current, actions.length, { axis: 'vertical' })
     if (next === undefined) return
     event.preventDefault()
     setCurrent(next)

@@ -2,6 +2,28 @@ import { Switch, type SwitchProps } from 'antd-mobile'
 import type { KeyboardEvent } from 'react'
 
 /**
+ * Where the arrow keys, Home and End move the focus in a row of `count` choices from the one at
+ * `at` (a tab list, a radio group, a list box): along `axis`, going round at the ends with
+ * `wrap`, else stopping there. Undefined for any other key.
+ */
+export function arrowStep(
+  key: string,
+  at: number,
+  count: number,
+  options: { axis: 'horizontal' | 'vertical' | 'both'; wrap?: boolean },
+): number | undefined {
+  const { axis, wrap = false } = options
+  const forward =
+    (axis !== 'vertical' && key === 'ArrowRight') || (axis !== 'horizontal' && key === 'ArrowDown')
+  const back = (axis !== 'vertical' && key === 'ArrowLeft') || (axis !== 'horizontal' && key === 'ArrowUp')
+  if (key === 'Home') return 0
+  if (key === 'End') return count - 1
+  if (forward) return wrap ? (at + 1) % count : Math.min(at + 1, count - 1)
+  if (back) return wrap ? (at + count - 1) % count : Math.max(at - 1, 0)
+  return undefined
+}
+
+/**
  * The keys of an element drawn as a button that is none (a settings row, a card): Enter, and
  * Space unless `enterOnly`, work it as a tap does. Only for the element itself, not for a
  * control inside it, which has keys of its own.

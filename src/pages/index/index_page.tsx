@@ -17,6 +17,7 @@ import { platform } from '../../platform'
 import { useBuildContext, useWillPop } from '../../platform/navigation'
 import { useScreenTitle } from '../../platform/navigator_view'
 import { setupScaling } from '../../platform/scaling'
+import { arrowStep } from '../../widgets/keys'
 import { routeByReviewState } from '../login/review_routing'
 import { useReminderTaps } from './reminder_taps'
 
@@ -122,15 +123,10 @@ export function IndexPage() {
     const items = [...(tabBar.current?.querySelectorAll<HTMLElement>('.adm-tab-bar-item') ?? [])]
     const focused = items.indexOf(event.target as HTMLElement)
     if (focused < 0) return
-    const steps: Record<string, number> = {
-      ArrowRight: (focused + 1) % tabs.length,
-      ArrowLeft: (focused + tabs.length - 1) % tabs.length,
-      Home: 0,
-      End: tabs.length - 1,
-      Enter: focused,
-      ' ': focused,
-    }
-    const next = steps[event.key]
+    const next =
+      event.key === 'Enter' || event.key === ' '
+        ? focused
+        : arrowStep(event.key, focused, tabs.length, { axis: 'horizontal', wrap: true })
     if (next === undefined) return
     event.preventDefault()
     if (next !== currentIndex) selectTab(next)

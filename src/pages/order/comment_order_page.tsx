@@ -7,6 +7,7 @@ import { useBuildContext } from '../../platform/navigation'
 import { dp } from '../../platform/scaling'
 import { useLabelledField } from '../../widgets/form_field'
 import { InfoRow } from '../../widgets/info_row'
+import { arrowStep } from '../../widgets/keys'
 import { PhotoGrid, usePhotoGrid } from '../../widgets/photo_grid'
 import { pickAndUpload } from '../../widgets/photo_upload'
 import { TitleBar } from '../../widgets/title_bar'
@@ -33,15 +34,7 @@ export function CommentOrder({ orderId }: { orderId: string }) {
 
   /** The keys of a radio group: the arrows choose the star beside and move the focus to it. */
   function onStarKey(event: KeyboardEvent<HTMLDivElement>) {
-    const moves: Record<string, number> = {
-      ArrowRight: Math.min(rating, 4),
-      ArrowDown: Math.min(rating, 4),
-      ArrowLeft: Math.max(rating - 2, 0),
-      ArrowUp: Math.max(rating - 2, 0),
-      Home: 0,
-      End: 4,
-    }
-    const next = moves[event.key]
+    const next = arrowStep(event.key, rating - 1, stars.length, { axis: 'both' })
     if (next === undefined) return
     event.preventDefault()
     choice(next)
