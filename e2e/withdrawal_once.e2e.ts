@@ -174,18 +174,20 @@ for (const [lost, resets] of [
   })
 }
 
+/** 5.00 leaves the balance elsewhere (another device of the provider's) while the 3.00 is on its way. */
+async function withdrawElsewhere() {
+  const elsewhere = await post(
+    WITHDRAW,
+    { money: '5', name: '别处', identity: 'x@example.com', type: '1' },
+    token,
+  )
+  expect(elsewhere.code).toBe(1)
+}
+
 test('money gone elsewhere too: the outcome stays unknown across a restart, and "确定" pays nothing again', async () => {
   wire.keys = []
   wire.resets = Number.POSITIVE_INFINITY
-  // 5.00 leaves the balance elsewhere while the 3.00 is on its way.
-  wire.before = async () => {
-    const elsewhere = await post(
-      WITHDRAW,
-      { money: '5', name: '别处', identity: 'x@example.com', type: '1' },
-      token,
-    )
-    expect(elsewhere.code).toBe(1)
-  }
+  wire.before = withdrawElsewhere
   const before = await cents()
   await fillIn('3')
   await form().getByRole('button', { name: '确认' }).click()
@@ -215,14 +217,7 @@ test('a withdrawal that never arrived while 5.00 left elsewhere: unknown, and "�
   wire.drops = Number.POSITIVE_INFINITY
   const before = await cents()
   await fillIn('3')
-  wire.before = async () => {
-    const elsewhere = await post(
-      WITHDRAW,
-      { money: '5', name: '别处', identity: 'x@example.com', type: '1' },
-      token,
-    )
-    expect(elsewhere.code).toBe(1)
-  }
+  wire.before = withdrawElsewhere
   await form().getByRole('button', { name: '确认' }).click()
   const unknown = form().getByRole('alert')
   // Unknown (the screen says so) or taken (the screen closes), once the balance has been read again.
