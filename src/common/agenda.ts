@@ -26,9 +26,10 @@ export function agendaIsStale(kept: KeptAgenda | null, now = Date.now()): boolea
 /**
  * Reads every accepted order: `order_list` with `type` "1", page after page from 1, up to the
  * first empty page. `progress` hears how many have come so far. Each page settles the service
- * reminders of its orders (and the empty one those of the orders not listed); the whole list is kept for `providerId` (for offline use); a page that failed ends
- * the read with its failure and changes nothing; so does the reader's screen closing (its
- * requests end with it, aborted). `alive` says whether the reader still wants the answer (a
+ * reminders of its orders (and the empty one those of the orders not listed); the whole list
+ * is kept for `providerId` (for offline use). A page that failed ends the read with its
+ * failure and changes nothing; so does the reader's screen closing (its requests end with it,
+ * aborted). `alive` says whether the reader still wants the answer (a
  * newer read did not take its place): once it does not, no further page is asked for.
  */
 export async function readAgenda(
