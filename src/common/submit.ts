@@ -105,11 +105,6 @@ export interface SubmitOptions {
   aborted?: () => unknown
 }
 
-/** What a submission shows of its failure unless told otherwise: the message as a toast. */
-export function showFailure(message: string, _kind?: FailureKind): void {
-  showError(message)
-}
-
 /**
  * The submission pattern of the forms and actions that change data: guarded (see
  * `guardSubmission`), the loading overlay while the request runs, both outcomes close it, a
@@ -145,7 +140,8 @@ export async function sendWithLoading(
     if (outcome.kind === 'aborted') return options.aborted?.()
     if (!isFailure(outcome)) return undefined
     const kind = failureKindOf(outcome)
-    return await (options.failure ?? showFailure)(outcome.message, kind)
+    // Unless told otherwise, a submission shows its failure as an error toast.
+    return await (options.failure ?? showError)(outcome.message, kind)
   } catch (error) {
     console.error(`the answer of ${url} could not be handled`, error)
     return undefined

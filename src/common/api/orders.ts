@@ -2,9 +2,10 @@ import { type BoardUser, type Notice, readBoardUser, readNotices } from '../../m
 import { isJsonMap, textOf } from '../../models/json_read'
 import { type Order, readOrder, readOrders } from '../../models/order'
 import type { BuildContext } from '../../platform/navigation'
+import { showError } from '../funs'
 import { type DecimalNumber, decimal } from '../net/form_encoding'
 import { Url } from '../net/url'
-import { orderKey, postWithLoading, type SubmitOptions, showFailure } from '../submit'
+import { orderKey, postWithLoading, type SubmitOptions } from '../submit'
 import { vibrate } from '../vibration'
 import { type Loaded, listOf, load, MalformedAnswer } from './request'
 
@@ -59,7 +60,7 @@ export function joinOrder(
       },
       failure: (message, kind) => {
         if (kind === 'refused') vibrate('refused')
-        return (options.failure ?? showFailure)(message, kind)
+        return (options.failure ?? showError)(message, kind)
       },
     },
   )
